@@ -1,0 +1,19 @@
+// Runs every benchmark in this folder in turn and prints its figures (never pass/fail).
+import { readdirSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { cpus } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const only = process.argv.slice(2);
+const files = readdirSync(here)
+  .filter((f) => /\.bench\.(ts|mjs)$/.test(f))
+  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+  .sort();
+console.log(`Telvora benchmarks — ${cpus().length} cores, Node ${process.version}`);
+for (const f of files) {
+  console.log(`\n== ${f}`);
+  const r = spawnSync(process.execPath, ['--import', 'tsx', '--expose-gc', join(here, f)], { stdio: 'inherit' });
+  if (r.status !== 0) console.log(`(benchmark ${f} ended with code ${r.status})`);
+}
