@@ -1,0 +1,206 @@
+// The page side of the bridge. The host injects this script into every page of its windows
+// before the page's own scripts run; it builds `window.telvora` from the operation table.
+import {
+  BINARY_ARG_OPS,
+  BOOT_PATH,
+  BRIDGE_OPS,
+  EVENT_OF_SUBSCRIPTION,
+  SOCKET_PATH,
+  packBinaryFrame,
+  unpackBinaryFrame,
+  type BridgeBoot,
+  type EventFrame,
+  type OpName,
+  type ReplyFrame,
+  type SubscriptionName,
+} from '../shared/bridge-ops.js';
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(err: Error): void;
+  op: string;
+}
+
+type Callback = (payload: unknown) => unknown;
+
+declare global {
+  // eslint-disable-next-line no-var
+  var __TELVORA_CONFIG__: { windowKey: string } | undefined;
+}
+
+function readBoot(windowKey: string): BridgeBoot {
+  // Synchronous on purpose: values and stored entries must exist before any page script runs.
+  const xhr = new XMLHttpRequest();
+  xhr.open('GET', `${BOOT_PATH}?w=${encodeURIComponent(windowKey)}`, false);
+  xhr.send();
+  if (xhr.status !== 200) throw new Error(`boot ${xhr.status}`);
+  return JSON.parse(xhr.responseText) as BridgeBoot;
+}
+
+function rebuildError(e: { name: string; message: string }): Error {
+  const err = new Error(e.message);
+  err.name = e.name;
+  return err;
+}
+
+function install(): void {
+  const config = globalThis.__TELVORA_CONFIG__;
+  delete globalThis.__TELVORA_CONFIG__;
+  if (!config || (globalThis as { telvora?: unknown }).telvora) return;
+  const boot = readBoot(config.windowKey);
+
+  const pending = new Map<number, Pending>();
+  const single = new Map<string, Callback>();
+  const many = new Map<string, Callback[]>();
+  let nextId = 1;
+  const queue: (string | Uint8Array)[] = [];
+  let socket: WebSocket | null = null;
+  let socketOpen = false;
+
+  const connect = (): void => {
+    const ws = new WebSocket(`${location.origin.replace(/^http/, 'ws')}${SOCKET_PATH}?w=${encodeURIComponent(config.windowKey)}`);
+    ws.binaryType = 'arraybuffer';
+    socket = ws;
+    ws.onopen = () => {
+      socketOpen = true;
+      for (const frame of queue.splice(0)) ws.send(frame);
+    };
+    ws.onmessage = (ev: MessageEvent) => {
+      if (typeof ev.data === 'string') {
+        const msg = JSON.parse(ev.data) as ReplyFrame | EventFrame;
+        if ('event' in msg) deliver(msg);
+        else settle(msg, undefined);
+      } else {
+        const { header, payload } = unpackBinaryFrame(new Uint8Array(ev.data as ArrayBuffer));
+        settle(header as ReplyFrame, payload.slice());
+      }
+    };
+    ws.onclose = () => {
+      socketOpen = false;
+      for (const [, p] of pending) p.reject(new Error(`ponte com o aplicativo fechada (${p.op})`));
+      pending.clear();
+    };
+  };
+
+  const settle = (frame: ReplyFrame, bytes: Uint8Array | undefined): void => {
+    const p = pending.get(frame.id);
+    if (!p) return;
+    pending.delete(frame.id);
+    if (frame.ok) p.resolve(bytes ?? frame.value);
+    else p.reject(rebuildError(frame.error));
+  };
+
+  const deliver = (frame: EventFrame): void => {
+    if (frame.event === 'closeRequest') {
+      void answerCloseRequest();
+      return;
+    }
+    const one = single.get(frame.event);
+    if (one) safeCall(one, frame.payload);
+    for (const cb of many.get(frame.event) ?? []) safeCall(cb, frame.payload);
+  };
+
+  const safeCall = (cb: Callback, payload: unknown): void => {
+    try {
+      const r = cb(payload);
+      if (r instanceof Promise) r.catch((err: unknown) => console.error(err));
+    } catch (err) {
+      console.error(err);
+    }
+  };
+
+  const answerCloseRequest = async (): Promise<void> => {
+    const cb = single.get('closeRequest');
+    try {
+      if (cb) await cb(undefined);
+    } catch (err) {
+      console.error(err);
+    }
+    send('closeReady', [], false);
+  };
+
+  const transmit = (frame: string | Uint8Array): void => {
+    if (socketOpen && socket) socket.send(frame);
+    else queue.push(frame);
+  };
+
+  const send = (op: OpName, args: unknown[], expectReply: boolean): Promise<unknown> | undefined => {
+    const id = nextId++;
+    let frame: string | Uint8Array;
+    if (BINARY_ARG_OPS.has(op)) {
+      const bytes = args[args.length - 1];
+      if (!(bytes instanceof Uint8Array)) throw new TypeError(`${op}: bytes: esperado Uint8Array`);
+      frame = packBinaryFrame({ id, op, args: args.slice(0, -1) }, bytes);
+    } else {
+      frame = JSON.stringify({ id, op, args });
+    }
+    if (!expectReply) {
+      transmit(frame);
+      return undefined;
+    }
+    return new Promise((resolve, reject) => {
+      pending.set(id, { resolve, reject, op });
+      transmit(frame);
+    });
+  };
+
+  const api: Record<string, unknown> = {};
+  const bus: Record<string, unknown> = {};
+  for (const op of Object.keys(BRIDGE_OPS) as OpName[]) {
+    const kind = BRIDGE_OPS[op];
+    let member: unknown;
+    switch (kind) {
+      case 'request':
+        member = (...args: unknown[]) => send(op, args, true);
+        break;
+      case 'oneway':
+        member = (...args: unknown[]) => {
+          send(op, args, false);
+        };
+        break;
+      case 'subscribeOne': {
+        const event = EVENT_OF_SUBSCRIPTION[op as SubscriptionName];
+        member = (cb: Callback) => {
+          single.set(event, cb);
+          if (op === 'onCloseRequest') guardUnload();
+        };
+        break;
+      }
+      case 'subscribeMany': {
+        const event = EVENT_OF_SUBSCRIPTION[op as SubscriptionName];
+        member = (cb: Callback) => {
+          const list = many.get(event) ?? [];
+          list.push(cb);
+          many.set(event, list);
+        };
+        break;
+      }
+      default: {
+        const never: never = kind;
+        throw new Error(`tipo de operação desconhecido: ${String(never)}`);
+      }
+    }
+    if (op.startsWith('bus.')) bus[op.slice(4)] = member;
+    else api[op] = member;
+  }
+  api['bus'] = Object.freeze(bus);
+  for (const [k, v] of Object.entries(boot.values)) api[k] = v;
+  api['storedEntries'] = Object.freeze({ ...boot.storage });
+
+  let guarded = false;
+  // A page that must finish work before closing asks to be kept open; the host then
+  // sends a close request and closes the window once the page has answered.
+  const guardUnload = (): void => {
+    if (guarded) return;
+    guarded = true;
+    addEventListener('beforeunload', (ev) => {
+      ev.preventDefault();
+      ev.returnValue = '';
+    });
+  };
+
+  Object.defineProperty(globalThis, 'telvora', { value: Object.freeze(api), enumerable: true });
+  connect();
+}
+
+install();

@@ -1,0 +1,4 @@
+export { bridge } from './telvora.js';
+export type { TelvoraBridge } from './telvora.js';
+export { HostKeyValueStore } from './host-storage.js';
+export type { HostStorageOptions } from './host-storage.js';

@@ -1,0 +1,130 @@
+import {
+  checkArray,
+  checkFinite,
+  checkNonNegativeInteger,
+  checkOptionalFinite,
+  checkPlainFileName,
+  fail,
+  isRecord,
+} from './argument-checks.js';
+import type { DigitalAdjustments, VideoSegment } from './session-records.js';
+
+/** What the final cut's filter script is made from. */
+export interface FinalFilterInput {
+  /** Video segments of the re-cut, in order. */
+  readonly segments: readonly VideoSegment[];
+  /** Number of microphone WAV inputs; they follow the iso inputs. */
+  readonly wavCount: number;
+  /** Iso file name → offset in ms of its first frame after the program's; absent counts 0. */
+  readonly isoOffsets?: Readonly<Record<string, number | null | undefined>> | null;
+  /** Iso file name → the camera's digital adjustments at record time. */
+  readonly swByIso?: Readonly<Record<string, DigitalAdjustments | null | undefined>> | null;
+}
+
+/** Failure texts of the final render that this builder raises. */
+export const NO_WAVS_MESSAGE = 'sessão sem WAVs de microfone';
+export const NO_SEGMENTS_MESSAGE = 'nenhum segmento de vídeo calculado';
+
+// Every piece lasts at least this long, so trim never gets an empty range.
+const SHORTEST_PIECE_S = 0.04;
+
+/** toFixed without the "-0.000" that a tiny negative would print. */
+function fixed(n: number, digits: number): string {
+  const text = n.toFixed(digits);
+  return /^-0\.?0*$/.test(text) ? text.slice(1) : text;
+}
+
+// Session files are parsed JSON: only own keys count, so an iso named like an
+// Object.prototype member cannot pick up an inherited value.
+function own<T>(map: Readonly<Record<string, T>> | null | undefined, key: string): T | undefined {
+  return map && Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
+/** The distinct iso files of the segments, in order of first appearance: the ffmpeg video inputs. */
+export function finalRenderIsos(segments: readonly VideoSegment[]): string[] {
+  const list = checkArray(segments, 'segments');
+  const isos: string[] = [];
+  list.forEach((seg, k) => {
+    if (!isRecord(seg)) fail(`segments[${k}]`, 'must be a record');
+    const iso = checkPlainFileName(seg.iso, `segments[${k}].iso`);
+    checkFinite(seg.start, `segments[${k}].start`);
+    checkFinite(seg.end, `segments[${k}].end`);
+    if (!isos.includes(iso)) isos.push(iso);
+  });
+  return isos;
+}
+
+function adjustmentFilters(sw: DigitalAdjustments, field: string): string {
+  const num = (key: keyof DigitalAdjustments) => checkOptionalFinite(sw[key], `${field}.${key}`);
+  const zoom = num('zoom');
+  const panX = num('panX');
+  const panY = num('panY');
+  const brightness = num('brightness');
+  const contrast = num('contrast');
+  const saturation = num('saturation');
+  const nitidez = num('nitidez');
+  let out = '';
+
+  if (zoom !== undefined && zoom > 1.001) {
+    // Pan −1 … 1 slides the crop window from one edge to the other.
+    const free = (1 - 1 / zoom) / 2;
+    const z = fixed(zoom, 3);
+    out += `,crop=iw/${z}:ih/${z}:iw*${fixed(free * (1 + (panX ?? 0)), 4)}:ih*${fixed(free * (1 + (panY ?? 0)), 4)}`;
+    out += ',scale=1920:1080';
+  }
+
+  const eq: string[] = [];
+  if (brightness !== undefined && brightness !== 0 && Math.abs(brightness - 1) > 0.005) {
+    eq.push(`brightness=${fixed(brightness - 1, 3)}`);
+  }
+  if (contrast !== undefined && contrast !== 0 && Math.abs(contrast - 1) > 0.005) {
+    eq.push(`contrast=${fixed(contrast, 3)}`);
+  }
+  // Saturation 0 is a real setting (black and white), unlike brightness or contrast 0.
+  if (saturation !== undefined && Math.abs(saturation - 1) > 0.005) {
+    eq.push(`saturation=${fixed(saturation, 3)}`);
+  }
+  if (eq.length > 0) out += `,eq=${eq.join(':')}`;
+
+  if (nitidez !== undefined && nitidez > 0.01) out += `,unsharp=5:5:${fixed(nitidez * 1.2, 2)}:5:5:0`;
+  return out;
+}
+
+/**
+ * The final cut's filter script ("filtro-final.txt"): one line per video
+ * segment, the video join and the audio mix, joined by ";\n". Inputs are
+ * referred to by index only, so no file name ever reaches the script.
+ */
+export function buildFinalFilterScript(input: FinalFilterInput): string {
+  if (!isRecord(input)) fail('input', 'must be a record');
+  const isos = finalRenderIsos(input.segments);
+  if (input.segments.length === 0) throw new Error(NO_SEGMENTS_MESSAGE);
+  const wavCount = checkNonNegativeInteger(input.wavCount, 'wavCount');
+  if (wavCount === 0) throw new Error(NO_WAVS_MESSAGE);
+  if (input.isoOffsets != null && !isRecord(input.isoOffsets)) fail('isoOffsets', 'must be a record');
+  if (input.swByIso != null && !isRecord(input.swByIso)) fail('swByIso', 'must be a record');
+
+  const lines = input.segments.map((seg, k) => {
+    const offsetField = `isoOffsets[${JSON.stringify(seg.iso)}]`;
+    const o = checkOptionalFinite(own(input.isoOffsets, seg.iso), offsetField) ?? 0;
+    const a = Math.max(0, (seg.start - o) / 1000);
+    const b = Math.max(a + SHORTEST_PIECE_S, (seg.end - o) / 1000);
+    let line = `[${isos.indexOf(seg.iso)}:v]trim=start=${fixed(a, 3)}:end=${fixed(b, 3)},setpts=PTS-STARTPTS`;
+    const sw = own(input.swByIso, seg.iso);
+    if (sw != null) {
+      const swField = `swByIso[${JSON.stringify(seg.iso)}]`;
+      if (!isRecord(sw)) fail(swField, 'must be a record');
+      line += adjustmentFilters(sw, swField);
+    }
+    return `${line}[v${k}]`;
+  });
+
+  const videoLabels = input.segments.map((_, k) => `[v${k}]`).join('');
+  lines.push(`${videoLabels}concat=n=${input.segments.length}:v=1:a=0,fps=30[vout]`);
+
+  const audioLabels = Array.from({ length: wavCount }, (_, j) => `[${isos.length + j}:a]`).join('');
+  // Microphones are summed at full level: no normalisation in the final cut.
+  lines.push(wavCount > 1 ? `${audioLabels}amix=inputs=${wavCount}:normalize=0[aout]` : `${audioLabels}anull[aout]`);
+
+  return lines.join(';\n');
+}

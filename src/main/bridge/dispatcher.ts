@@ -1,0 +1,145 @@
+// The host end of the bridge: one connection per page, requests dispatched by the
+// operation table, replies and events sent back over the page's own socket.
+import type { WebSocket, RawData } from 'ws';
+import {
+  BINARY_ARG_OPS,
+  BINARY_REPLY_OPS,
+  BRIDGE_OPS,
+  packBinaryFrame,
+  unpackBinaryFrame,
+  type EventName,
+  type OpName,
+  type ReplyFrame,
+} from '../../shared/bridge-ops.js';
+import type { CallContext, HandlerTable, PageLink } from './context.js';
+
+export interface PageConnection extends PageLink {
+  /** Key of the window the page runs in (null when unknown). */
+  readonly windowKey: string | null;
+}
+
+export class UnknownOperationError extends Error {
+  override name = 'UnknownOperationError';
+}
+
+function errorRecord(err: unknown): { name: string; message: string } {
+  if (err instanceof Error) return { name: err.name, message: err.message };
+  return { name: 'Error', message: String(err) };
+}
+
+function toBytes(data: RawData): Uint8Array {
+  if (Array.isArray(data)) return new Uint8Array(Buffer.concat(data));
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+}
+
+export class BridgeDispatcher {
+  private readonly handlers: HandlerTable;
+  private readonly connections = new Set<PageConnection>();
+  private nextId = 1;
+  /** Called when a page's connection closes. */
+  onDisconnect: ((conn: PageConnection) => void) | null = null;
+  /** Called when a connection opens. */
+  onConnect: ((conn: PageConnection) => void) | null = null;
+
+  constructor(handlers: HandlerTable) {
+    this.handlers = handlers;
+  }
+
+  attach(ws: WebSocket, windowKey: string | null): PageConnection {
+    let open = true;
+    const conn: PageConnection = {
+      id: this.nextId++,
+      windowKey,
+      get open() {
+        return open;
+      },
+      send(event: EventName, payload: unknown) {
+        if (!open) return;
+        try {
+          ws.send(JSON.stringify({ event, payload }));
+        } catch {
+          // a page that is going away misses its event
+        }
+      },
+    };
+    this.connections.add(conn);
+    ws.on('message', (data, isBinary) => {
+      void this.handleFrame(ws, conn, data, isBinary);
+    });
+    ws.on('close', () => {
+      open = false;
+      this.connections.delete(conn);
+      this.onDisconnect?.(conn);
+    });
+    ws.on('error', () => ws.terminate());
+    this.onConnect?.(conn);
+    return conn;
+  }
+
+  /** Sends an event to every open page except `except`. */
+  broadcast(event: EventName, payload: unknown, except?: PageConnection): void {
+    for (const conn of this.connections) if (conn !== except) conn.send(event, payload);
+  }
+
+  /** The open connections of one window. */
+  ofWindow(windowKey: string): PageConnection[] {
+    return [...this.connections].filter((c) => c.windowKey === windowKey);
+  }
+
+  private async handleFrame(ws: WebSocket, conn: PageConnection, data: RawData, isBinary: boolean): Promise<void> {
+    let id = -1;
+    let op: OpName;
+    let args: unknown[];
+    try {
+      if (isBinary) {
+        const { header, payload } = unpackBinaryFrame(toBytes(data));
+        const h = header as { id?: number; op?: string; args?: unknown[] };
+        id = typeof h.id === 'number' ? h.id : -1;
+        op = String(h.op) as OpName;
+        if (!BINARY_ARG_OPS.has(op)) throw new UnknownOperationError(`operação sem bytes: ${op}`);
+        args = [...(Array.isArray(h.args) ? h.args : []), payload];
+      } else {
+        const frame = JSON.parse(data.toString()) as { id?: number; op?: string; args?: unknown[] };
+        id = typeof frame.id === 'number' ? frame.id : -1;
+        op = String(frame.op) as OpName;
+        args = Array.isArray(frame.args) ? frame.args : [];
+      }
+    } catch (err) {
+      this.reply(ws, { id, ok: false, error: errorRecord(err) });
+      return;
+    }
+    const kind = Object.prototype.hasOwnProperty.call(BRIDGE_OPS, op) ? BRIDGE_OPS[op] : undefined;
+    const handler = this.handlers[op] as ((ctx: CallContext, ...a: unknown[]) => unknown) | undefined;
+    if (kind === undefined || kind === 'subscribeOne' || kind === 'subscribeMany' || !handler) {
+      if (kind !== 'oneway') {
+        this.reply(ws, { id, ok: false, error: { name: 'UnknownOperationError', message: `operação desconhecida: ${op}` } });
+      }
+      return;
+    }
+    try {
+      const value = await handler({ page: conn }, ...args);
+      if (kind === 'oneway') return;
+      if (BINARY_REPLY_OPS.has(op) && value instanceof Uint8Array) {
+        if (ws.readyState === ws.OPEN) ws.send(packBinaryFrame({ id, ok: true }, value));
+      } else {
+        this.reply(ws, { id, ok: true, value });
+      }
+    } catch (err) {
+      if (kind === 'oneway') {
+        console.error(`[bridge] ${op} falhou: ${errorRecord(err).message}`);
+        return;
+      }
+      this.reply(ws, { id, ok: false, error: errorRecord(err) });
+    }
+  }
+
+  private reply(ws: WebSocket, frame: ReplyFrame): void {
+    if (ws.readyState !== ws.OPEN) return;
+    try {
+      ws.send(JSON.stringify(frame));
+    } catch {
+      // the page went away before its answer
+    }
+  }
+}
