@@ -46,6 +46,7 @@ export interface WindowHostOptions {
   onClosed?(win: AppWindow): void;
 }
 
+const OFF_SCREEN = -32000;
 const BACKGROUND = { r: 0x14, g: 0x16, b: 0x19, a: 1 };
 
 export class WindowHost {
@@ -86,9 +87,12 @@ export class WindowHost {
       windowBounds: {
         width: opts.bounds.width,
         height: opts.bounds.height,
-        ...(opts.bounds.left !== undefined ? { left: opts.bounds.left } : {}),
-        ...(opts.bounds.top !== undefined ? { top: opts.bounds.top } : {}),
-        windowState: opts.hidden ? 'minimized' : 'normal',
+        // A hidden window is parked off-screen rather than minimised: a minimised page
+        // stops drawing frames, and the studio must paint before it is shown.
+        ...(opts.hidden ? { left: OFF_SCREEN, top: OFF_SCREEN } : {}),
+        ...(!opts.hidden && opts.bounds.left !== undefined ? { left: opts.bounds.left } : {}),
+        ...(!opts.hidden && opts.bounds.top !== undefined ? { top: opts.bounds.top } : {}),
+        windowState: 'normal',
       },
     });
     let closed = false;
@@ -108,8 +112,13 @@ export class WindowHost {
         if (closed) return;
         try {
           const id = await page.windowId();
-          await browser.setWindowBounds(id, { windowState: 'normal' });
-          await browser.setWindowBounds(id, { width: opts.bounds.width, height: opts.bounds.height });
+          const current = await browser.getWindowBounds(id);
+          if ((current.left ?? 0) <= OFF_SCREEN / 2) {
+            const screenSize = await this.screenSize(page);
+            const left = opts.bounds.left ?? Math.max(0, Math.round((screenSize.width - opts.bounds.width) / 2));
+            const top = opts.bounds.top ?? Math.max(0, Math.round((screenSize.height - opts.bounds.height) / 2));
+            await browser.setWindowBounds(id, { left, top, width: opts.bounds.width, height: opts.bounds.height });
+          }
         } catch {
           // a window that cannot change state still shows its page
         }

@@ -58,7 +58,15 @@ export async function boot(): Promise<void> {
   splash('preparando os planos…');
   paintShell(status);
   splash('pronto');
-  requestAnimationFrame(() => setTimeout(() => telvora.appPronto(), 120));
+  // A hidden page draws no frames; then the ready signal must not wait for one.
+  let sent = false;
+  const ready = (): void => {
+    if (sent) return;
+    sent = true;
+    setTimeout(() => telvora.appPronto(), 120);
+  };
+  requestAnimationFrame(ready);
+  if (document.hidden) ready();
 }
 
 void boot();

@@ -1,0 +1,103 @@
+// Starts the real host (built in dist/) for a test and ends it afterwards.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+export const ROOT = resolve(__dirname, '..', '..');
+export const HOST_ENTRY = join(ROOT, 'dist', 'host', 'main', 'app.js');
+
+export interface RunningHost {
+  proc: ChildProcess;
+  userData: string;
+  /** Everything the host printed so far. */
+  output(): string;
+  /** Resolves with the exit code. */
+  exited: Promise<number | null>;
+  /** Waits until the output contains the text (bounded). */
+  waitFor(text: string | RegExp, ms?: number): Promise<void>;
+  stop(): Promise<number | null>;
+}
+
+export async function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const srv = createServer();
+    srv.once('error', fail);
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      srv.close(() => ok(port));
+    });
+  });
+}
+
+export function tempDir(prefix: string): string {
+  return mkdtempSync(join(tmpdir(), `telvora-${prefix}-`));
+}
+
+export function startHost(env: Record<string, string>): RunningHost {
+  const userData = env['TELVORA_USER_DATA'] ?? tempDir('ud');
+  let out = '';
+  const proc = spawn(process.execPath, [HOST_ENTRY], {
+    env: { ...process.env, TELVORA_HEADLESS: '1', TELVORA_USER_DATA: userData, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const listeners = new Set<() => void>();
+  const onData = (d: Buffer): void => {
+    out += d.toString();
+    for (const l of listeners) l();
+  };
+  proc.stdout!.on('data', onData);
+  proc.stderr!.on('data', onData);
+  const exited = new Promise<number | null>((ok) => proc.once('exit', (code) => ok(code)));
+  const host: RunningHost = {
+    proc,
+    userData,
+    output: () => out,
+    exited,
+    waitFor: (text, ms = 30_000) =>
+      new Promise<void>((ok, fail) => {
+        const matches = (): boolean => (typeof text === 'string' ? out.includes(text) : text.test(out));
+        if (matches()) return ok();
+        const timer = setTimeout(() => {
+          listeners.delete(check);
+          fail(new Error(`host did not print ${String(text)} in ${ms} ms; output:\n${out}`));
+        }, ms);
+        const check = (): void => {
+          if (!matches()) return;
+          clearTimeout(timer);
+          listeners.delete(check);
+          ok();
+        };
+        listeners.add(check);
+        void exited.then(() => {
+          if (!matches()) {
+            clearTimeout(timer);
+            listeners.delete(check);
+            fail(new Error(`host exited before printing ${String(text)}; output:\n${out}`));
+          }
+        });
+      }),
+    stop: async () => {
+      if (proc.exitCode === null) proc.kill('SIGTERM');
+      const timer = setTimeout(() => proc.kill('SIGKILL'), 15_000);
+      const code = await exited;
+      clearTimeout(timer);
+      if (!env['TELVORA_USER_DATA']) rmSync(userData, { recursive: true, force: true });
+      return code;
+    },
+  };
+  return host;
+}
+
+/** Runs a test page to its testDone and returns the exit code and output. */
+export async function runTestPage(pagePath: string, env: Record<string, string> = {}, ms = 60_000): Promise<{ code: number | null; output: string }> {
+  const host = startHost({ TELVORA_TEST_PAGE: pagePath, ...env });
+  const timer = setTimeout(() => host.proc.kill('SIGKILL'), ms);
+  const code = await host.exited;
+  clearTimeout(timer);
+  const output = host.output();
+  await host.stop();
+  return { code, output };
+}
