@@ -1,0 +1,112 @@
+// Holds the walls between the floors: pure cores import only pure cores; platform modules
+// never import screens; the host never imports page code; and no module imports in a cycle.
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const SRC = resolve(__dirname, '..', '..', 'src');
+
+function sourceFiles(dir: string): string[] {
+  const out: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) out.push(...sourceFiles(p));
+    else if (/\.(ts|mts|mjs)$/.test(name) && !name.endsWith('.test.ts') && !name.endsWith('.d.ts')) out.push(p);
+  }
+  return out;
+}
+
+type Floor = 'core' | 'platform' | 'screen' | 'host' | 'shared';
+
+function floorOf(file: string): Floor {
+  const parts = relative(SRC, file).split(sep);
+  const area = parts[0]!;
+  if (area === 'director' || area === 'offline-director' || parts[1] === 'core') return 'core';
+  if (area === 'main') return 'host';
+  if (area === 'shared') return 'shared';
+  if (area === 'renderer' || area === 'panel' || area === 'splash') return 'screen';
+  return 'platform';
+}
+
+const ALLOWED: Record<Floor, Floor[]> = {
+  core: ['core'],
+  shared: ['shared'],
+  platform: ['core', 'platform', 'shared'],
+  screen: ['core', 'platform', 'screen', 'shared'],
+  host: ['host', 'shared'],
+};
+
+const IMPORT_RE = /(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)|import\s+['"]([^'"]+)['"]/g;
+
+function localImports(file: string): string[] {
+  const text = readFileSync(file, 'utf8');
+  const out: string[] = [];
+  for (const m of text.matchAll(IMPORT_RE)) {
+    const spec = m[1] ?? m[2] ?? m[3];
+    if (!spec || !spec.startsWith('.')) continue;
+    const clean = spec.split('?')[0]!;
+    const base = resolve(dirname(file), clean);
+    const candidates = [base, base.replace(/\.js$/, '.ts'), base.replace(/\.mjs$/, '.mts'), base + '.ts', join(base, 'index.ts')];
+    const hit = candidates.find((c) => {
+      try {
+        return statSync(c).isFile();
+      } catch {
+        return false;
+      }
+    });
+    if (hit && hit.startsWith(SRC) && /\.(ts|mts|mjs)$/.test(hit)) out.push(hit);
+  }
+  return out;
+}
+
+const files = sourceFiles(SRC);
+const graph = new Map(files.map((f) => [f, localImports(f)]));
+
+describe('module floors', () => {
+  it('every import goes to an allowed floor', () => {
+    const wrong: string[] = [];
+    for (const [file, deps] of graph) {
+      const from = floorOf(file);
+      for (const dep of deps) {
+        const to = floorOf(dep);
+        if (!ALLOWED[from].includes(to)) {
+          wrong.push(`${relative(SRC, file)} (${from}) imports ${relative(SRC, dep)} (${to}); ${from} may import only ${ALLOWED[from].join(', ')}`);
+        }
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('areas import each other only through their index', () => {
+    const wrong: string[] = [];
+    for (const [file, deps] of graph) {
+      const fromArea = dirname(relative(SRC, file));
+      for (const dep of deps) {
+        const rel = relative(SRC, dep);
+        const depArea = dirname(rel);
+        const sameTree = depArea === fromArea || depArea.startsWith(fromArea + sep) || fromArea.startsWith(depArea + sep);
+        const isIndex = rel.endsWith(`${sep}index.ts`);
+        const topLevel = depArea.split(sep)[0] === 'shared' || depArea.split(sep)[0] === 'main';
+        if (!sameTree && !isIndex && !topLevel) wrong.push(`${relative(SRC, file)} imports ${rel} instead of ${depArea}/index.ts`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('has no import cycles', () => {
+    const state = new Map<string, 'open' | 'done'>();
+    const cycles: string[] = [];
+    const visit = (f: string, path: string[]): void => {
+      if (state.get(f) === 'done') return;
+      if (state.get(f) === 'open') {
+        cycles.push([...path.slice(path.indexOf(f)), f].map((p) => relative(SRC, p)).join(' → '));
+        return;
+      }
+      state.set(f, 'open');
+      for (const d of graph.get(f) ?? []) visit(d, [...path, f]);
+      state.set(f, 'done');
+    };
+    for (const f of graph.keys()) visit(f, []);
+    expect(cycles).toEqual([]);
+  });
+});
