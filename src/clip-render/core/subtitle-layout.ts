@@ -50,7 +50,11 @@ export function cartelaEm(cartelas: readonly Cartela[], tRel: number): Cartela |
 /** Layout of a karaoke subtitle card at tRel seconds from the clip's start, in the named style. */
 export function layoutLegenda(cartela: Cartela, tRel: number, estilo: string, measure: TextMeasure): SubtitleLayout {
   if (!isRecord(cartela)) fail('cartela', 'must be a record');
-  checkArray(cartela.palavras, 'cartela.palavras');
+  checkArray(cartela.palavras, 'cartela.palavras').forEach((p, i) => {
+    if (!isRecord(p) || typeof p.text !== 'string') fail(`cartela.palavras[${i}].text`, 'must be a text');
+    checkFinite(p.start, `cartela.palavras[${i}].start`);
+    checkFinite(p.end, `cartela.palavras[${i}].end`);
+  });
   checkFinite(tRel, 'tRel');
   checkFunction(measure, 'measure');
   const style = estiloLegenda(estilo);

@@ -20,7 +20,8 @@ const SHORTEST_SPAN_S = 0.2;
 const SHORTEST_WINDOW_S = 0.05;
 // Windows that already cover this share of the words are taken as the words' own timing.
 const RETIME_COVERAGE = 0.95;
-// Accumulated sums of window lengths may miss the exact end by rounding.
+// Times are sums and differences of decimal seconds: 1.05 − 1 is a hair over
+// 0.05, and summed window lengths may miss the exact end by rounding.
 const EPSILON = 1e-9;
 
 const LETTER_OR_DIGIT = /[\p{L}\p{N}]/gu;
@@ -78,7 +79,7 @@ export function retimeWords(words: readonly TimedWord[], windows: readonly Speec
   const e = words[words.length - 1].end;
   const kept = windows
     .map((w) => ({ a: Math.max(w.a, s), b: Math.min(w.b, e) }))
-    .filter((w) => w.b - w.a > SHORTEST_WINDOW_S);
+    .filter((w) => w.b - w.a > SHORTEST_WINDOW_S + EPSILON);
   const useful = kept.reduce((sum, w) => sum + (w.b - w.a), 0);
   if (useful === 0 || useful >= RETIME_COVERAGE * (e - s)) return [...words];
 

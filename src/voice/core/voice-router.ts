@@ -75,6 +75,8 @@ export class VoiceRouter {
   /** Takes one voice embedding, updates the smoothed decision and returns it. */
   classificar(emb: ArrayLike<number>): VoiceDecision {
     if (emb == null || typeof emb.length !== 'number') throw new TypeError('emb must be a list of numbers');
+    const dim = this.perfis[0]?.emb.length;
+    if (dim !== undefined && emb.length !== dim) throw new TypeError(`emb must have ${dim} values, got ${emb.length}`);
     let best: string | null = null;
     let m1 = -1;
     let m2 = -1;
