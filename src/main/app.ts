@@ -3,7 +3,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser } from 'puppeteer-core';
+import type { Browser, Page } from 'puppeteer-core';
 import type { BridgeBoot, BusMessage } from '../shared/bridge-ops.js';
 import { TEST_PAGE_PREFIX, TOKEN_COOKIE } from '../shared/bridge-ops.js';
 import { BrowserNotFoundError, launchBrowser } from './browser.js';
@@ -13,7 +13,7 @@ import { startHostServer, type HostServer } from './server.js';
 import { HostStorage } from './storage.js';
 import { WindowHost, type AppWindow } from './windows.js';
 import { BridgeDispatcher, type PageConnection } from './bridge/dispatcher.js';
-import { createHostServices } from './bridge/index.js';
+import { createHostServices, type HostServices } from './bridge/index.js';
 import { createWindowsService } from './bridge/windows-service.js';
 import { resolveModelRequest } from './bridge/models.js';
 import type { PageLink } from './bridge/context.js';
@@ -39,6 +39,7 @@ class TelvoraHost {
   private browser!: Browser;
   private windows!: WindowHost;
   private readonly dispatcher: BridgeDispatcher;
+  private readonly services: HostServices;
   private splash: AppWindow | null = null;
   private studio: AppWindow | null = null;
   private quitting = false;
@@ -61,15 +62,13 @@ class TelvoraHost {
       },
       this.storage,
     );
-    this.dispatcher = new BridgeDispatcher({
-      ...createHostServices({
-        userDataDir: settings.userDataDir,
-        downloadBase: settings.downloadBase,
-        appRoot: APP_ROOT,
-        env: process.env,
-      }),
-      ...windowsService,
+    this.services = createHostServices({
+      userDataDir: settings.userDataDir,
+      downloadBase: settings.downloadBase,
+      appRoot: APP_ROOT,
+      env: process.env,
     });
+    this.dispatcher = new BridgeDispatcher({ ...this.services.handlers, ...windowsService });
   }
 
   async start(): Promise<void> {
@@ -127,9 +126,15 @@ class TelvoraHost {
     const studioPath = testMode ? TEST_PAGE_PREFIX + encodeURIComponent(basename(s.testPage!)) : '/index.html';
     const shownAtOnce = testMode || s.demoMode;
     const bounds = testMode ? { width: 480, height: 360 } : s.demoMode ? { width: 1440, height: 900, left: 40, top: 40 } : STUDIO;
-    this.studio = await this.windows.open({ kind: 'studio', path: studioPath, bounds, hidden: !shownAtOnce });
+    const forwardLog = testMode || (s.demoMode && s.demoDir !== null);
+    this.studio = await this.windows.open({
+      kind: 'studio',
+      path: studioPath,
+      bounds,
+      hidden: !shownAtOnce,
+      beforeLoad: forwardLog ? (page) => this.forwardPageLog(page) : undefined,
+    });
     for (const p of initialPages) await p.close().catch(() => undefined);
-    if (testMode || (s.demoMode && s.demoDir)) this.forwardPageLog(this.studio);
     if (s.demoMode && s.demoDir) this.startDemoCaptures(this.studio, s.demoDir);
 
     setTimeout(() => {
@@ -141,7 +146,7 @@ class TelvoraHost {
     }, SAFETY_TIMER_MS).unref();
   }
 
-  private async openSplash(reference: import('puppeteer-core').Page | undefined): Promise<AppWindow> {
+  private async openSplash(reference: Page | undefined): Promise<AppWindow> {
     const screen = reference ? await this.windows.screenSize(reference) : { width: 1920, height: 1080 };
     const left = Math.max(0, Math.round((screen.width - SPLASH.width) / 2));
     const top = Math.max(0, Math.round((screen.height - SPLASH.height) / 2));
@@ -248,11 +253,11 @@ class TelvoraHost {
     void this.quit(code);
   }
 
-  private forwardPageLog(win: AppWindow): void {
+  private forwardPageLog(page: Page): void {
     const withLevel = this.settings.demoMode;
-    win.page.on('console', (msg) => log(withLevel ? `[renderer] [${msg.type()}] ${msg.text()}` : `[renderer] ${msg.text()}`));
-    win.page.on('pageerror', (err) => log(`[renderer] erro: ${err instanceof Error ? err.message : String(err)}`));
-    win.page.on('error', (err) => log(`[renderer] MORREU: ${err.message}`));
+    page.on('console', (msg) => log(withLevel ? `[renderer] [${msg.type()}] ${msg.text()}` : `[renderer] ${msg.text()}`));
+    page.on('pageerror', (err) => log(`[renderer] erro: ${err instanceof Error ? err.message : String(err)}`));
+    page.on('error', (err) => log(`[renderer] MORREU: ${err.message}`));
   }
 
   private startDemoCaptures(win: AppWindow, dir: string): void {
@@ -280,6 +285,7 @@ class TelvoraHost {
     if (this.quitting) return;
     this.quitting = true;
     killAllChildren();
+    this.services.closeFiles();
     const proc = this.browser?.process();
     try {
       await Promise.race([this.browser?.close(), new Promise((ok) => setTimeout(ok, 3000))]);

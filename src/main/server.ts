@@ -27,7 +27,8 @@ const CONTENT_TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-export type ModelAnswer = { status: 200; path: string } | { status: 403 | 404; body: string };
+import type { ModelFileAnswer as ModelAnswer } from './bridge/models.js';
+export type { ModelAnswer };
 
 export interface HostServerOptions {
   /** Folder of the built pages (index.html, panel.html, splash.html and their assets). */

@@ -20,6 +20,8 @@ export interface OpenWindowOptions {
   hidden: boolean;
   /** Pane name of a panel window. */
   pane?: string;
+  /** Runs before the page loads (e.g. to hear its very first log lines). */
+  beforeLoad?(page: Page): void;
 }
 
 export interface AppWindow {
@@ -161,6 +163,7 @@ export class WindowHost {
       void page.goto(appOrigin + opts.path).catch(() => undefined);
     });
     await page.evaluateOnNewDocument(this.options.bridgeScript(key));
+    opts.beforeLoad?.(page);
     try {
       const cdp = await page.createCDPSession();
       await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: BACKGROUND });

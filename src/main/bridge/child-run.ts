@@ -27,6 +27,7 @@ export function exitStatus(code: number | null, signal: NodeJS.Signals | null): 
   return number === undefined ? 1 : 128 + number;
 }
 
+/** The message of a thrown value. */
 export function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }

@@ -3,7 +3,7 @@ import { statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import type { CodeLog } from '../../shared/bridge-ops.js';
-import { BridgeArgumentError, type CallContext, type HandlerTable } from './context.js';
+import type { CallContext, HandlerTable } from './context.js';
 import { runChild } from './child-run.js';
 
 const RUN_LOG_CHARS = 8000;
@@ -73,18 +73,19 @@ export interface FfmpegServiceOptions {
   locate?: () => string;
 }
 
-function requireArgList(value: unknown): string[] {
-  if (!Array.isArray(value) || !value.every((a) => typeof a === 'string')) {
-    throw new BridgeArgumentError('argv: esperada lista de textos');
-  }
-  return value;
+function isArgList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((a) => typeof a === 'string');
 }
 
+/** ffmpegCheck and runFfmpeg, with progress events to the page that started the run. */
 export function createFfmpegService(options: FfmpegServiceOptions = {}): HandlerTable {
   const locate = options.locate ?? (() => locateFfmpeg());
   return {
     ffmpegCheck: () => checkFfmpeg(locate()),
-    runFfmpeg: (ctx: CallContext, argv) =>
-      runFfmpeg(locate(), requireArgList(argv), (ms) => ctx.page.send('ffmpegProgress', { ms })),
+    // A run never fails as a call: even a malformed list is answered as a run that could not start.
+    runFfmpeg: async (ctx: CallContext, argv) => {
+      if (!isArgList(argv)) return { code: -1, log: 'argv: esperada lista de textos' };
+      return runFfmpeg(locate(), argv, (ms) => ctx.page.send('ffmpegProgress', { ms }));
+    },
   };
 }

@@ -1,0 +1,120 @@
+// Files by path: handles, positional writes, reads, free space and the interrupted-recording scan.
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createFilesService } from '../../src/main/bridge/files.js';
+import { fakePage, handler, tempFolders } from './support.js';
+
+const temp = tempFolders('files');
+afterEach(() => temp.cleanup());
+const { ctx } = fakePage();
+
+describe('file handles', () => {
+  it('count up from 1, are never reused, and a closed handle refuses writes', async () => {
+    const { handlers, closeAll } = createFilesService();
+    const dir = temp.make();
+    const open = handler(handlers, 'openFile');
+    const write = handler(handlers, 'writeChunk');
+    const close = handler(handlers, 'closeFile');
+    expect(await open(ctx, join(dir, 'a'))).toBe(1);
+    expect(await open(ctx, join(dir, 'b'))).toBe(2);
+    await close(ctx, 1);
+    await expect(write(ctx, 1, 0, new Uint8Array([1]))).rejects.toThrow('arquivo já fechado');
+    await expect(write(ctx, 99, 0, new Uint8Array([1]))).rejects.toThrow('arquivo já fechado');
+    expect(await open(ctx, join(dir, 'c'))).toBe(3);
+    await close(ctx, 1); // already closed: ignored
+    await close(ctx, 42); // never opened: ignored
+    closeAll();
+    await expect(write(ctx, 2, 0, new Uint8Array([1]))).rejects.toThrow('arquivo já fechado');
+  });
+
+  it('writes at absolute positions: rewriting the header keeps the length', async () => {
+    const { handlers, closeAll } = createFilesService();
+    const path = join(temp.make(), 'mic.wav');
+    const handle = await handler(handlers, 'openFile')(ctx, path);
+    const body = new Uint8Array(1000).fill(7);
+    await handler(handlers, 'writeChunk')(ctx, handle, 44, body);
+    await handler(handlers, 'writeChunk')(ctx, handle, 0, new Uint8Array(44).fill(1));
+    await handler(handlers, 'closeFile')(ctx, handle);
+    const bytes = readFileSync(path);
+    expect(bytes.length).toBe(1044);
+    expect([...bytes.subarray(0, 44)].every((b) => b === 1)).toBe(true);
+    expect([...bytes.subarray(44)].every((b) => b === 7)).toBe(true);
+    closeAll();
+  });
+
+  it('opening truncates an existing file', async () => {
+    const { handlers, closeAll } = createFilesService();
+    const path = join(temp.make(), 'old.mp4');
+    writeFileSync(path, 'x'.repeat(500));
+    const handle = await handler(handlers, 'openFile')(ctx, path);
+    await handler(handlers, 'closeFile')(ctx, handle);
+    expect(statSync(path).size).toBe(0);
+    closeAll();
+  });
+});
+
+describe('whole files', () => {
+  it('saves, reads back as text and bytes, reads the head, deletes', async () => {
+    const { handlers } = createFilesService();
+    const dir = await handler(handlers, 'makeSessionDir')(ctx, temp.make(), join('a', 'sessão 1'));
+    expect(statSync(dir).isDirectory()).toBe(true);
+    expect(await handler(handlers, 'makeSessionDir')(ctx, dir, '.')).toBe(dir); // existing is fine
+    const path = join(dir, 'sessao.json');
+    await handler(handlers, 'saveText')(ctx, path, '{"nome":"ação"}');
+    expect(await handler(handlers, 'readText')(ctx, path)).toBe('{"nome":"ação"}');
+    const bytes = await handler(handlers, 'readBytes')(ctx, path);
+    expect(bytes).toBeInstanceOf(Uint8Array);
+    expect(Buffer.from(bytes).toString('utf8')).toBe('{"nome":"ação"}');
+
+    const head = await handler(handlers, 'readHead')(ctx, path);
+    expect(head.size).toBe(Buffer.byteLength('{"nome":"ação"}'));
+    expect(head.head).toEqual([...Buffer.from('{"nome":"ação"}').subarray(0, 16)]);
+    const small = join(dir, 'small');
+    writeFileSync(small, Buffer.from([0, 255, 9]));
+    expect(await handler(handlers, 'readHead')(ctx, small)).toEqual({ size: 3, head: [0, 255, 9] });
+
+    await handler(handlers, 'deleteFile')(ctx, path);
+    await handler(handlers, 'deleteFile')(ctx, path); // missing: ignored
+    await expect(handler(handlers, 'readText')(ctx, path)).rejects.toThrow();
+    await expect(handler(handlers, 'readHead')(ctx, path)).rejects.toThrow();
+  });
+
+  it('diskFree measures a folder, the home folder when empty, and null when missing', async () => {
+    const home = temp.make();
+    const { handlers } = createFilesService({ home });
+    const free = handler(handlers, 'diskFree');
+    expect((await free(ctx, home)).free).toBeGreaterThan(0);
+    expect((await free(ctx, '')).free).toBeGreaterThan(0);
+    expect(await free(ctx, join(home, 'não', 'existe'))).toEqual({ free: null });
+  });
+});
+
+describe('scanOrphans', () => {
+  function session(base: string, name: string, files: string[]): void {
+    mkdirSync(join(base, name));
+    for (const f of files) writeFileSync(join(base, name, f), 'x');
+  }
+
+  it('lists at most five interrupted recordings, by name', async () => {
+    const base = temp.make();
+    for (let i = 1; i <= 7; i++) session(base, `sessao-${i}`, ['programa.mp4']);
+    const names = await handler(createFilesService().handlers, 'scanOrphans')(ctx, base);
+    expect(names).toHaveLength(5);
+    for (const n of names) expect(n).toMatch(/^sessao-[1-7]$/);
+    expect(new Set(names).size).toBe(5);
+  });
+
+  it('skips finished recordings, plain files and folders without a program', async () => {
+    const base = temp.make();
+    session(base, 'interrompida', ['programa.mp4', 'mic-1.wav']);
+    session(base, 'terminada', ['programa.mp4', 'sessao.json']);
+    session(base, 'vazia', []);
+    writeFileSync(join(base, 'programa.mp4'), 'x');
+    writeFileSync(join(base, 'parece-sessao'), 'x');
+    const scan = handler(createFilesService().handlers, 'scanOrphans');
+    expect(await scan(ctx, base)).toEqual(['interrompida']);
+    expect(await scan(ctx, '')).toEqual([]);
+    expect(await scan(ctx, join(base, 'não-existe'))).toEqual([]);
+  });
+});
