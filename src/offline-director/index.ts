@@ -1,0 +1,12 @@
+// The offline re-cut and the WAV reader: pure computation over parsed session files.
+export { computeOfflineCut, presetStats, settingsForStyle, DEFAULT_LOOKAHEAD_MS } from './offline-cut.js';
+export { wavParaFloat32 } from './wav-reader.js';
+export type {
+  CutStats,
+  OfflineCut,
+  OfflineCutResult,
+  SessionDescription,
+  SessionShot,
+  VideoSegment,
+  VoiceTimeline,
+} from './types.js';
