@@ -21,7 +21,7 @@ type Floor = 'core' | 'platform' | 'screen' | 'host' | 'shared';
 function floorOf(file: string): Floor {
   const parts = relative(SRC, file).split(sep);
   const area = parts[0]!;
-  if (area === 'director' || area === 'offline-director' || parts[1] === 'core') return 'core';
+  if (area === 'core' || area === 'director' || area === 'offline-director' || parts[1] === 'core') return 'core';
   if (area === 'main') return 'host';
   if (area === 'shared') return 'shared';
   if (area === 'renderer' || area === 'panel' || area === 'splash') return 'screen';
