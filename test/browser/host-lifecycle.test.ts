@@ -1,0 +1,44 @@
+// What the host promises around a page's life: the close handshake before quitting, the
+// permission policy and model scheme, and the demo-mode window captures.
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { runTestPage, startHost, tempDir } from '../support/host.js';
+
+const PAGES = join(__dirname, 'pages');
+
+describe('host and page life', () => {
+  it('lets the studio page finish its work before a signal ends the application', async () => {
+    const dir = tempDir('close');
+    const host = startHost({ TELVORA_TEST_PAGE: join(PAGES, 'close-request.html'), TELVORA_TEST_DIR: dir });
+    await host.waitFor('[renderer] pronto para fechar');
+    host.proc.kill('SIGTERM');
+    expect(await host.exited).toBe(0);
+    expect(readFileSync(join(dir, 'finished.txt'), 'utf8')).toBe('terminado');
+    await host.stop();
+  });
+
+  it('grants media only, serves models only from the models folder, and logs each model request', async () => {
+    const userData = tempDir('ud');
+    mkdirSync(join(userData, 'models', 'Xenova', 'whisper-base'), { recursive: true });
+    writeFileSync(join(userData, 'models', 'Xenova', 'whisper-base', 'config.json'), '{"ok":true}');
+    mkdirSync(join(userData, 'storage'), { recursive: true });
+    writeFileSync(join(userData, 'storage', 'telvora.entry'), '{"segredo":1}');
+    const run = await runTestPage(join(PAGES, 'policy.html'), { TELVORA_USER_DATA: userData });
+    expect(run.output).toContain('[TEST] política ok');
+    expect(run.code).toBe(0);
+    expect(run.output).toMatch(/\[tlvoz\] Xenova\/whisper-base\/config\.json → .*config\.json \(existe\)/);
+    expect(run.output).toMatch(/\[tlvoz\] Xenova\/\.\.%2f\.\.%2fstorage%2ftelvora\.entry → 403 negado/);
+  });
+
+  it('writes the demo window captures every five seconds', async () => {
+    const dir = tempDir('demo');
+    const host = startHost({ TELVORA_DEMO: '1', TELVORA_DEMO_DIR: dir });
+    await host.waitFor('[demo] captura 2', 20_000);
+    const shots = readdirSync(dir).filter((f) => /^screen-\d\.png$/.test(f)).sort();
+    expect(shots).toEqual(['screen-1.png', 'screen-2.png']);
+    expect(readFileSync(join(dir, 'screen-1.png')).subarray(1, 4).toString()).toBe('PNG');
+    expect(existsSync(join(dir, 'screen-3.png'))).toBe(false);
+    await host.stop();
+  });
+});
