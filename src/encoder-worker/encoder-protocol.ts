@@ -1,0 +1,55 @@
+// Messages between an encoder pipe (page) and its encoding thread. Requests that
+// expect a reply carry an `id`; frames, audio blocks and byte pieces travel by transfer.
+
+/** An error as it crosses the worker boundary; the page rebuilds it as an `Error`. */
+export interface ErrorRecord {
+  name: string;
+  message: string;
+}
+
+export interface EncoderInit {
+  width: number;
+  height: number;
+  fps: number;
+  bitrate: number;
+  hasAudio: boolean;
+  audioSampleRate: number;
+  audioChannels: number;
+  /** Offline: every picture is encoded, the thread waits for the encoder instead of dropping. */
+  offline: boolean;
+}
+
+export type EncoderCommand =
+  | ({ type: 'init'; id: number } & EncoderInit)
+  | { type: 'frame'; frame: VideoFrame }
+  | { type: 'audio'; data: AudioData }
+  /** The page has taken one "data" piece into its sink; lets the muxer send the next one. */
+  | { type: 'written' }
+  | { type: 'stop'; id: number };
+
+export type EncoderResponse =
+  | { type: 'ready'; id: number; videoCodec: string; audioCodec: string | null }
+  | { type: 'data'; position: number; data: Uint8Array }
+  /** `id` names the request that failed; null for a later failure of the encoders or the muxer. */
+  | { type: 'error'; id: number | null; error: ErrorRecord }
+  | { type: 'done'; id: number; frames: number; dropped: number };
+
+/** Text of the start failure when the machine encodes no H.264 candidate. */
+export const NO_H264_MESSAGE = 'nenhum codec H.264 suportado neste sistema';
+
+/** The `{ name, message }` form of anything thrown, for posting. */
+export function toErrorRecord(err: unknown): ErrorRecord {
+  if (err instanceof Error) return { name: err.name, message: err.message };
+  if (typeof err === 'object' && err !== null && 'message' in err) {
+    const e = err as { name?: unknown; message: unknown };
+    return { name: typeof e.name === 'string' ? e.name : 'Error', message: String(e.message) };
+  }
+  return { name: 'Error', message: String(err) };
+}
+
+/** Rebuilds a posted error as an `Error` with its name. */
+export function fromErrorRecord(record: ErrorRecord): Error {
+  const err = new Error(record.message);
+  err.name = record.name;
+  return err;
+}
