@@ -76,6 +76,9 @@ const isUbuntu = /^ID=ubuntu/m.test(release);
 const needs = [];
 if (!findBrowser()) needs.push({ what: 'um navegador Chromium', apt: isUbuntu ? 'chromium-browser' : 'chromium', dnf: 'chromium', pacman: 'chromium', brew: '--cask chromium', winget: 'Google.Chrome' });
 if (!findFfmpegProgram()) needs.push({ what: 'ffmpeg', apt: 'ffmpeg', dnf: 'ffmpeg', pacman: 'ffmpeg', brew: 'ffmpeg', winget: 'Gyan.FFmpeg' });
+// The studio's buttons and tags use emoji; without a colour emoji font they draw as boxes.
+const emojiFonts = ['/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf', '/usr/share/fonts/noto/NotoColorEmoji.ttf', '/usr/share/fonts/google-noto-emoji/NotoColorEmoji.ttf'];
+if (process.platform === 'linux' && !emojiFonts.some((f) => existsSync(f))) needs.push({ what: 'fonte de emoji colorida', apt: 'fonts-noto-color-emoji', dnf: 'google-noto-emoji-color-fonts', pacman: 'noto-fonts-emoji', brew: '', winget: '' });
 if (mode === 'test' && !findOnPath(['espeak-ng'])) needs.push({ what: 'espeak-ng (testes)', apt: 'espeak-ng', dnf: 'espeak-ng', pacman: 'espeak-ng', brew: 'espeak-ng', winget: 'eSpeak-NG.eSpeak-NG' });
 
 function installCommand() {

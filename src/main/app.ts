@@ -1,6 +1,7 @@
 // Telvora's host process: starts the loopback server and the browser, opens the splash,
 // studio and panel windows, serves the bridge, and quits when the last window has closed.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { homedir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'puppeteer-core';
@@ -27,6 +28,16 @@ const STUDIO = { width: 1480, height: 960 };
 const SPLASH = { width: 380, height: 260 };
 const PANEL_SIZES: Record<string, { width: number; height: number }> = { program: { width: 860, height: 540 } };
 const PANEL_DEFAULT = { width: 620, height: 460 };
+
+function downloadsFolder(): string {
+  const dir = join(process.env['HOME'] || homedir(), 'Downloads');
+  try {
+    mkdirSync(dir, { recursive: true });
+  } catch {
+    // the browser falls back to its own default
+  }
+  return dir;
+}
 
 function log(line: string): void {
   process.stdout.write(line + '\n');
@@ -101,6 +112,10 @@ class TelvoraHost {
     await browserSession.send('Storage.setCookies', {
       cookies: [{ name: TOKEN_COOKIE, value: this.server.token, url: origin, httpOnly: true, sameSite: 'Strict', path: '/' }],
     });
+    // Downloads (the cut list export) go to the user's Downloads folder without asking.
+    await browserSession
+      .send('Browser.setDownloadBehavior', { behavior: 'allow', downloadPath: downloadsFolder(), eventsEnabled: false })
+      .catch(() => undefined);
     await browserSession.detach();
 
     this.windows = new WindowHost({
