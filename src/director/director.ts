@@ -4,6 +4,8 @@
 // sequence. A tick runs 30 times a second live and ~110 000 times per recorded hour
 // offline, so the hot path allocates nothing: states live in typed arrays, the cut
 // history is a ring, and "stay" answers reuse one result object.
+import { checkMicIdList } from '../core/index.js';
+import { TIMING_KEYS } from './settings.js';
 import type {
   CutHistoryEntry,
   Director,
@@ -40,18 +42,6 @@ const REASON_INTERRUPTION: DirectorReason = 'interrupção dominante';
 const REASON_CHANGE: DirectorReason = 'troca de falante';
 const MANUAL_DEFAULT = 'corte manual';
 
-/** Settings the director itself reads; the gates belong to whoever computes the flags. */
-const TIMING_KEYS = [
-  'attackMs',
-  'releaseMs',
-  'minShotMs',
-  'maxShotMs',
-  'stealMs',
-  'confirmMs',
-  'silenceToWideMs',
-  'pingPongWindowMs',
-] as const satisfies readonly (keyof DirectorSettings)[];
-
 /** A Shot's microphones, prepared for the tick: distinct ids and the tracked indexes. */
 interface ShotView {
   /** The `micIds` array this view was built from; a replaced array is picked up. */
@@ -74,7 +64,7 @@ export function createDirector<S extends DirectorShot>(
   settings: Readonly<DirectorSettings>,
 ): Director<S> {
   checkShots(shots);
-  checkMicList(micIds, 'createDirector: micIds', true);
+  checkMicIdList(micIds, 'createDirector: micIds', true);
   checkSettings(settings);
 
   // The list is fixed for the director's life (a new Shot needs a new director); the
@@ -135,7 +125,7 @@ export function createDirector<S extends DirectorShot>(
       }
       const source = s.micIds;
       if (views[k].source !== source) {
-        checkMicList(source, `${caller}: shots[${k}].micIds`, false);
+        checkMicIdList(source, `${caller}: shots[${k}].micIds`, false);
         views[k] = buildView(source, micIndex);
         shotsChanged = true;
       }
@@ -458,17 +448,7 @@ function checkShots(shots: unknown): asserts shots is readonly DirectorShot[] {
     // Shots are compared by id, so two with one id would be one Shot to the director.
     if (seen.has(id)) throw new RangeError(`createDirector: shots[${k}].id "${id}" is already used by another Shot`);
     seen.add(id);
-    checkMicList(micIds, `createDirector: shots[${k}].micIds`, false);
-  });
-}
-
-function checkMicList(ids: unknown, field: string, distinct: boolean): asserts ids is readonly string[] {
-  if (!Array.isArray(ids)) throw new TypeError(`${field} must be a list of microphone ids`);
-  const seen = new Set<string>();
-  ids.forEach((id: unknown, i) => {
-    if (typeof id !== 'string') throw new TypeError(`${field}[${i}] must be a string`);
-    if (distinct && seen.has(id)) throw new RangeError(`${field}[${i}] "${id}" appears twice`);
-    seen.add(id);
+    checkMicIdList(micIds, `createDirector: shots[${k}].micIds`, false);
   });
 }
 

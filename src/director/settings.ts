@@ -44,8 +44,8 @@ export const PRESETS: Readonly<Record<PresetName, Readonly<PresetSettings>>> = O
   }),
 });
 
-/** Every key of a settings record, in table order. */
-export const SETTINGS_KEYS: readonly (keyof DirectorSettings)[] = Object.freeze([
+/** Settings the director itself reads; the gates belong to whoever computes the flags. */
+export const TIMING_KEYS = Object.freeze([
   'attackMs',
   'releaseMs',
   'minShotMs',
@@ -54,6 +54,11 @@ export const SETTINGS_KEYS: readonly (keyof DirectorSettings)[] = Object.freeze(
   'confirmMs',
   'silenceToWideMs',
   'pingPongWindowMs',
+] as const satisfies readonly (keyof DirectorSettings)[]);
+
+/** Every key of a settings record, in table order: the director's timings, then the gates. */
+export const SETTINGS_KEYS: readonly (keyof DirectorSettings)[] = Object.freeze([
+  ...TIMING_KEYS,
   'gateDb',
   'relativeDb',
   'vadThreshold',

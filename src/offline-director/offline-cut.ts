@@ -1,6 +1,7 @@
 // The offline re-cut: the recorded voice timeline, cleaned with knowledge of the future
 // and shifted earlier, replayed through the live director so that the rules of
 // direction are exactly those of the live session.
+import { checkMicIdList } from '../core/index.js';
 import { DEFAULTS, PRESETS, SETTINGS_KEYS, createDirector, isPresetName } from '../director/index.js';
 import type { Director, DirectorSettings, DirectorShot } from '../director/index.js';
 import { cleanSegments, shiftSegments, speechSegments } from './speech-segments.js';
@@ -160,13 +161,8 @@ function durationOf(timeline: VoiceTimeline, session: SessionDescription): numbe
 function checkTimeline(timeline: unknown): asserts timeline is VoiceTimeline {
   if (timeline === null || typeof timeline !== 'object') throw new TypeError('timeline must be a voice timeline record');
   const { micIds, samples } = timeline as { micIds?: unknown; samples?: unknown };
-  if (!Array.isArray(micIds)) throw new TypeError('timeline.micIds must be a list of microphone ids');
-  const seen = new Set<string>();
-  micIds.forEach((id: unknown, i) => {
-    if (typeof id !== 'string') throw new TypeError(`timeline.micIds[${i}] must be a string`);
-    if (seen.has(id)) throw new RangeError(`timeline.micIds[${i}] "${id}" appears twice`);
-    seen.add(id);
-  });
+  // The director refuses a repeated id too; checked here so the error names the timeline.
+  checkMicIdList(micIds, 'timeline.micIds', true);
   // Rows are checked during the one pass over them (speechSegments).
   if (!Array.isArray(samples)) throw new TypeError('timeline.samples must be a list of rows');
 }

@@ -1,22 +1,16 @@
 // Records the offline re-cut reads from a session folder and the re-cut it returns.
 // Only the fields named here are read; the parsed files may hold more.
 import type { DirectorSettings } from '../director/index.js';
+import type { PlanoMapEntry, TimelineFile } from '../recorder/core/index.js';
 
-/** The parsed "timeline.json": rows of [tMs, m1, p1, m2, p2, ...] on the recording clock. */
-export interface VoiceTimeline {
-  readonly micIds: readonly string[];
-  readonly samples: readonly (readonly number[])[];
-}
+/**
+ * The parsed "timeline.json": rows of [tMs, m1, p1, m2, p2, ...] on the recording clock.
+ * The recorder's file record, less the labels, which the re-cut does not read.
+ */
+export type VoiceTimeline = Pick<TimelineFile, 'micIds' | 'samples'>;
 
-/** One entry of `planosMap` in "sessao.json". */
-export interface SessionShot {
-  readonly id: string;
-  readonly name: string;
-  /** Iso file of the Shot's camera; null when that camera was not recorded. */
-  readonly iso: string | null;
-  readonly micIds: readonly string[];
-  readonly fallback: boolean;
-}
+/** One entry of `planosMap` in "sessao.json", exactly as the recorder writes it. */
+export type SessionShot = PlanoMapEntry;
 
 /** The parts of the parsed "sessao.json" the re-cut reads. */
 export interface SessionDescription {

@@ -1,6 +1,6 @@
 // Microphone ids: a device id, a device id + "::L"/"::R" (one side of a
 // two-channel input), or a device id + "::voz::" + a voice profile id.
-import { checkNonEmptyString } from './argument-checks.js';
+import { checkNonEmptyString } from '../../core/index.js';
 
 export const VOZ_SEPARATOR = '::voz::';
 

@@ -1,7 +1,7 @@
 // Level arithmetic of one microphone channel: block level from the meter's
 // RMS, fast-attack smoothing, and a rolling noise floor. The clock is the
 // caller's: each value comes with the monotonic time at which it was handled.
-import { checkFinite, fail } from './argument-checks.js';
+import { checkFinite, fail } from '../../core/index.js';
 
 export const LEVEL_MIN_DB = -90;
 export const FLOOR_INITIAL_DB = -65;

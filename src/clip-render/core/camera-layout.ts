@@ -1,4 +1,4 @@
-import { checkFinite, checkNonNegativeInteger } from './argument-checks.js';
+import { checkFinite, checkNonNegativeInteger } from '../../core/index.js';
 import { CLIP_HEIGHT, CLIP_WIDTH } from './clip-frame.js';
 import type { Rect, RoundRect } from './clip-frame.js';
 import { layoutNome } from './clip-layouts.js';

@@ -1,4 +1,4 @@
-import { checkFinite, fail } from './argument-checks.js';
+import { checkFinite, fail } from '../../core/index.js';
 import { checkRecStartMs, toRecordingClock } from './recording-clock.js';
 import { checkCuts, checkShots } from './session-records.js';
 import type { CutEntry, ShotEntry } from './session-records.js';

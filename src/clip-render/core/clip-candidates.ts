@@ -1,4 +1,4 @@
-import { checkNonNegativeInteger, checkOptionalFinite, fail, isRecord } from './argument-checks.js';
+import { checkNonNegativeInteger, checkOptionalFinite, fail, isRecord } from '../../core/index.js';
 import { duracaoDe } from './duration-presets.js';
 import { checkRecStartMs, toRecordingClock } from './recording-clock.js';
 import { checkCuts, checkMarkers, checkShots } from './session-records.js';

@@ -6,8 +6,10 @@ import {
   checkPlainFileName,
   fail,
   isRecord,
-} from './argument-checks.js';
-import type { DigitalAdjustments, VideoSegment } from './session-records.js';
+  own,
+} from '../../core/index.js';
+import type { VideoSegment } from '../../offline-director/index.js';
+import type { DigitalAdjustments } from './session-records.js';
 
 /** What the final cut's filter script is made from. */
 export interface FinalFilterInput {
@@ -32,12 +34,6 @@ const SHORTEST_PIECE_S = 0.04;
 function fixed(n: number, digits: number): string {
   const text = n.toFixed(digits);
   return /^-0\.?0*$/.test(text) ? text.slice(1) : text;
-}
-
-// Session files are parsed JSON: only own keys count, so an iso named like an
-// Object.prototype member cannot pick up an inherited value.
-function own<T>(map: Readonly<Record<string, T>> | null | undefined, key: string): T | undefined {
-  return map && Object.hasOwn(map, key) ? map[key] : undefined;
 }
 
 /** The distinct iso files of the segments, in order of first appearance: the ffmpeg video inputs. */
@@ -106,11 +102,13 @@ export function buildFinalFilterScript(input: FinalFilterInput): string {
 
   const lines = input.segments.map((seg, k) => {
     const offsetField = `isoOffsets[${JSON.stringify(seg.iso)}]`;
-    const o = checkOptionalFinite(own(input.isoOffsets, seg.iso), offsetField) ?? 0;
+    // Session files are parsed JSON: only own keys count, so an iso named like an
+    // Object.prototype member cannot pick up an inherited value.
+    const o = checkOptionalFinite(own(input.isoOffsets ?? undefined, seg.iso), offsetField) ?? 0;
     const a = Math.max(0, (seg.start - o) / 1000);
     const b = Math.max(a + SHORTEST_PIECE_S, (seg.end - o) / 1000);
     let line = `[${isos.indexOf(seg.iso)}:v]trim=start=${fixed(a, 3)}:end=${fixed(b, 3)},setpts=PTS-STARTPTS`;
-    const sw = own(input.swByIso, seg.iso);
+    const sw = own(input.swByIso ?? undefined, seg.iso);
     if (sw != null) {
       const swField = `swByIso[${JSON.stringify(seg.iso)}]`;
       if (!isRecord(sw)) fail(swField, 'must be a record');

@@ -1,4 +1,4 @@
-import { checkArray, checkFinite, checkPlainFileName, checkString, fail, isRecord } from './argument-checks.js';
+import { checkArray, checkFinite, checkPlainFileName, checkString, fail, isRecord } from '../../core/index.js';
 import { buildFinalFilterScript, finalRenderIsos } from './final-filter-script.js';
 import type { FinalFilterInput } from './final-filter-script.js';
 

@@ -2,7 +2,7 @@
 // files and the offline re-cut run on the recording clock, which started
 // `recStartMs` later. Every meeting of the two goes through here.
 
-import { checkOptionalFinite, fail } from './argument-checks.js';
+import { checkOptionalFinite, fail } from '../../core/index.js';
 
 /** A live-session time on the recording clock: `tMs − recStartMs`, never below 0. */
 export function toRecordingClock(tMs: number, recStartMs: number): number {

@@ -1,51 +1,39 @@
 // The few fields of the session files ("sessao.json", "edl.json") and of the
-// offline re-cut that this core reads. Structural on purpose: the live cut
-// log and the re-cut's cut records both fit `CutEntry`.
+// offline re-cut that this core reads. The records belong to the cores that
+// write them; here they are only narrowed to what is read.
 
-import { checkArray, checkFinite, checkOptionalFinite, checkString, fail, isRecord } from './argument-checks.js';
+import { checkArray, checkFinite, checkOptionalFinite, checkString, fail, isRecord } from '../../core/index.js';
+import type {
+  CutEntry as LiveCutEntry,
+  DigitalAdjustments as WrittenAdjustments,
+  Marker as WrittenMarker,
+  PlanoMapEntry,
+  SessionDescription as WrittenSession,
+} from '../../recorder/core/index.js';
 
-/** One cut of a cut list; only `tMs` and `shotId` are read. */
-export interface CutEntry {
-  readonly tMs: number;
-  readonly shotId: string;
-}
+// A reader's view of a written record: files from older builds or edited by
+// hand may lack a field, and JSON writes a lost NaN as null.
+type AsRead<T> = { readonly [K in keyof T]?: T[K] | null };
+
+/**
+ * One cut of a cut list; only `tMs` and `shotId` are read, so both the live
+ * cut log's entries and the offline re-cut's cuts fit.
+ */
+export type CutEntry = Pick<LiveCutEntry, 'tMs' | 'shotId'>;
 
 /** A moment the operator marked; `tMs` on the live-session clock, absent counts 0. */
-export interface Marker {
-  readonly tMs?: number | null;
-}
+export type Marker = AsRead<WrittenMarker>;
 
-/** Entry of `planosMap` in "sessao.json". */
-export interface ShotEntry {
-  readonly id: string;
-  readonly name?: string;
-  readonly iso: string | null;
-  readonly micIds?: readonly string[];
-}
+/** Entry of `planosMap` in "sessao.json"; clip candidates also take entries without a name or microphones. */
+export type ShotEntry = Pick<PlanoMapEntry, 'id' | 'iso'> & Partial<Pick<PlanoMapEntry, 'name' | 'micIds'>>;
 
 /** The parts of "sessao.json" read by clip candidates. */
-export interface SessionDescription {
-  readonly recDurationMs?: number | null;
+export type SessionDescription = AsRead<Pick<WrittenSession, 'recDurationMs'>> & {
   readonly planosMap: readonly ShotEntry[];
-}
-
-/** A contiguous stretch of one iso file in the offline re-cut, ms on the recording clock. */
-export interface VideoSegment {
-  readonly iso: string;
-  readonly start: number;
-  readonly end: number;
-}
+};
 
 /** A camera's digital adjustments as stored in `swByIso`; an absent field is not applied. */
-export interface DigitalAdjustments {
-  readonly zoom?: number | null;
-  readonly panX?: number | null;
-  readonly panY?: number | null;
-  readonly brightness?: number | null;
-  readonly contrast?: number | null;
-  readonly saturation?: number | null;
-  readonly nitidez?: number | null;
-}
+export type DigitalAdjustments = AsRead<WrittenAdjustments>;
 
 export function checkCuts(value: unknown, field: string): readonly CutEntry[] {
   const list = checkArray(value, field);

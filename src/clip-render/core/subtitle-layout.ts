@@ -1,5 +1,5 @@
 import type { Cartela } from '../../transcribe/core/index.js';
-import { checkArray, checkFinite, checkFunction, fail, isRecord } from './argument-checks.js';
+import { checkArray, checkFinite, checkFunction, fail, isRecord } from '../../core/index.js';
 import { CLIP_HEIGHT, CLIP_WIDTH, clipFont, measureWith } from './clip-frame.js';
 import type { RoundRect, Stroke, TextMeasure } from './clip-frame.js';
 import { estiloLegenda } from './subtitle-styles.js';

@@ -1,4 +1,4 @@
-import { checkFunction, checkString } from './argument-checks.js';
+import { checkFunction, checkString } from '../../core/index.js';
 import { CLIP_HEIGHT, CLIP_WIDTH, clipFont, measureWith } from './clip-frame.js';
 import type { RoundRect, Stroke, TextMeasure } from './clip-frame.js';
 

@@ -1,6 +1,6 @@
 // "edl.json": the cut list and the markers of one recording, on the
 // live-session clock.
-import { checkArray, checkFinite, checkNonNegativeInteger, checkRecord, checkString } from './argument-checks.js';
+import { checkArray, checkFinite, checkNonNegativeInteger, checkRecord, checkString } from '../../core/index.js';
 
 export const EDL_GENERATED_BY = 'Telvora 0.3';
 

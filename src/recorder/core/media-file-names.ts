@@ -1,7 +1,7 @@
 // File names of the media of a session folder. Names are unique within the
 // folder: the set starts with the program, then every iso in camera order,
 // then every mic file in input order.
-import { checkStringList } from './argument-checks.js';
+import { checkStringList } from '../../core/index.js';
 import { slug } from './slug.js';
 import { pickUniqueName } from './unique-name.js';
 

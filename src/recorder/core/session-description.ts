@@ -4,6 +4,7 @@ import {
   checkArray,
   checkBoolean,
   checkFinite,
+  checkInteger,
   checkNonNegativeInteger,
   checkPlainName,
   checkRecord,
@@ -12,7 +13,7 @@ import {
   dict,
   fail,
   isRecord,
-} from './argument-checks.js';
+} from '../../core/index.js';
 
 /** The encoder's start report. */
 export interface EncoderReady {
@@ -131,14 +132,9 @@ function numberMap(value: unknown, field: string, integers: boolean): Record<str
   const out = dict<number>();
   for (const [k, v] of Object.entries(checkRecord(value, field))) {
     checkPlainName(k, `${field} key`);
-    out[k] = integers ? checkIntegerValue(v, `${field}.${k}`) : checkFinite(v, `${field}.${k}`);
+    out[k] = integers ? checkInteger(v, `${field}.${k}`) : checkFinite(v, `${field}.${k}`);
   }
   return out;
-}
-
-function checkIntegerValue(v: unknown, field: string): number {
-  if (!Number.isInteger(v)) fail(field, 'must be a whole number');
-  return v as number;
 }
 
 function adjustments(value: unknown, field: string): Record<string, number> {

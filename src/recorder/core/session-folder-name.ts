@@ -1,6 +1,6 @@
 // Name of the session folder: slug of the session name, the local date and
 // the local time. The caller reads its own clock and time zone.
-import { checkInteger, checkRecord, fail } from './argument-checks.js';
+import { checkInteger, checkRange, checkRecord, fail } from '../../core/index.js';
 import { slug } from './slug.js';
 
 /** Name used when the session has none. */
@@ -20,9 +20,7 @@ export interface LocalDateTime {
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 function checkPart(value: unknown, min: number, max: number, field: string): number {
-  const n = checkInteger(value, field);
-  if (n < min || n > max) fail(field, `must lie between ${min} and ${max}, got ${n}`);
-  return n;
+  return checkRange(checkInteger(value, field), min, max, field);
 }
 
 /** "slug-YYYY-MM-DD_hh-mm-ss" for a session name and the local time of its start. */

@@ -1,7 +1,7 @@
 // The slug of operator text (session names, device labels) for folder and
 // file names. Its output holds only a–z, 0–9 and "-", so it is always one safe
 // path segment.
-import { fail } from './argument-checks.js';
+import { fail } from '../../core/index.js';
 
 export const SLUG_EMPTY = 'sem-nome';
 export const SLUG_MAX_LENGTH = 40;

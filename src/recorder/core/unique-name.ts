@@ -2,7 +2,7 @@
 // "base-3.ext", … Used for media files inside a session folder and for the
 // session folder itself, which must never be an existing one (opening its
 // files again would truncate the media already in it).
-import { checkFunction, checkPlainName, checkString, fail } from './argument-checks.js';
+import { checkFunction, checkPlainName, checkString, fail } from '../../core/index.js';
 
 /** Enough for any real folder; a predicate that never says "free" fails instead of spinning. */
 const MAX_ATTEMPTS = 100_000;

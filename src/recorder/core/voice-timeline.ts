@@ -1,7 +1,7 @@
 // The voice timeline of a recording: one row per live tick with every
 // recorded input's margin and speech probability, so that post-production can
 // replay the director. Times are on the recording clock: ms since the first row.
-import { checkArray, checkFinite, checkRecord, checkStringList, fail } from './argument-checks.js';
+import { checkArray, checkFinite, checkRecord, checkStringList, fail } from '../../core/index.js';
 
 export const SAMPLE_FORMAT = '[tMs, m1, p1, m2, p2, ...]';
 

@@ -1,7 +1,7 @@
 // RIFF/WAVE PCM 16-bit: the 44-byte header and the float → 16-bit conversion.
 // All numbers little-endian. The header is written with data size 0 when the
 // file opens and again with the real size at stop.
-import { checkArray, checkInteger, checkNonNegativeInteger, fail } from './argument-checks.js';
+import { checkArray, checkInteger, checkNonNegativeInteger, fail } from '../../core/index.js';
 
 export const WAV_HEADER_BYTES = 44;
 export const WAV_SAMPLE_RATE = 48000;

@@ -2,7 +2,7 @@
 // while each person speaks alone, place every microphone's gate between its
 // noise (or the bleed of the others) and its own voice, and set the tolerance
 // between microphones from the worst separation.
-import { checkArray, checkFinite, checkRange, checkRecord, checkString, fail, own } from './argument-checks.js';
+import { checkArray, checkFinite, checkRange, checkRecord, checkString, checkStringList, dict, fail, own } from '../../core/index.js';
 
 export const CAL_SAMPLE_MS = 50;
 export const CAL_SILENCE_MS = 4000;
@@ -72,7 +72,7 @@ const median = (list: readonly number[] | undefined) => calQ(list, 0.5);
 /** Computes gates and the tolerance from the gathered samples. */
 export function calCompute(samples: CalibrationSamples, currentRelativeDb: number): CalibrationResult {
   checkRecord(samples, 'samples');
-  const mics = checkArray(samples.mics, 'samples.mics').map((m, i) => checkString(m, `samples.mics[${i}]`));
+  const mics = checkStringList(samples.mics, 'samples.mics');
   if (new Set(mics).size !== mics.length) fail('samples.mics', 'must not repeat a microphone');
   const silence = checkRecord(samples.silence ?? {}, 'samples.silence') as CalibrationSamples['silence'];
   const turns = checkRecord(samples.turns ?? {}, 'samples.turns') as CalibrationSamples['turns'];
@@ -111,7 +111,7 @@ export function calCompute(samples: CalibrationSamples, currentRelativeDb: numbe
 /** The values a calibration stores when applied: gates and tolerance rounded to whole dB. */
 export function calStoredValues(result: CalibrationResult): CalibrationStored {
   checkRecord(result, 'result');
-  const micCal: Record<string, number> = Object.create(null);
+  const micCal = dict<number>();
   checkArray(result.mics, 'result.mics').forEach((r, i) => {
     const entry = checkRecord(r, `result.mics[${i}]`);
     micCal[checkString(entry.micId, `result.mics[${i}].micId`)] = Math.round(

@@ -1,7 +1,7 @@
 // The studio configuration: its defaults and how the stored JSON text becomes
 // the in-memory record. Storage itself is the caller's; so are the director's
 // default settings, passed in so this core does not depend on the director.
-import { checkFunction, fail, isRecord } from './argument-checks.js';
+import { checkFinite, checkFunction, checkRecord, dict, fail, isRecord } from '../../core/index.js';
 import type { Graphic } from './graphics.js';
 import { LAYOUT_DEFAULT } from './layout.js';
 import type { LayoutFractions } from './layout.js';
@@ -108,7 +108,7 @@ function list<T>(value: unknown): T[] {
  * "constructor" stays an ordinary key.
  */
 function map<T>(value: unknown): Record<string, T> {
-  const out = Object.create(null) as Record<string, T>;
+  const out = dict<T>();
   if (isRecord(value)) for (const [k, v] of Object.entries(value)) out[k] = v as T;
   return out;
 }
@@ -135,10 +135,7 @@ function layOver<T extends object>(defaults: T, stored: unknown): T & Record<str
 }
 
 function checkSettingsDefaults(defaults: SettingsRecord): void {
-  if (!isRecord(defaults)) fail('settingsDefaults', 'must be a record');
-  for (const [k, v] of Object.entries(defaults)) {
-    if (typeof v !== 'number' || !Number.isFinite(v)) fail(`settingsDefaults.${k}`, 'must be a finite number');
-  }
+  for (const [k, v] of Object.entries(checkRecord(defaults, 'settingsDefaults'))) checkFinite(v, `settingsDefaults.${k}`);
 }
 
 /** The configuration built from the stored text (none, or unreadable, gives every default). */

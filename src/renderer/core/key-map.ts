@@ -1,7 +1,7 @@
 // Keys of the studio window: graphics keys f–l first, then a shot's own key,
 // then the digits 1–9 for shots without one. Keys that produce one character
 // are stored and compared in lower case; other keys by their name ("F1").
-import { checkArray, checkString, fail, isRecord, own } from './argument-checks.js';
+import { checkArray, checkNonEmptyString, checkNonNegativeInteger, checkString, dict, fail, isRecord, own } from '../../core/index.js';
 
 /** The keys of the first six graphics, in list order. */
 export const GRAPHIC_KEYS = ['f', 'g', 'h', 'j', 'k', 'l'] as const;
@@ -13,8 +13,7 @@ export type Hotkeys = Readonly<Record<string, string>>;
 
 /** The stored form of a pressed key. */
 export function keyText(key: string): string {
-  checkString(key, 'key');
-  if (key === '') fail('key', 'must not be empty');
+  checkNonEmptyString(key, 'key');
   return [...key].length === 1 ? key.toLowerCase() : key;
 }
 
@@ -31,14 +30,14 @@ export function hotkeyOf(hotkeys: Hotkeys, shotId: string): string | null {
 
 /** Key label of the shot at `index` in the list: its own key, else its 1-based place. */
 export function shotKeyLabel(index: number, shotId: string, hotkeys: Hotkeys): string {
-  if (!Number.isInteger(index) || index < 0) fail('index', 'must be a whole number ≥ 0');
+  checkNonNegativeInteger(index, 'index');
   const k = hotkeyOf(hotkeys, checkString(shotId, 'shotId'));
   return k === null ? String(index + 1) : k.toUpperCase();
 }
 
 /** Key of the graphic at `index`: "F" … "L" for the first six, "—" for the others. */
 export function graphicKeyLabel(index: number): string {
-  if (!Number.isInteger(index) || index < 0) fail('index', 'must be a whole number ≥ 0');
+  checkNonNegativeInteger(index, 'index');
   return index < GRAPHIC_KEYS.length ? GRAPHIC_KEYS[index].toUpperCase() : '—';
 }
 
@@ -65,7 +64,7 @@ export function resolveKey(press: KeyPress): KeyAction {
   if (!isRecord(press)) fail('press', 'must be a record');
   const text = keyText(press.key);
   const shots = checkArray(press.shots, 'shots') as KeyPress['shots'];
-  if (!Number.isInteger(press.graphicsCount) || press.graphicsCount < 0) fail('graphicsCount', 'must be a whole number ≥ 0');
+  checkNonNegativeInteger(press.graphicsCount, 'graphicsCount');
   if (!press.liveSession || press.dialogOpen || press.focusInField) return NOTHING;
 
   const g = (GRAPHIC_KEYS as readonly string[]).indexOf(text);
@@ -95,7 +94,7 @@ export function capturedKey(key: string): string | null {
 export function assignKey(hotkeys: Hotkeys, shotId: string, key: string): Record<string, string> {
   checkString(shotId, 'shotId');
   const text = keyText(key);
-  const out: Record<string, string> = Object.create(null);
+  const out = dict<string>();
   for (const [id, k] of Object.entries(hotkeys)) {
     if (id !== shotId && !(typeof k === 'string' && k !== '' && keyText(k) === text)) out[id] = k;
   }
@@ -106,7 +105,7 @@ export function assignKey(hotkeys: Hotkeys, shotId: string, key: string): Record
 /** Hotkeys without the key of `shotId`. */
 export function clearKey(hotkeys: Hotkeys, shotId: string): Record<string, string> {
   checkString(shotId, 'shotId');
-  const out: Record<string, string> = Object.create(null);
+  const out = dict<string>();
   for (const [id, k] of Object.entries(hotkeys)) if (id !== shotId) out[id] = k;
   return out;
 }

@@ -1,7 +1,7 @@
 // Studio layout: pane and divider rectangles from the stored fractions, the
 // panes still in the studio window and the studio area's size. Pixel sizes
 // are recomputed from the fractions every time, so resizing never drifts.
-import { checkFinite, checkRecord, fail } from './argument-checks.js';
+import { checkFinite, checkRecord, fail } from '../../core/index.js';
 
 /** Pane proportions, stored in the configuration. */
 export interface LayoutFractions {
@@ -51,6 +51,16 @@ const clamp = (v: number, a: number, b: number) => Math.max(a, Math.min(b, v));
 
 const rect = (x: number, y: number, w: number, h: number): PixelRect => ({ x, y, w: Math.max(0, w), h: Math.max(0, h) });
 
+/**
+ * One axis of the two-by-two grid: size of the first part, start and size of
+ * the second. With both parts present the first takes `split` px and the
+ * second the rest after the gutter; a part alone takes the whole `full` px.
+ */
+function splitAxis(first: boolean, second: boolean, full: number, split: number): [number, number, number] {
+  if (first && second) return [split, split + GUTTER, Math.max(0, full - GUTTER - split)];
+  return first ? [full, full, 0] : [0, 0, full];
+}
+
 function checkFractions(layout: LayoutFractions): LayoutFractions {
   checkRecord(layout, 'layout');
   for (const k of ['col', 'row', 'rowDir', 'gfx'] as const) checkFinite(layout[k], `layout.${k}`);
@@ -97,31 +107,10 @@ export function computeLayout(
   const bottom = shots || controls;
 
   // Whole pixels keep the dividers crisp.
-  let leftW: number;
-  let rightX: number;
-  let rightW: number;
-  if (left && right) {
-    leftW = Math.round(clamp(W * layout.col, 340, Math.max(360, W - 280)));
-    rightX = leftW + GUTTER;
-    rightW = Math.max(0, W - leftW);
-  } else if (left) {
-    [leftW, rightX, rightW] = [width, width, 0];
-  } else {
-    [leftW, rightX, rightW] = [0, 0, width];
-  }
-
-  let topH: number;
-  let bottomY: number;
-  let bottomH: number;
-  if (top && bottom) {
-    topH = Math.round(clamp(H * layout.row, 180, Math.max(200, H - 140)));
-    bottomY = topH + GUTTER;
-    bottomH = Math.max(0, H - topH);
-  } else if (top) {
-    [topH, bottomY, bottomH] = [height, height, 0];
-  } else {
-    [topH, bottomY, bottomH] = [0, 0, height];
-  }
+  const colSplit = Math.round(clamp(W * layout.col, 340, Math.max(360, W - 280)));
+  const rowSplit = Math.round(clamp(H * layout.row, 180, Math.max(200, H - 140)));
+  const [leftW, rightX, rightW] = splitAxis(left, right, width, colSplit);
+  const [topH, bottomY, bottomH] = splitAxis(top, bottom, height, rowSplit);
 
   const R = Math.round(clamp(H * layout.rowDir, 120, Math.max(160, H - 120)));
   const sideSplit = side && top && bottom;

@@ -1,4 +1,4 @@
-import { checkArray, fail, isRecord } from './argument-checks.js';
+import { checkArray, fail, isRecord } from '../../core/index.js';
 
 /** A chunk as the speech-recognition pipeline returns it; either time may be missing. */
 export interface RecognisedChunk {

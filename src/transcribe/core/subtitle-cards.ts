@@ -1,4 +1,5 @@
-import { checkFinite, checkTimedWords, fail, isRecord } from './argument-checks.js';
+import { checkFinite, fail, isRecord } from '../../core/index.js';
+import { checkTimedWords } from './word-timing.js';
 import type { TimedWord } from './word-timing.js';
 
 /** A subtitle card: one to `maxPalavras` words shown together. */

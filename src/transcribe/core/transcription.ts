@@ -1,4 +1,4 @@
-import { fail } from './argument-checks.js';
+import { fail } from '../../core/index.js';
 import { phrasesFromChunks } from './phrase.js';
 import type { Phrase, RecognisedChunk } from './phrase.js';
 import { checkSpeechWindows, retimeWords, windowsOverlapping, wordsOfPhrase } from './word-timing.js';

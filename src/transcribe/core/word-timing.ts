@@ -1,4 +1,4 @@
-import { checkArray, checkFinite, checkTimedWords, fail, isRecord } from './argument-checks.js';
+import { checkArray, checkFinite, checkString, fail, isRecord } from '../../core/index.js';
 import type { Phrase } from './phrase.js';
 
 /** A word with its time, seconds from the start of the audio; punctuation kept in `text`. */
@@ -29,7 +29,7 @@ const LETTER_OR_DIGIT = /[\p{L}\p{N}]/gu;
 /** Words of a phrase, interpolated across it by their number of letters and digits. */
 export function wordsOfPhrase(phrase: Phrase): TimedWord[] {
   if (!isRecord(phrase)) fail('phrase', 'must be a record');
-  if (typeof phrase.text !== 'string') fail('phrase.text', 'must be a text');
+  checkString(phrase.text, 'phrase.text');
   const start = checkFinite(phrase.start, 'phrase.start');
   const end = checkFinite(phrase.end, 'phrase.end');
   const texts = phrase.text.trim().split(/\s+/).filter(Boolean);
@@ -49,6 +49,16 @@ export function wordsOfPhrase(phrase: Phrase): TimedWord[] {
 /** Windows that overlap a phrase: ending after its start and starting before its end. */
 export function windowsOverlapping(phrase: Phrase, windows: readonly SpeechWindow[]): SpeechWindow[] {
   return windows.filter((w) => w.b > phrase.start && w.a < phrase.end);
+}
+
+/** Timed words: a list of records with a text and finite start and end. */
+export function checkTimedWords(value: unknown, field: string): void {
+  checkArray(value, field).forEach((w, i) => {
+    if (!isRecord(w)) fail(`${field}[${i}]`, 'must be a record');
+    checkString(w.text, `${field}[${i}].text`);
+    checkFinite(w.start, `${field}[${i}].start`);
+    checkFinite(w.end, `${field}[${i}].end`);
+  });
 }
 
 /** Checks speech windows: finite, a < b, in time order and not overlapping. */

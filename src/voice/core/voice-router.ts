@@ -1,3 +1,4 @@
+import { checkFinite } from '../../core/index.js';
 import { cosseno } from './cosine-similarity.js';
 
 /** A voice profile as the router holds it. */
@@ -31,11 +32,6 @@ export interface VoiceDecision {
 // A change of speaker must win this many consecutive rounds.
 const ROUNDS_TO_SWITCH = 2;
 
-function checkUnit(value: unknown, field: string): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`${field} must be a finite number`);
-  return value;
-}
-
 /** Decides, one embedding at a time, which voice profile of a summed channel is speaking. */
 export class VoiceRouter {
   readonly perfis: readonly RouterProfile[];
@@ -63,8 +59,8 @@ export class VoiceRouter {
         return { id: p.id, name: typeof p.name === 'string' ? p.name : '', emb: Float32Array.from(p.emb) };
       }),
     );
-    this.limiar = checkUnit(options.limiar ?? 0.72, 'limiar');
-    this.margem = checkUnit(options.margem ?? 0.05, 'margem');
+    this.limiar = checkFinite(options.limiar ?? 0.72, 'limiar');
+    this.margem = checkFinite(options.margem ?? 0.05, 'margem');
   }
 
   /** The current speaker's profile id, or null. */
