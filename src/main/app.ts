@@ -29,6 +29,15 @@ const SPLASH = { width: 380, height: 260 };
 const PANEL_SIZES: Record<string, { width: number; height: number }> = { program: { width: 860, height: 540 } };
 const PANEL_DEFAULT = { width: 620, height: 460 };
 
+function readPort(file: string): number {
+  try {
+    const port = Number(readFileSync(file, 'utf8').trim());
+    return Number.isInteger(port) && port > 1024 && port < 65536 ? port : 0;
+  } catch {
+    return 0;
+  }
+}
+
 function downloadsFolder(): string {
   const dir = join(process.env['HOME'] || homedir(), 'Downloads');
   try {
@@ -93,7 +102,11 @@ class TelvoraHost {
     }
     const bridgeSource = readFileSync(bridgeFile, 'utf8');
 
+    // The browser keys camera and microphone ids to the page's origin, port included: the
+    // same port every run keeps the stored shots pointing at the same devices.
+    const portFile = join(s.userDataDir, 'server-port');
     this.server = await startHostServer({
+      preferredPort: readPort(portFile),
       pagesDir,
       testPageDir: s.testPage ? dirname(s.testPage) : null,
       boot: (key) => this.bootFor(key),
@@ -104,6 +117,13 @@ class TelvoraHost {
       onSocket: (ws, key) => this.dispatcher.attach(ws, key),
     });
 
+    if (readPort(portFile) !== this.server.port) {
+      try {
+        writeFileSync(portFile, `${this.server.port}\n`);
+      } catch {
+        // only costs stable device ids on the next run
+      }
+    }
     this.browser = await launchBrowser(s);
     this.browser.on('disconnected', () => void this.quit(0));
     const origin = this.server.origin;

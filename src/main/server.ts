@@ -43,6 +43,8 @@ export interface HostServerOptions {
   onModelRequest?(relativePath: string, answer: ModelAnswer): void;
   /** A bridge socket was accepted for the window with this key. */
   onSocket(socket: WebSocket, windowKey: string | null): void;
+  /** Port to try first (0 or absent: any free port). */
+  preferredPort?: number;
 }
 
 export interface HostServer {
@@ -190,10 +192,22 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     wss.handleUpgrade(req, socket, head, (ws) => options.onSocket(ws, url!.searchParams.get('w')));
   });
 
-  await new Promise<void>((ok, fail) => {
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => ok());
-  });
+  const listen = (port: number): Promise<void> =>
+    new Promise<void>((ok, fail) => {
+      const onError = (err: Error): void => fail(err);
+      server.once('error', onError);
+      server.listen(port, '127.0.0.1', () => {
+        server.off('error', onError);
+        ok();
+      });
+    });
+  try {
+    await listen(options.preferredPort ?? 0);
+  } catch (err) {
+    if (!options.preferredPort) throw err;
+    // The usual port is taken (another copy, or another program): any free one will do.
+    await listen(0);
+  }
   const port = (server.address() as AddressInfo).port;
   origin = `http://127.0.0.1:${port}`;
 

@@ -31,6 +31,16 @@ describe('host and page life', () => {
     expect(run.output).toMatch(/\[tlvoz\] Xenova\/\.\.%2f\.\.%2fstorage%2ftelvora\.entry → 403 negado/);
   });
 
+  it('keeps device ids from one run to the next (same origin every run)', async () => {
+    const userData = tempDir('ud');
+    const env = { TELVORA_USER_DATA: userData, TELVORA_BROWSER_ARGS: '--use-fake-device-for-media-stream=device-count=3 --use-fake-ui-for-media-stream' };
+    const first = await runTestPage(join(PAGES, 'device-ids.html'), env);
+    const second = await runTestPage(join(PAGES, 'device-ids.html'), env);
+    const id = (out: string): string => /\[TEST\] cam=(\S+)/.exec(out)?.[1] ?? 'none';
+    expect(id(first.output)).not.toBe('none');
+    expect(id(second.output)).toBe(id(first.output));
+  });
+
   it('writes the demo window captures every five seconds', async () => {
     const dir = tempDir('demo');
     const host = startHost({ TELVORA_DEMO: '1', TELVORA_DEMO_DIR: dir });

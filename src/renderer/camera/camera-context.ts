@@ -1,0 +1,96 @@
+// What the camera functions need from the studio, given once by the shell, and the
+// registry of open camera streams that hardware changes must reach.
+import type { CameraAdjustments, StudioConfig } from '../core/index.js';
+
+export type { CameraAdjustments };
+
+/** The digital adjustments of one camera; an absent field takes its default. */
+export interface DigitalAdjustments {
+  zoom?: number;
+  panX?: number;
+  panY?: number;
+  brightness?: number;
+  contrast?: number;
+  saturation?: number;
+  nitidez?: number;
+}
+
+/** The fields of the studio configuration the camera functions read and write. */
+export type CameraConfig = Pick<StudioConfig, 'cameraSettings' | 'camModos' | 'camModosOk'>;
+
+export interface CameraDeps {
+  /** The studio configuration record itself (read live, never copied). */
+  readonly cfg: CameraConfig;
+  /** Writes the whole configuration. */
+  save(): void;
+  /** Posts the studio state to panel windows (it carries every shot camera's `sw`). */
+  postState(): void;
+  notify(text: string, error?: boolean): void;
+  /**
+   * Open streams of a camera that no view of this document shows, such as a session
+   * capture whose view is gone; optional.
+   */
+  streamsOf?(camId: string): Iterable<MediaStream>;
+}
+
+let deps: CameraDeps | null = null;
+
+/** Installs the studio's dependencies for every camera function; the shell calls it once at start-up. */
+export function initCameras(d: CameraDeps): void {
+  if (!d || typeof d !== 'object') throw new TypeError('deps must be a record');
+  if (!d.cfg || typeof d.cfg !== 'object') throw new TypeError('deps.cfg must be the configuration record');
+  for (const f of ['save', 'postState', 'notify'] as const) {
+    if (typeof d[f] !== 'function') throw new TypeError(`deps.${f} must be a function`);
+  }
+  deps = d;
+}
+
+export function cameraDeps(): CameraDeps {
+  if (!deps) throw new Error('initCameras must run before the camera functions are used');
+  return deps;
+}
+
+/** Own-key lookup, so a device id such as "constructor" never reaches Object.prototype. */
+export function own<T>(map: Readonly<Record<string, T>> | undefined, key: string): T | undefined {
+  return map !== undefined && Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
+/** The attribute that tags every view of a camera with its device id. */
+export const CAM_VIEW_ATTR = 'data-cam-id';
+
+/** Every view in the document tagged with this camera. */
+export function cameraViews(camId: string, root: ParentNode = document): HTMLVideoElement[] {
+  return Array.from(root.querySelectorAll<HTMLVideoElement>(`video[${CAM_VIEW_ATTR}="${CSS.escape(camId)}"]`));
+}
+
+/** Tags a view as showing this camera, so restyling and stream swaps find it. */
+export function tagCameraView(video: HTMLVideoElement, camId: string): void {
+  video.setAttribute(CAM_VIEW_ATTR, camId);
+}
+
+const registry = new Map<string, Set<MediaStream>>();
+
+/**
+ * Registers a stream its owner holds open for a camera (preview and dialog streams),
+ * so hardware changes reach it even while no view shows it; returns the unregistration.
+ */
+export function trackCameraStream(camId: string, stream: MediaStream): () => void {
+  let set = registry.get(camId);
+  if (!set) registry.set(camId, (set = new Set()));
+  set.add(stream);
+  return () => {
+    const s = registry.get(camId);
+    if (!s) return;
+    s.delete(stream);
+    if (s.size === 0) registry.delete(camId);
+  };
+}
+
+/** Every live stream of a camera: registered ones, those shown by its views, and the shell's. */
+export function openStreamsOf(camId: string): MediaStream[] {
+  const found = new Set<MediaStream>(registry.get(camId) ?? []);
+  for (const v of cameraViews(camId)) if (v.srcObject instanceof MediaStream) found.add(v.srcObject);
+  const extra = deps?.streamsOf?.(camId);
+  if (extra) for (const s of extra) found.add(s);
+  return [...found].filter((s) => s.getVideoTracks().some((t) => t.readyState === 'live'));
+}

@@ -1,0 +1,194 @@
+// Digital adjustments: zoom and framing, colour and sharpening that work with any camera.
+// On the studio's views they are display properties (transform, CSS filter, an SVG
+// convolution) set once per change; the recording's compositor reuses the same numbers
+// and the same filter.
+import { CAM_VIEW_ATTR, cameraDeps, cameraViews, own, tagCameraView, type DigitalAdjustments } from './camera-context.js';
+
+export type DigitalField = keyof DigitalAdjustments & string;
+
+export interface DigitalFieldRange {
+  readonly key: DigitalField;
+  readonly label: string;
+  readonly min: number;
+  readonly max: number;
+  readonly step: number;
+  readonly def: number;
+}
+
+/** The digital adjustments, in the order the adjustments box shows them. */
+export const SW_FIELDS: readonly DigitalFieldRange[] = [
+  { key: 'zoom', label: 'Zoom digital', min: 1, max: 3, step: 0.05, def: 1 },
+  { key: 'panX', label: 'Enquadrar ↔', min: -1, max: 1, step: 0.02, def: 0 },
+  { key: 'panY', label: 'Enquadrar ↕', min: -1, max: 1, step: 0.02, def: 0 },
+  { key: 'brightness', label: 'Brilho', min: 0.5, max: 1.6, step: 0.02, def: 1 },
+  { key: 'contrast', label: 'Contraste', min: 0.5, max: 1.6, step: 0.02, def: 1 },
+  { key: 'saturation', label: 'Saturação', min: 0, max: 2, step: 0.05, def: 1 },
+  { key: 'nitidez', label: 'Nitidez', min: 0, max: 1, step: 0.05, def: 0 },
+];
+
+/** Zoom at or below this is no zoom. */
+export const ZOOM_EPSILON = 1.001;
+/** Sharpening at or below this is off. */
+export const NITIDEZ_EPSILON = 0.01;
+/** Framing changes ease over this. */
+export const FRAMING_TRANSITION = 'transform 0.6s cubic-bezier(0.2, 0.7, 0.2, 1)';
+
+/** A field's value: the stored number within its range, else its default. */
+export function swValue(sw: DigitalAdjustments | null | undefined, key: DigitalField): number {
+  const field = SW_FIELDS.find((f) => f.key === key)!;
+  const v = sw?.[key];
+  if (typeof v !== 'number' || !Number.isFinite(v)) return field.def;
+  return Math.min(field.max, Math.max(field.min, v));
+}
+
+/** The digital adjustments of a camera, or null when it has none. */
+export function swFor(camId: string): DigitalAdjustments | null {
+  const rec = own(cameraDeps().cfg.cameraSettings, camId);
+  const sw = rec?.['sw'];
+  return sw && typeof sw === 'object' && !Array.isArray(sw) ? (sw as DigitalAdjustments) : null;
+}
+
+/**
+ * The 3 × 3 sharpening kernel for a strength, row by row (its sum is 1), or null when the
+ * strength is 0.01 or less. The compositor convolves the program picture with these numbers.
+ */
+export function sharpenKernel(nitidez: number): number[] | null {
+  if (!(nitidez > NITIDEZ_EPSILON)) return null;
+  const k = 1.6 * nitidez;
+  return [0, -k, 0, -k, 1 + 4 * k, -k, 0, -k, 0];
+}
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+const FILTER_HOST_ID = 'tl-camera-filters';
+const filterIds = new Map<string, string>();
+let filterSerial = 0;
+
+function filterHost(): SVGSVGElement {
+  const existing = document.getElementById(FILTER_HOST_ID);
+  if (existing instanceof SVGSVGElement) return existing;
+  const host = document.createElementNS(SVG_NS, 'svg');
+  host.id = FILTER_HOST_ID;
+  host.setAttribute('aria-hidden', 'true');
+  host.setAttribute('width', '0');
+  host.setAttribute('height', '0');
+  host.style.position = 'absolute';
+  host.style.pointerEvents = 'none';
+  host.appendChild(document.createElementNS(SVG_NS, 'defs'));
+  document.body.appendChild(host);
+  return host;
+}
+
+/**
+ * The sharpening filter of a camera for a strength, as a CSS filter reference
+ * ("url(#…)", usable by views and by a canvas's `filter`), or null when the strength is
+ * 0.01 or less, in which case the camera's filter is removed.
+ */
+export function sharpenFilter(camId: string, strength: number): string | null {
+  const kernel = sharpenKernel(strength);
+  let id = filterIds.get(camId);
+  if (!kernel) {
+    if (id) document.getElementById(id)?.remove();
+    filterIds.delete(camId);
+    return null;
+  }
+  if (!id) {
+    id = `tl-nitidez-${++filterSerial}`;
+    filterIds.set(camId, id);
+  }
+  let filter: Element | null = document.getElementById(id);
+  if (!filter) {
+    filter = document.createElementNS(SVG_NS, 'filter');
+    filter.setAttribute('id', id);
+    // The kernel works on sRGB values, as the compositor's does; SVG filters default to linear RGB.
+    filter.setAttribute('color-interpolation-filters', 'sRGB');
+    for (const [k, v] of [['x', '0'], ['y', '0'], ['width', '1'], ['height', '1']]) filter.setAttribute(k, v!);
+    const conv = document.createElementNS(SVG_NS, 'feConvolveMatrix');
+    conv.setAttribute('order', '3');
+    conv.setAttribute('preserveAlpha', 'true');
+    conv.setAttribute('edgeMode', 'duplicate');
+    filter.appendChild(conv);
+    filterHost().querySelector('defs')!.appendChild(filter);
+  }
+  const text = kernel.map((n) => +n.toFixed(6)).join(' ');
+  const conv = filter.firstElementChild!;
+  if (conv.getAttribute('kernelMatrix') !== text) conv.setAttribute('kernelMatrix', text);
+  return `url(#${id})`;
+}
+
+/** The CSS filter of an adjustments record: brightness, contrast, saturation, then sharpening; "none" at defaults. */
+export function digitalFilterCss(sw: DigitalAdjustments | null | undefined, camId: string): string {
+  const parts: string[] = [];
+  const b = swValue(sw, 'brightness');
+  const c = swValue(sw, 'contrast');
+  const s = swValue(sw, 'saturation');
+  if (b !== 1) parts.push(`brightness(${b})`);
+  if (c !== 1) parts.push(`contrast(${c})`);
+  if (s !== 1) parts.push(`saturate(${s})`);
+  const sharpen = sharpenFilter(camId, swValue(sw, 'nitidez'));
+  if (sharpen) parts.push(sharpen);
+  return parts.length ? parts.join(' ') : 'none';
+}
+
+/** The part of the picture a camera's adjustments show, in fractions of its width and height. */
+export interface ZoomWindow {
+  /** The zoom factor, extra zoom included; 1 when there is no zoom. */
+  readonly zoom: number;
+  /** Centre of the window (0.5 is the picture's centre). */
+  readonly cx: number;
+  readonly cy: number;
+  /** Size of the window (1 is the whole picture). */
+  readonly w: number;
+  readonly h: number;
+}
+
+/**
+ * The visible window: the centred 1/z of the picture, its centre moved by pan × (1 − 1/z) / 2
+ * (−1 flush left or top, +1 flush right or bottom). The compositor crops this same window.
+ */
+export function zoomWindow(sw: DigitalAdjustments | null | undefined, extraZoom = 1): ZoomWindow {
+  const z = swValue(sw, 'zoom') * extraZoom;
+  if (!(z > ZOOM_EPSILON)) return { zoom: 1, cx: 0.5, cy: 0.5, w: 1, h: 1 };
+  const free = (1 - 1 / z) / 2;
+  return { zoom: z, cx: 0.5 + swValue(sw, 'panX') * free, cy: 0.5 + swValue(sw, 'panY') * free, w: 1 / z, h: 1 / z };
+}
+
+/** The transform of a view that shows the zoom window: scaled about its centre, the window's centre moved to the middle. */
+export function framingTransform(sw: DigitalAdjustments | null | undefined, extraZoom = 1): string {
+  const win = zoomWindow(sw, extraZoom);
+  if (win.zoom === 1) return 'none';
+  // translate runs before scale here, so the shift is in unscaled view widths.
+  const tx = -(win.cx - 0.5) * 100;
+  const ty = -(win.cy - 0.5) * 100;
+  return `scale(${+win.zoom.toFixed(4)}) translate(${+tx.toFixed(4)}%, ${+ty.toFixed(4)}%)`;
+}
+
+/** Styles a view with an adjustments record as given (panel windows receive `sw` over the bus). */
+export function applyDigitalStyle(video: HTMLVideoElement, sw: DigitalAdjustments | null | undefined, camId: string, extraZoom = 1): void {
+  tagCameraView(video, camId);
+  video.dataset['extraZoom'] = String(extraZoom);
+  video.style.transformOrigin = '50% 50%';
+  video.style.transition = FRAMING_TRANSITION;
+  video.style.transform = framingTransform(sw, extraZoom);
+  video.style.filter = digitalFilterCss(sw, camId);
+}
+
+/**
+ * Applies a camera's digital adjustments to one view, times an extra zoom (the live loop
+ * passes 1.18 for a punch-in); the view is tagged with the camera and keeps its extra zoom
+ * for later restyling.
+ */
+export function styleVideoEl(video: HTMLVideoElement, camId: string, extraZoom = 1): void {
+  if (!(video instanceof HTMLVideoElement)) throw new TypeError('video must be a video element');
+  if (!(typeof extraZoom === 'number' && extraZoom > 0)) throw new TypeError('extraZoom must be a positive number');
+  applyDigitalStyle(video, swFor(camId), camId, extraZoom);
+}
+
+/** Restyles every view of a camera in this window, each keeping its own extra zoom. */
+export function restyleCamera(camId: string): void {
+  const sw = swFor(camId);
+  // Also when no view shows the camera: the filter follows the strength (and goes at 0).
+  sharpenFilter(camId, swValue(sw, 'nitidez'));
+  for (const v of cameraViews(camId)) applyDigitalStyle(v, sw, camId, Number(v.dataset['extraZoom']) || 1);
+}
+
+export { CAM_VIEW_ATTR };

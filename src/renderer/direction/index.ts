@@ -1,0 +1,10 @@
+export { renderAutoButton } from './autopilot-button.js';
+export type { AutoButtonDeps } from './autopilot-button.js';
+export { focusInField, installKeyMap } from './key-map.js';
+export type { KeyMapDeps } from './key-map.js';
+export { KEYS_HINT, KEYS_TITLE, keyButtonText, openKeysModal } from './keys-dialog.js';
+export type { KeysDialogDeps } from './keys-dialog.js';
+export { PRESET_NONE, applyShowPreset, makeShowPreset, renderPresetBar } from './preset-bar.js';
+export type { PresetBarDeps } from './preset-bar.js';
+export { SLIDERS, applyStylePreset, formatSetting, presetLabel, renderSettings } from './settings-panel.js';
+export type { SettingsPanelDeps, SliderDef } from './settings-panel.js';

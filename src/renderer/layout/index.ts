@@ -1,0 +1,2 @@
+export { createStudioLayout } from './studio-layout.js';
+export type { StudioLayoutControl, StudioLayoutDeps } from './studio-layout.js';

@@ -1,0 +1,14 @@
+export { buildControlsPane } from './controls-pane.js';
+export type { ControlsPane } from './controls-pane.js';
+export { buildGraphicsPane } from './graphics-pane.js';
+export type { GraphicsPane } from './graphics-pane.js';
+export { PROGRAM_PLACEHOLDER, buildProgramPane } from './program-pane.js';
+export type { ProgramPane } from './program-pane.js';
+export { buildShotsPane } from './shots-pane.js';
+export type { ShotsPane } from './shots-pane.js';
+export { METERS_PLACEHOLDER, buildSidePane, decisionItem } from './side-pane.js';
+export type { SidePane } from './side-pane.js';
+export { EMPTY_STUDIO_LINES, buildStudioScreen } from './studio-screen.js';
+export type { Dividers, StudioScreen } from './studio-screen.js';
+export { buildTopBar } from './top-bar.js';
+export type { TopBar } from './top-bar.js';

@@ -1,0 +1,1 @@
+export { makeStudioFeatures, wireGraphics, wireRuler } from './feature-wiring.js';

@@ -1,0 +1,112 @@
+// Showing a shot's camera in the program view before a session: a click on a tile
+// toggles it; the session takes the program view over when it starts.
+import { cameraLabel, shortName } from '../core/index.js';
+import { styleVideoEl } from '../camera/index.js';
+import { el } from '../dom/index.js';
+import { idlePreviewStream, refreshIdlePreviews } from './idle-previews.js';
+import { PROGRAM_TEXTS } from './shot-texts.js';
+import { sessionActive, shotsDeps } from './shots-context.js';
+
+let previewed: string | null = null;
+let view: HTMLVideoElement | null = null;
+let renderTilesHook: (() => void) | null = null;
+
+/** The tiles module registers its redraw here (it imports this module, not the reverse). */
+export function setPreviewTilesRedraw(redraw: () => void): void {
+  renderTilesHook = redraw;
+}
+
+/** Id of the shot the program view previews, or null. */
+export function previewedShotId(): string | null {
+  return previewed;
+}
+
+function clearProgramView(): void {
+  const { program } = shotsDeps();
+  view?.remove();
+  if (view) view.srcObject = null;
+  view = null;
+  program.pictures.replaceChildren();
+}
+
+function showIdle(): void {
+  const { program } = shotsDeps();
+  program.placeholder.textContent = PROGRAM_TEXTS.idle;
+  program.placeholder.hidden = false;
+  program.label.textContent = PROGRAM_TEXTS.noLabel;
+  program.reason.textContent = '';
+}
+
+function showStream(camId: string, stream: MediaStream): void {
+  const { program } = shotsDeps();
+  clearProgramView();
+  view = el('video', { className: 'preview', muted: true, autoplay: true, playsInline: true });
+  view.muted = true;
+  view.srcObject = stream;
+  styleVideoEl(view, camId);
+  program.pictures.append(view);
+  program.placeholder.hidden = true;
+  void view.play().catch(() => undefined);
+}
+
+/**
+ * Shows a shot's camera in the program view before recording, or, for the shot already
+ * shown, returns the view to its idle placeholder. Ignored during a session.
+ */
+export function previewShot(shotId: string): void {
+  if (sessionActive()) return;
+  const d = shotsDeps();
+  previewed = previewed === shotId ? null : shotId;
+  clearProgramView();
+  const shot = previewed === null ? null : d.cfg.shots.find((s) => s.id === previewed) ?? null;
+  if (!shot) {
+    previewed = null;
+    showIdle();
+  } else {
+    d.program.label.textContent = shot.name;
+    d.program.reason.textContent = PROGRAM_TEXTS.previewReason;
+    const stream = idlePreviewStream(shot.cameraId);
+    if (stream) showStream(shot.cameraId, stream);
+    else {
+      d.program.placeholder.textContent = PROGRAM_TEXTS.opening;
+      d.program.placeholder.hidden = false;
+      void refreshIdlePreviews().then(() => {
+        if (previewed !== shot.id || sessionActive()) return;
+        const s = idlePreviewStream(shot.cameraId);
+        if (s) showStream(shot.cameraId, s);
+        // The camera did not open: the placeholder names it, as its tile does.
+        else d.program.placeholder.textContent = shortName(cameraLabel(shot.cameraId, d.devices.cams));
+      });
+    }
+  }
+  d.repaintGraphics?.();
+  renderTilesHook?.();
+}
+
+/** Follows the idle previews: a reopened camera stream replaces the one the program view showed. */
+export function syncProgramPreview(): void {
+  if (previewed === null || sessionActive()) return;
+  const d = shotsDeps();
+  const shot = d.cfg.shots.find((s) => s.id === previewed);
+  if (!shot) return;
+  const stream = idlePreviewStream(shot.cameraId);
+  if (stream && view?.srcObject !== stream) showStream(shot.cameraId, stream);
+  else if (!stream && view) {
+    clearProgramView();
+    d.program.placeholder.textContent = PROGRAM_TEXTS.opening;
+    d.program.placeholder.hidden = false;
+  }
+}
+
+/** Forgets the previewed shot and empties the program view (a session start calls it). */
+export function clearShotPreview(): void {
+  if (previewed === null && view === null) return;
+  previewed = null;
+  clearProgramView();
+  showIdle();
+}
+
+/** Clears the preview when it shows this shot (the shot was deleted). */
+export function clearShotPreviewIf(shotId: string): void {
+  if (previewed === shotId) clearShotPreview();
+}

@@ -1,0 +1,87 @@
+// What the shot dialog, the tiles and the idle previews need from the studio, given once
+// by the shell at start-up.
+import type { Shot, StudioConfig } from '../core/index.js';
+import type { DeviceList } from '../devices/index.js';
+import { installShotsStyle } from './shots-style.js';
+
+/** The fields of the studio configuration these modules read and write. */
+export type ShotsConfig = Pick<StudioConfig, 'shots' | 'hotkeys' | 'voiceProfiles' | 'cameraSettings' | 'camModos' | 'camModosOk'>;
+
+/** What a running live session offers the tiles. */
+export interface LiveShotsView {
+  /** The session's capture of a camera, or null. */
+  camStream(camId: string): MediaStream | null;
+  /** The director's current shot, or null. */
+  onAir(): { shotId: string } | null;
+  /** A click on a tile: the manual cut to the shot (director's manualCut, then applyCut). */
+  manualCut(shotId: string): void;
+}
+
+/** Where the program view shows a shot before recording (the program pane's elements). */
+export interface ProgramTarget {
+  readonly pictures: HTMLElement;
+  readonly placeholder: HTMLElement;
+  readonly label: HTMLElement;
+  readonly reason: HTMLElement;
+}
+
+export interface ShotsDeps {
+  /** The studio configuration record itself (its lists may be replaced; read live). */
+  readonly cfg: ShotsConfig;
+  /** The device list object, renewed in place by `refreshDevices`. */
+  readonly devices: DeviceList;
+  /** Enumerates devices into `devices` (and redraws the tiles). */
+  refreshDevices(): Promise<unknown>;
+  save(): void;
+  notify(text: string, error?: boolean): void;
+  setStatus(text: string): void;
+  /** Posts the studio state to panel windows. */
+  postState(): void;
+  /** The shots pane's tile row. */
+  readonly tiles: HTMLElement;
+  readonly program: ProgramTarget;
+  /** The running session's view, or null outside a session. */
+  live(): LiveShotsView | null;
+  /**
+   * True from the moment a session start begins opening devices until it has stopped;
+   * idle previews stay closed meanwhile. Defaults to `live() !== null`.
+   */
+  sessionActive?(): boolean;
+  /** Stops and starts the session again (after a shot's devices changed or a shot was deleted). */
+  restartSession(): Promise<unknown> | void;
+  /** Repaints the graphics layer over the program view; optional. */
+  repaintGraphics?(): void;
+  /** Opens the voice profiles dialog for a microphone device; optional. */
+  openVoiceDialog?(deviceId: string): void;
+  /** Random numbers in [0, 1) for new shot ids; defaults to Math.random. */
+  random?(): number;
+}
+
+let deps: ShotsDeps | null = null;
+
+/** Keeps the studio's dependencies (see initShots). */
+export function initShotsContext(d: ShotsDeps): void {
+  if (!d || typeof d !== 'object') throw new TypeError('deps must be a record');
+  if (!d.cfg || typeof d.cfg !== 'object') throw new TypeError('deps.cfg must be the configuration record');
+  if (!d.devices || typeof d.devices !== 'object') throw new TypeError('deps.devices must be the device list');
+  if (!(d.tiles instanceof HTMLElement)) throw new TypeError('deps.tiles must be an element');
+  if (!d.program || !(d.program.pictures instanceof HTMLElement)) throw new TypeError('deps.program must hold the program view elements');
+  for (const f of ['refreshDevices', 'save', 'notify', 'setStatus', 'postState', 'live', 'restartSession'] as const) {
+    if (typeof d[f] !== 'function') throw new TypeError(`deps.${f} must be a function`);
+  }
+  deps = d;
+  installShotsStyle();
+}
+
+export function shotsDeps(): ShotsDeps {
+  if (!deps) throw new Error('initShots must run before the shot functions are used');
+  return deps;
+}
+
+/** Whether a session is starting or running (idle previews are closed then). */
+export function sessionActive(): boolean {
+  const d = shotsDeps();
+  return d.sessionActive ? d.sessionActive() : d.live() !== null;
+}
+
+export type { Shot };

@@ -1,0 +1,33 @@
+// The feature modules the shell drives: shot tiles and previews, graphics, the cut ruler.
+// Each entry is the module's own operation; the shell never draws their areas itself.
+import type { GraphicKind } from '../core/index.js';
+
+export interface ShotFeatures {
+  /** Redraws the shot tiles; ends by posting the studio state to panel windows. */
+  renderShotTiles(): void;
+  /** Opens or drops the idle preview streams. */
+  refreshPreviews(): void;
+  /** Opens the shot dialog on a new shot. */
+  openNewShot(): void;
+}
+
+export interface GraphicsFeatures {
+  renderGraphicsList(): void;
+  pintarCamadaGraficos(): void;
+  /** Toggles the graphic at this place; false when there is none. */
+  alternarGrafico(index: number): boolean;
+  openNewGraphic(kind: GraphicKind): void;
+  chooseLogo(): void;
+  setLogoShown(on: boolean): void;
+  refreshLogo(): void;
+}
+
+export interface RulerFeatures {
+  exportEdl(): void;
+}
+
+export interface StudioFeatures {
+  readonly shots: ShotFeatures | null;
+  readonly graphics: GraphicsFeatures | null;
+  readonly ruler: RulerFeatures | null;
+}

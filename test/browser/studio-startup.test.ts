@@ -1,0 +1,110 @@
+// Start-up in the real studio: the update offer from a loopback update server, the daily
+// limit of that check, and the notice about recordings that never finished.
+import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { tempDir } from '../support/host.js';
+import { readStoredEntry, screenshot, startStudio, textOf, writeStoredEntry, type StudioRun } from './studio-harness.js';
+
+let run: StudioRun | null = null;
+let server: Server | null = null;
+const folders: string[] = [];
+
+afterEach(async () => {
+  await run?.stop();
+  run = null;
+  await new Promise((r) => (server ? server.close(r) : r(undefined)));
+  server = null;
+  for (const f of folders.splice(0)) rmSync(f, { recursive: true, force: true });
+});
+
+function folder(name: string): string {
+  const d = tempDir(name);
+  folders.push(d);
+  return d;
+}
+
+/** A stand-in for the system's opener on PATH: it writes what it was asked to open. */
+function fakeOpener(): { env: Record<string, string>; opened(): string[] } {
+  const bin = folder('bin');
+  const log = join(bin, 'opened.txt');
+  writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${log}'\n`);
+  chmodSync(join(bin, 'xdg-open'), 0o755);
+  return {
+    env: { PATH: `${bin}:${process.env['PATH'] ?? ''}` },
+    opened: () => (existsSync(log) ? readFileSync(log, 'utf8').split('\n').filter(Boolean) : []),
+  };
+}
+
+async function until(test: () => boolean, what: string, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!test()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+describe('update check', () => {
+  it('offers a newer version once a day and opens its download page when confirmed', async () => {
+    const requests: string[] = [];
+    server = createServer((req, res) => {
+      requests.push(req.url ?? '');
+      res.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' });
+      res.end(JSON.stringify({ version: '99.1.0', winUrl: 'https://example.com/win', macUrl: 'https://example.com/mac', notas: 'Cortes mais rápidos' }));
+    });
+    await new Promise<void>((r) => server!.listen(0, '127.0.0.1', r));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const opener = fakeOpener();
+    const userData = folder('upd');
+    const env = { TELVORA_USER_DATA: userData, TELVORA_UPDATE_BASE: base, ...opener.env };
+
+    run = await startStudio(env);
+    await run.studio.waitForSelector('.modal-confirm');
+    expect(requests).toEqual(['/updates/latest.json']);
+    const version = JSON.parse(readFileSync(join(import.meta.dirname, '..', '..', 'package.json'), 'utf8')).version as string;
+    expect(await textOf(run.studio, '.modal-title')).toBe('Nova versão 99.1.0 disponível');
+    expect(await textOf(run.studio, '.modal-message')).toBe(`Cortes mais rápidos — Você está na ${version}. Baixar agora? (a gravação atual não é interrompida)`);
+    expect(await textOf(run.studio, '[data-role="yes"]')).toBe('⬇ Baixar atualização');
+    await run.studio.setViewport({ width: 1480, height: 960 });
+    await screenshot(run.studio, 'studio-update-offer.png');
+    const checkedAt = Number(readStoredEntry(userData, 'tl-upd-check'));
+    expect(Date.now() - checkedAt).toBeLessThan(60_000);
+    await run.studio.click('[data-role="yes"]');
+    await until(() => opener.opened().length > 0, 'the download page');
+    expect(opener.opened()).toEqual([process.platform === 'win32' ? 'https://example.com/win' : 'https://example.com/mac']);
+    await run.stop();
+
+    // Within 20 hours the manifest is not asked for again.
+    run = await startStudio(env);
+    expect(requests).toHaveLength(1);
+    expect(await run.studio.$('.modal-confirm')).toBeNull();
+  });
+});
+
+describe('interrupted recordings', () => {
+  it('names the first unfinished session folder, with "…" for more, and opens it', async () => {
+    const base = folder('rec');
+    for (const [name, files] of [
+      ['ep-01', ['programa.mp4']],
+      ['ep-02', ['programa.mp4']],
+      ['ep-03', ['programa.mp4', 'sessao.json']],
+    ] as const) {
+      mkdirSync(join(base, name));
+      for (const f of files) writeFileSync(join(base, name, f), 'x');
+    }
+    const opener = fakeOpener();
+    const userData = folder('orph');
+    writeStoredEntry(userData, 'telvora', JSON.stringify({ baseDir: base }));
+    run = await startStudio({ TELVORA_USER_DATA: userData, ...opener.env });
+    await run.studio.waitForSelector('#notice:not([hidden])');
+    const text = await textOf(run.studio, '#notice');
+    const first = /\((ep-0[12])…\)/.exec(text)?.[1];
+    expect(text).toBe(`Encontrei 2 gravação(ões) interrompida(s) (${first}…) — os .mp4 são reproduzíveis; abri a pasta para você.`);
+    expect(await run.studio.$eval('#notice', (e) => e.classList.contains('plain'))).toBe(true);
+    expect(await textOf(run.studio, '#status')).toBe(text);
+    await until(() => opener.opened().length > 0, 'the folder');
+    expect(opener.opened()).toEqual([join(base, first!)]);
+  });
+});
