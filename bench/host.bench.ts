@@ -3,6 +3,9 @@
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
+import { DEFAULTS } from '../src/director/index.js';
+import { CONFIG_STORAGE_KEY, defaultConfig, novoGrafico } from '../src/renderer/core/index.js';
 import { runTestPage, startHost, tempDir } from '../test/support/host.js';
 
 const PIECE = 1 << 20;
@@ -47,11 +50,30 @@ async function writeThroughput(): Promise<void> {
   rmSync(dir, { recursive: true, force: true });
 }
 
-async function launchToReady(runs: number): Promise<void> {
+/** A user-data folder whose stored studio has 10 shots on the fake cameras and 6 graphics. */
+function configuredStudio(): string {
+  const userData = tempDir('bench-ud');
+  const cfg = defaultConfig({ ...DEFAULTS });
+  for (let i = 0; i < 10; i++) {
+    cfg.shots.push({ id: `s${i}`, name: `Plano ${i + 1}`, cameraId: `cam-${i % 3}`, micIds: [`mic-${i % 3}`], fallback: i === 0, muted: false, disabled: false, semSinal: false });
+  }
+  for (let i = 0; i < 6; i++) {
+    const g = novoGrafico('texto', `g${i}`);
+    g.nome = `Gráfico ${i + 1}`;
+    g.conteudo = `@telvora ${i + 1}`;
+    g.ativo = i < 2;
+    cfg.overlays.push(g);
+  }
+  mkdirSync(join(userData, 'storage'), { recursive: true });
+  writeFileSync(join(userData, 'storage', `${CONFIG_STORAGE_KEY}.entry`), JSON.stringify(cfg));
+  return userData;
+}
+
+async function launchToReady(runs: number, label: string, env: () => Record<string, string>): Promise<void> {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const t0 = performance.now();
-    const host = startHost({});
+    const host = startHost(env());
     try {
       await host.waitFor('[telvora] estúdio pronto', 30_000);
       times.push(performance.now() - t0);
@@ -60,9 +82,11 @@ async function launchToReady(runs: number): Promise<void> {
     }
   }
   times.sort((a, b) => a - b);
-  console.log(`launch → ready signal (empty configuration, ${runs} runs): median ${times[Math.floor(times.length / 2)]!.toFixed(0)} ms, min ${times[0]!.toFixed(0)} ms, max ${times[times.length - 1]!.toFixed(0)} ms`);
+  console.log(`launch → ready signal (${label}, ${runs} runs): median ${times[Math.floor(times.length / 2)]!.toFixed(0)} ms, min ${times[0]!.toFixed(0)} ms, max ${times[times.length - 1]!.toFixed(0)} ms`);
 }
 
 console.log(`host bench on ${cpus().length} cores`);
 await writeThroughput();
-await launchToReady(3);
+const fakeDevices = '--use-fake-device-for-media-stream=device-count=3 --use-fake-ui-for-media-stream';
+await launchToReady(3, 'empty configuration', () => ({}));
+await launchToReady(3, '10 shots and 6 graphics, fake devices', () => ({ TELVORA_USER_DATA: configuredStudio(), TELVORA_BROWSER_ARGS: fakeDevices }));

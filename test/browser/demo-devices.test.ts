@@ -1,0 +1,37 @@
+// Demo mode's synthetic devices in the real host, headless: the listing, the captures, the
+// generated microphone levels over the script and the drawn pictures, with a picture of the
+// three cameras left in test-output/ for a person to look at.
+import { existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bundleTestPage } from '../support/bundle.js';
+import { ROOT, runTestPage } from '../support/host.js';
+
+const OUT = join(ROOT, 'test-output');
+const SHOT = join(OUT, 'demo-cameras.png');
+let bundle = { dir: '', page: '' };
+
+beforeAll(async () => {
+  bundle = await bundleTestPage('test/browser/demo-devices.page.ts', 'demo');
+}, 120_000);
+
+afterAll(() => {
+  if (bundle.dir) rmSync(bundle.dir, { recursive: true, force: true });
+});
+
+describe('demo mode devices', () => {
+  it('lists and captures the synthetic devices, follows the script on every microphone and draws moving pictures', async () => {
+    mkdirSync(OUT, { recursive: true });
+    rmSync(SHOT, { force: true });
+    const { code, output } = await runTestPage(bundle.page, {
+      TELVORA_TEST_DIR: OUT,
+      // The platform's own fake camera shows that other devices still reach the real capture.
+      TELVORA_BROWSER_ARGS: '--use-fake-device-for-media-stream --use-fake-ui-for-media-stream',
+    });
+    for (const line of output.split('\n')) if (line.includes('[demo]')) console.log(line.trim());
+    expect(output, output).toContain('[TEST] demo ok');
+    expect(code).toBe(0);
+    expect(existsSync(SHOT)).toBe(true);
+    expect(statSync(SHOT).size).toBeGreaterThan(10_000);
+  }, 120_000);
+});
