@@ -160,9 +160,10 @@ function install(): void {
         break;
       case 'subscribeOne': {
         const event = EVENT_OF_SUBSCRIPTION[op as SubscriptionName];
-        member = (cb: Callback) => {
-          single.set(event, cb);
-          if (op === 'onCloseRequest') guardUnload();
+        member = (cb: Callback | null, options?: { holdWindow?: boolean }) => {
+          if (cb) single.set(event, cb);
+          else single.delete(event);
+          if (op === 'onCloseRequest') guardUnload(Boolean(cb && options?.holdWindow));
         };
         break;
       }
@@ -187,16 +188,15 @@ function install(): void {
   for (const [k, v] of Object.entries(boot.values)) api[k] = v;
   api['storedEntries'] = Object.freeze({ ...boot.storage });
 
-  let guarded = false;
   // A page that must finish work before closing asks to be kept open; the host then
   // sends a close request and closes the window once the page has answered.
-  const guardUnload = (): void => {
-    if (guarded) return;
-    guarded = true;
-    addEventListener('beforeunload', (ev) => {
-      ev.preventDefault();
-      ev.returnValue = '';
-    });
+  const holdUnload = (ev: BeforeUnloadEvent): void => {
+    ev.preventDefault();
+    ev.returnValue = '';
+  };
+  const guardUnload = (on: boolean): void => {
+    if (on) addEventListener('beforeunload', holdUnload);
+    else removeEventListener('beforeunload', holdUnload);
   };
 
   Object.defineProperty(globalThis, 'telvora', { value: Object.freeze(api), enumerable: true });

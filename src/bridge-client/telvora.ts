@@ -1,7 +1,9 @@
 // The typed view of `window.telvora` for the app's own modules.
 import type { BridgeApi, BridgeValues, BusMessage, OpName } from '../shared/bridge-ops.js';
 
-type Member<K extends OpName> = BridgeApi[K]['args'] extends [callback: infer C]
+type Member<K extends OpName> = K extends 'onCloseRequest'
+  ? (...args: BridgeApi[K]['args']) => void
+  : BridgeApi[K]['args'] extends [callback: infer C]
   ? K extends `on${string}`
     ? (callback: C) => void
     : (...args: BridgeApi[K]['args']) => Promise<BridgeApi[K]['reply']>

@@ -60,6 +60,16 @@ export interface FileHead {
 }
 
 /** A message of the window bus; `t` gives its kind. */
+export interface CloseRequestOptions {
+  /**
+   * Keep the window open when the operator closes it, until the callback has finished
+   * (only while there is work that would be lost, e.g. a running recording: it also
+   * turns a reload into a close).
+   */
+  holdWindow?: boolean;
+}
+
+/** A message of the window bus; `t` gives its kind. */
 export interface BusMessage {
   t: string;
   [field: string]: unknown;
@@ -107,8 +117,11 @@ export interface BridgeApi {
   testDone: { args: [code: number, message: string]; reply: void };
   /** Writes one entry of the studio's key-value storage (null removes it). */
   storageSet: { args: [key: string, value: string | null]; reply: void };
-  /** The host asks the studio page to finish what would be lost before its window closes. */
-  onCloseRequest: { args: [callback: () => void | Promise<void>]; reply: void };
+  /**
+   * The host asks the studio page to finish what would be lost before its window closes
+   * (a signal, or the close button while `holdWindow` is on). Null removes the callback.
+   */
+  onCloseRequest: { args: [callback: (() => void | Promise<void>) | null, options?: CloseRequestOptions]; reply: void };
   /** The studio page's answer to a close request: it is safe to close now. */
   closeReady: { args: []; reply: void };
 }

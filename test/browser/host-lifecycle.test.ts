@@ -3,7 +3,19 @@
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { runTestPage, startHost, tempDir } from '../support/host.js';
+import puppeteer, { type Browser } from 'puppeteer-core';
+import { freePort, runTestPage, startHost, tempDir } from '../support/host.js';
+
+async function connectBrowser(port: number): Promise<Browser> {
+  for (let i = 0; i < 100; i++) {
+    try {
+      return await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  throw new Error('no DevTools endpoint');
+}
 
 const PAGES = join(__dirname, 'pages');
 
@@ -15,6 +27,26 @@ describe('host and page life', () => {
     host.proc.kill('SIGTERM');
     expect(await host.exited).toBe(0);
     expect(readFileSync(join(dir, 'finished.txt'), 'utf8')).toBe('terminado');
+    await host.stop();
+  });
+
+  it('holds the window on its close button only while work is running, and finishes it first', async () => {
+    const dir = tempDir('hold');
+    const port = await freePort();
+    const host = startHost({ TELVORA_TEST_PAGE: join(PAGES, 'hold-window.html'), TELVORA_TEST_DIR: dir, TELVORA_DEBUG_PORT: String(port) });
+    await host.waitFor('[renderer] carregada');
+    const browser = await connectBrowser(port);
+    const page = (await browser.pages()).find((p) => p.url().includes('hold-window.html'))!;
+    // Idle: a reload is just a reload.
+    await page.reload();
+    await host.waitFor(/carregada[\s\S]*carregada/);
+    expect(host.proc.exitCode).toBeNull();
+    await page.click('#rec');
+    await host.waitFor('[renderer] gravando');
+    await page.close({ runBeforeUnload: true });
+    expect(await host.exited).toBe(0);
+    expect(readFileSync(join(dir, 'finished.txt'), 'utf8')).toBe('terminado');
+    await browser.disconnect().catch(() => undefined);
     await host.stop();
   });
 

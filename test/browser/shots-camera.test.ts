@@ -2,7 +2,7 @@
 // exact modes 2160p30, 1080p30 and 720p30 and refuse the others), in the real studio shell.
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { chooseCamera, clickIn, config, deviceList, openDialog, resetStudio, startStudio, stopStudio, storedConfig, type StudioRun } from './shots-support.js';
+import { clickIn, config, deviceList, openDialog, resetStudio, startStudio, stopStudio, storedConfig, type StudioRun } from './shots-support.js';
 
 let run: StudioRun | null = null;
 let page: Page;

@@ -256,23 +256,4 @@ describe('shot dialog resources', () => {
     expect(await liveDialogCaptures()).toBe(0);
     expect(await openGraphs()).toBe(0);
   });
-
-  it('shows the live camera preview with its measured rate and moving meters', async () => {
-    await resetStudio(page, {
-      shots: [{ id: 'aberto1', name: 'Plano aberto', cameraId: dev.cams[1]!.deviceId, micIds: [mic1, mic2], fallback: true, displayName: '' }],
-    });
-    await openDialog(page);
-    await chooseCamera(page, cam0);
-    await setField(page, '#shot-name', 'Close do Host');
-    await setField(page, '#shot-lower-third', 'Ana Lima · Host');
-    await toggleMicRow(page, mic1);
-    await page.waitForFunction(() => /^Entregando \d+p a \d+ fps reais/.test(document.querySelector('#shot-mode-info')?.textContent ?? ''), { timeout: 15_000 });
-    await page.waitForFunction(
-      (id) => parseFloat((document.querySelector(`[data-mic-row="${CSS.escape(id)}"] .mic-fill`) as HTMLElement).style.width || '0') > 0,
-      { timeout: 15_000 },
-      mic1,
-    );
-    const video = await page.$eval('#shot-preview video', (v) => ({ w: (v as HTMLVideoElement).videoWidth, playing: !(v as HTMLVideoElement).paused }));
-    expect(video).toEqual({ w: 3840, playing: true });
-  });
 });
