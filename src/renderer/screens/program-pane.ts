@@ -40,7 +40,7 @@ export function buildProgramPane(): ProgramPane {
   const stageButton = el('button', {
     type: 'button',
     id: 'btn-stage',
-    className: 'icon-btn',
+    className: 'icon-btn stage-btn',
     textContent: '⛶',
     title: 'Modo palco: só o programa e o tally (Esc sai)',
   });
