@@ -1,11 +1,33 @@
+import { cpus } from 'node:os';
 import { defineConfig } from 'vitest/config';
+
+// Browser tests each drive a real Chromium that encodes 1080p video: run only a few at a
+// time so their timing stays that of a normal machine, whatever the core count.
+const browserForks = Math.max(1, Math.min(3, Math.floor(cpus().length / 4)));
 
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
-    environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 60_000,
     pool: 'forks',
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.ts', 'test/host/**/*.test.ts', 'test/architecture/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'browser',
+          include: ['test/browser/**/*.test.ts'],
+          environment: 'node',
+          poolOptions: { forks: { maxForks: browserForks, minForks: 1 } },
+        },
+      },
+    ],
   },
 });

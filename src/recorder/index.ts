@@ -1,2 +1,30 @@
 export { FileSink, FileSinkError } from './file-sink.js';
 export type { ByteSink, FileSinkState } from './file-sink.js';
+export { WavWriter } from './wav-writer.js';
+export type { WavSink, WavWriterState } from './wav-writer.js';
+export { Compositor } from './compositor.js';
+export type {
+  ActivePicture,
+  CompositorAdjustments,
+  CompositorGraphic,
+  CompositorOptions,
+  CompositorProviders,
+  CompositorState,
+  CompositorTextFormat,
+  ProgramOverlay,
+} from './compositor.js';
+export { Recorder, RecordingStopError } from './recorder.js';
+export type {
+  RecorderCamera,
+  RecorderFileResult,
+  RecorderMeta,
+  RecorderMicTap,
+  RecorderShot,
+  RecorderStartOptions,
+  RecorderState,
+  RecorderStopOptions,
+  RecorderStopReply,
+} from './recorder.js';
+export type { VideoFileResult } from './video-pipe.js';
+export type { WavFileResult } from './wav-entry.js';
+export type { FileOps, IssueKind, RecorderIssue } from './recording-issues.js';

@@ -1,0 +1,383 @@
+// The program picture: the camera on air with its digital adjustments and the punch-in zoom,
+// the graphics on air, the program logo and the lower third, drawn anew on every frame from
+// what the providers answer. It runs on the studio's main thread next to the live tick, so a
+// frame only draws: images come decoded, and the only objects it makes are the sharpening
+// filters it keeps per camera (when it is given the kernel rather than a camera's filter).
+import { FAMILIAS } from '../renderer/core/index.js';
+
+/** The picture of the camera on air. */
+export interface ActivePicture {
+  /** A view playing the capture, or any drawable picture. */
+  readonly source: CanvasImageSource;
+  readonly camId: string;
+}
+
+/** A camera's digital adjustments as drawn: the punch-in is already multiplied into `zoom`. */
+export interface CompositorAdjustments {
+  readonly zoom?: number;
+  readonly panX?: number;
+  readonly panY?: number;
+  readonly brightness?: number;
+  readonly contrast?: number;
+  readonly saturation?: number;
+  readonly nitidez?: number;
+  /** The camera's own sharpening filter as a CSS filter reference ("url(#…)"), when it has one. */
+  readonly sharpen?: string | null;
+}
+
+export interface CompositorTextFormat {
+  readonly peso?: number;
+  readonly italico?: boolean;
+  readonly cor?: string;
+  readonly alinhamento?: string;
+  readonly contorno?: boolean;
+  readonly barra?: boolean;
+  /** Font family list. */
+  readonly familia?: string;
+  /** Background colour with its opacity. */
+  readonly fundoRgba?: string;
+}
+
+/** A graphic on air as drawn: its rectangle in fractions of the frame. */
+export interface CompositorGraphic {
+  readonly x: number;
+  readonly y: number;
+  readonly largura: number;
+  readonly altura: number;
+  readonly tipo: 'imagem' | 'texto';
+  readonly conteudo?: string;
+  readonly fundo?: boolean;
+  readonly fmt?: CompositorTextFormat;
+  /** The decoded image, or null while it is still loading. */
+  readonly img?: CanvasImageSource | null;
+}
+
+export interface ProgramOverlay {
+  /** Lower-third name; empty for none. */
+  readonly name: string;
+  /** The session name, shown under the name; empty for none. */
+  readonly program: string;
+  /** Time since the last applied cut. */
+  readonly sinceMs: number;
+  /** The decoded logo, only while it is shown. */
+  readonly logo?: CanvasImageSource | null;
+}
+
+/** Read anew on every frame. */
+export interface CompositorProviders {
+  getActiveVideo(): ActivePicture | null | undefined;
+  getCamSw(camId: string): CompositorAdjustments | null | undefined;
+  getGraficos(): readonly CompositorGraphic[] | null | undefined;
+  getOverlay(): ProgramOverlay | null | undefined;
+}
+
+export interface CompositorOptions {
+  /**
+   * The camera sharpening kernel for a strength: nine numbers row by row, or null when off.
+   * Used for cameras whose adjustments carry no filter of their own.
+   */
+  readonly sharpenKernel?: (nitidez: number) => readonly number[] | null;
+}
+
+export type CompositorState = 'open' | 'closed';
+
+const ZOOM_EPSILON = 1.001;
+const NITIDEZ_EPSILON = 0.01;
+
+const GRAPHIC_SHRINK_MARGIN = 60;
+const GRAPHIC_MIN_FONT = 14;
+const GRAPHIC_PAD = 30;
+const GRAPHIC_BOX_PAD = 26;
+const GRAPHIC_BG_DEFAULT = 'rgba(16,18,20,.8)';
+const ACCENT = '#E05A52';
+
+const LOGO_HEIGHT_SHARE = 0.06;
+const LOGO_RIGHT = 34;
+const LOGO_TOP = 30;
+
+const LT_SHOW_MS = 4500;
+const LT_FADE_MS = 300;
+const LT_LEFT = 64;
+const LT_BOTTOM = 92;
+const LT_SANS = FAMILIAS.corpo;
+const LT_MONO = FAMILIAS.mono;
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+let filterSerial = 0;
+
+function finite(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+function clamp(v: number, lo: number, hi: number): number {
+  return Math.min(hi, Math.max(lo, v));
+}
+
+/** Width and height of a drawable picture; 0 × 0 while it has none. */
+function pictureSize(src: CanvasImageSource): [number, number] {
+  if (src instanceof HTMLVideoElement) return [src.videoWidth, src.videoHeight];
+  if (src instanceof HTMLImageElement) return [src.naturalWidth, src.naturalHeight];
+  if (typeof VideoFrame !== 'undefined' && src instanceof VideoFrame) return [src.displayWidth, src.displayHeight];
+  if (src instanceof SVGImageElement) return [src.width.baseVal.value, src.height.baseVal.value];
+  const s = src as { width?: unknown; height?: unknown };
+  return [finite(s.width) ?? 0, finite(s.height) ?? 0];
+}
+
+interface OwnFilter {
+  readonly element: SVGFilterElement;
+  readonly ref: string;
+  kernel: string;
+}
+
+/** Draws program frames onto one canvas. */
+export class Compositor {
+  readonly canvas: HTMLCanvasElement;
+  readonly #g: CanvasRenderingContext2D;
+  readonly #providers: CompositorProviders;
+  readonly #sharpenKernel: ((nitidez: number) => readonly number[] | null) | undefined;
+  readonly #filters = new Map<string, OwnFilter>();
+  #filterHost: SVGSVGElement | null = null;
+  #state: CompositorState = 'open';
+
+  constructor(canvas: HTMLCanvasElement, providers: CompositorProviders, options: CompositorOptions = {}) {
+    if (!(canvas instanceof HTMLCanvasElement)) throw new TypeError('canvas must be a canvas element');
+    if (!providers || typeof providers !== 'object') throw new TypeError('providers must be a record');
+    for (const name of ['getActiveVideo', 'getCamSw', 'getGraficos', 'getOverlay'] as const) {
+      if (typeof providers[name] !== 'function') throw new TypeError(`providers.${name} must be a function`);
+    }
+    if (options.sharpenKernel !== undefined && typeof options.sharpenKernel !== 'function') throw new TypeError('sharpenKernel must be a function');
+    const g = canvas.getContext('2d', { alpha: false });
+    if (!g) throw new Error('a tela do programa não tem contexto 2D');
+    this.canvas = canvas;
+    this.#g = g;
+    this.#providers = providers;
+    this.#sharpenKernel = options.sharpenKernel;
+  }
+
+  get state(): CompositorState {
+    return this.#state;
+  }
+
+  /** Draws one frame. */
+  draw(): void {
+    if (this.#state !== 'open') throw new Error('Compositor: a closed compositor draws nothing');
+    const g = this.#g;
+    const { width, height } = this.canvas;
+    g.setTransform(1, 0, 0, 1, 0, 0);
+    g.globalAlpha = 1;
+    g.globalCompositeOperation = 'source-over';
+    g.filter = 'none';
+    g.fillStyle = '#000';
+    g.fillRect(0, 0, width, height);
+
+    const active = this.#providers.getActiveVideo();
+    if (active && active.source) this.#drawCamera(active, width, height);
+    const graphics = this.#providers.getGraficos();
+    if (graphics) for (const graphic of graphics) if (graphic) this.#drawGraphic(graphic, width, height);
+    const overlay = this.#providers.getOverlay();
+    if (overlay) {
+      if (overlay.logo) this.#drawLogo(overlay.logo, width);
+      this.#drawLowerThird(overlay, height);
+    }
+  }
+
+  /** Removes the filters it made. */
+  close(): void {
+    if (this.#state === 'closed') return;
+    this.#state = 'closed';
+    this.#filterHost?.remove();
+    this.#filterHost = null;
+    this.#filters.clear();
+  }
+
+  #drawCamera(active: ActivePicture, width: number, height: number): void {
+    const [vw, vh] = pictureSize(active.source);
+    if (!(vw > 0 && vh > 0)) return;
+    const sw = this.#providers.getCamSw(active.camId) ?? null;
+    let sx = 0;
+    let sy = 0;
+    let sWidth = vw;
+    let sHeight = vh;
+    const zoom = finite(sw?.zoom) ?? 1;
+    if (zoom > ZOOM_EPSILON) {
+      sWidth = vw / zoom;
+      sHeight = vh / zoom;
+      const panX = clamp(finite(sw?.panX) ?? 0, -1, 1);
+      const panY = clamp(finite(sw?.panY) ?? 0, -1, 1);
+      sx = Math.max(0, ((vw - sWidth) / 2) * (1 + panX));
+      sy = Math.max(0, ((vh - sHeight) / 2) * (1 + panY));
+    }
+    const filter = sw ? this.#colourFilter(sw, active.camId) : 'none';
+    // Cover: the larger scale fills the frame; what falls outside is cut off.
+    const scale = Math.max(width / sWidth, height / sHeight);
+    const dWidth = sWidth * scale;
+    const dHeight = sHeight * scale;
+    const g = this.#g;
+    g.filter = filter;
+    g.drawImage(active.source, sx, sy, sWidth, sHeight, (width - dWidth) / 2, (height - dHeight) / 2, dWidth, dHeight);
+    g.filter = 'none';
+  }
+
+  // Brightness, contrast and saturation as the filter functions of the views, then sharpening.
+  #colourFilter(sw: CompositorAdjustments, camId: string): string {
+    let filter = '';
+    const b = finite(sw.brightness);
+    const c = finite(sw.contrast);
+    const s = finite(sw.saturation);
+    if (b !== null && b !== 1) filter += `brightness(${b}) `;
+    if (c !== null && c !== 1) filter += `contrast(${c}) `;
+    if (s !== null && s !== 1) filter += `saturate(${s}) `;
+    const nitidez = finite(sw.nitidez) ?? 0;
+    if (nitidez > NITIDEZ_EPSILON) {
+      const ref = typeof sw.sharpen === 'string' && sw.sharpen !== '' ? sw.sharpen : this.#ownSharpen(camId, nitidez);
+      if (ref) filter += ref;
+    }
+    filter = filter.trimEnd();
+    return filter === '' ? 'none' : filter;
+  }
+
+  // A convolution filter per camera, kept and updated only when the strength changes.
+  #ownSharpen(camId: string, nitidez: number): string | null {
+    const kernel = this.#sharpenKernel?.(nitidez);
+    if (!kernel || kernel.length !== 9 || !kernel.every((k) => Number.isFinite(k))) return null;
+    const text = kernel.map((k) => +k.toFixed(6)).join(' ');
+    const host = this.#host();
+    let own = this.#filters.get(camId);
+    if (!own) {
+      const element = document.createElementNS(SVG_NS, 'filter');
+      const id = `tl-programa-nitidez-${++filterSerial}`;
+      element.setAttribute('id', id);
+      // The kernel works on sRGB values, like the views' filter; SVG filters default to linear RGB.
+      element.setAttribute('color-interpolation-filters', 'sRGB');
+      for (const [k, v] of [['x', '0'], ['y', '0'], ['width', '1'], ['height', '1']] as const) element.setAttribute(k, v);
+      const conv = document.createElementNS(SVG_NS, 'feConvolveMatrix');
+      conv.setAttribute('order', '3');
+      conv.setAttribute('preserveAlpha', 'true');
+      conv.setAttribute('edgeMode', 'duplicate');
+      element.appendChild(conv);
+      host.appendChild(element);
+      own = { element, ref: `url(#${id})`, kernel: '' };
+      this.#filters.set(camId, own);
+    }
+    if (own.kernel !== text) {
+      own.element.firstElementChild!.setAttribute('kernelMatrix', text);
+      own.kernel = text;
+    }
+    return own.ref;
+  }
+
+  #host(): SVGSVGElement {
+    if (this.#filterHost?.isConnected) return this.#filterHost;
+    const host = document.createElementNS(SVG_NS, 'svg');
+    host.setAttribute('aria-hidden', 'true');
+    host.setAttribute('width', '0');
+    host.setAttribute('height', '0');
+    host.style.position = 'absolute';
+    host.style.pointerEvents = 'none';
+    (document.body ?? document.documentElement).appendChild(host);
+    // Filters made for an earlier host go with it.
+    this.#filters.clear();
+    this.#filterHost = host;
+    return host;
+  }
+
+  #drawGraphic(gr: CompositorGraphic, width: number, height: number): void {
+    const rx = (finite(gr.x) ?? 0) * width;
+    const ry = (finite(gr.y) ?? 0) * height;
+    const rw = (finite(gr.largura) ?? 0) * width;
+    const rh = (finite(gr.altura) ?? 0) * height;
+    const g = this.#g;
+    if (gr.tipo === 'imagem') {
+      if (!gr.img) return;
+      const [iw, ih] = pictureSize(gr.img);
+      if (!(iw > 0 && ih > 0)) return;
+      const s = Math.min(rw / iw, rh / ih);
+      g.drawImage(gr.img, rx + (rw - iw * s) / 2, ry + (rh - ih * s) / 2, iw * s, ih * s);
+      return;
+    }
+    if (gr.tipo !== 'texto') return;
+    const text = typeof gr.conteudo === 'string' ? gr.conteudo : '';
+    if (text === '') return;
+    const f = gr.fmt ?? {};
+    const font = (size: number): string => `${f.italico ? 'italic ' : ''}${finite(f.peso) ?? 800} ${size}px ${f.familia || 'sans-serif'}`;
+    let size = Math.round(rh * 0.62);
+    g.font = font(size);
+    let tw = g.measureText(text).width;
+    // Shrink once, in proportion, never below the floor; a text still too wide overflows.
+    if (tw > rw - GRAPHIC_SHRINK_MARGIN) {
+      size = Math.max(GRAPHIC_MIN_FONT, Math.floor((size * (rw - GRAPHIC_SHRINK_MARGIN)) / tw));
+      g.font = font(size);
+      tw = g.measureText(text).width;
+    }
+    const cy = ry + rh / 2;
+    const cx = f.alinhamento === 'left' ? rx + tw / 2 + GRAPHIC_PAD : f.alinhamento === 'right' ? rx + rw - tw / 2 - GRAPHIC_PAD : rx + rw / 2;
+    if (gr.fundo !== false) {
+      const left = cx - tw / 2 - GRAPHIC_BOX_PAD;
+      const top = cy - 0.78 * size;
+      const boxH = 1.56 * size;
+      g.fillStyle = f.fundoRgba || GRAPHIC_BG_DEFAULT;
+      g.beginPath();
+      g.roundRect(left, top, tw + 2 * GRAPHIC_BOX_PAD, boxH, 12);
+      g.fill();
+      if (f.barra !== false) {
+        g.fillStyle = ACCENT;
+        g.beginPath();
+        g.roundRect(left, top, 6, boxH, 3);
+        g.fill();
+      }
+    }
+    g.textAlign = 'center';
+    g.textBaseline = 'middle';
+    if (f.contorno !== false) {
+      g.lineWidth = 8;
+      g.strokeStyle = 'rgba(0,0,0,.7)';
+      g.lineJoin = 'round';
+      g.strokeText(text, cx, cy);
+    }
+    g.fillStyle = f.cor || '#FFFFFF';
+    g.fillText(text, cx, cy);
+  }
+
+  #drawLogo(logo: CanvasImageSource, width: number): void {
+    const [iw, ih] = pictureSize(logo);
+    if (!(iw > 0 && ih > 0)) return;
+    const lh = Math.round(this.canvas.height * LOGO_HEIGHT_SHARE);
+    const lw = Math.round((lh * iw) / ih);
+    const g = this.#g;
+    g.globalAlpha = 0.9;
+    g.drawImage(logo, width - LOGO_RIGHT - lw, LOGO_TOP, lw, lh);
+    g.globalAlpha = 1;
+  }
+
+  #drawLowerThird(overlay: ProgramOverlay, height: number): void {
+    const name = typeof overlay.name === 'string' ? overlay.name : '';
+    const since = finite(overlay.sinceMs);
+    if (name === '' || since === null || !(since < LT_SHOW_MS)) return;
+    const alpha = clamp(since < LT_FADE_MS ? since / LT_FADE_MS : since > LT_SHOW_MS - LT_FADE_MS ? (LT_SHOW_MS - since) / LT_FADE_MS : 1, 0, 1);
+    const program = typeof overlay.program === 'string' ? overlay.program : '';
+    const g = this.#g;
+    g.globalAlpha = alpha;
+    g.font = `600 40px ${LT_SANS}`;
+    const nameWidth = g.measureText(name).width;
+    const boxH = program !== '' ? 96 : 74;
+    const top = height - LT_BOTTOM - boxH;
+    g.fillStyle = 'rgba(16,18,20,.82)';
+    g.beginPath();
+    g.roundRect(LT_LEFT, top, nameWidth + 66, boxH, 10);
+    g.fill();
+    g.fillStyle = '#e05a52';
+    g.beginPath();
+    g.roundRect(LT_LEFT, top, 6, boxH, 3);
+    g.fill();
+    g.textAlign = 'left';
+    g.textBaseline = 'alphabetic';
+    g.fillStyle = '#ecebe7';
+    g.fillText(name, LT_LEFT + 34, top + 48);
+    if (program !== '') {
+      g.font = `500 21px ${LT_MONO}`;
+      g.fillStyle = '#8a857c';
+      g.fillText(program.toUpperCase(), LT_LEFT + 34, top + 80);
+    }
+    g.globalAlpha = 1;
+  }
+}

@@ -1,0 +1,541 @@
+// The session recorder: turns a running live session into the files of a session folder.
+// The program picture drawn by the compositor and the program mix go into "programa.mp4",
+// each camera alone into its iso file, each microphone input raw into its WAV file; the
+// voice timeline is collected tick by tick, and stop writes the cut list, the timeline and
+// the session description. A recording is never lost to one broken file: stop finishes every
+// other file and always writes the three session files before it reports the failure.
+import type { SampleBlockTap } from '../audio/index.js';
+import { bridge } from '../bridge-client/index.js';
+import { checkArray, checkFunction, checkNonEmptyString, checkPlainName, checkRecord, checkString, dict, fail, isRecord } from '../core/index.js';
+import {
+  PROGRAM_FILE,
+  VoiceTimeline,
+  assignMediaFileNames,
+  edlJson,
+  isoOffsets,
+  sessionDescriptionJson,
+  timelineJson,
+  uniqueFolderName,
+  type CutEntry,
+  type DigitalAdjustments,
+  type Marker,
+  type MicSample,
+  type PlanoMapEntry,
+  type PlanoSummary,
+  type SessionDescription,
+  type SessionFileEntry,
+} from './core/index.js';
+import { Compositor, type CompositorProviders } from './compositor.js';
+import { IssueLog, toError, type FileOps, type RecorderIssue } from './recording-issues.js';
+import { VideoPipe, type VideoFileResult } from './video-pipe.js';
+import { WavEntry, type WavFileResult } from './wav-entry.js';
+
+export type RecorderState = 'idle' | 'starting' | 'recording' | 'stopping' | 'stopped' | 'failed';
+
+/** A camera of the session, in opening order. */
+export interface RecorderCamera {
+  readonly id: string;
+  readonly label: string;
+  /** The camera's open capture; its first video track is recorded. */
+  readonly stream: MediaStream;
+}
+
+/** One physical microphone input with its recording tap, already connected. */
+export interface RecorderMicTap {
+  /** The microphone id it is recorded under. */
+  readonly id: string;
+  readonly label: string;
+  readonly tap: SampleBlockTap;
+}
+
+/** A shot of the live session, for the session description. */
+export interface RecorderShot {
+  readonly id: string;
+  readonly name: string;
+  readonly camId: string;
+  readonly micIds: readonly string[];
+  readonly fallback: boolean;
+}
+
+/** Merged at the end of the session description; read when the recording stops. */
+export interface RecorderMeta {
+  readonly sessao?: string | null;
+  /** Iso file name to that camera's digital adjustments. */
+  readonly swByIso?: Readonly<Record<string, DigitalAdjustments>>;
+  readonly planos?: readonly PlanoSummary[];
+  readonly settings?: Readonly<Record<string, number>>;
+}
+
+export interface RecorderStartOptions extends CompositorProviders {
+  /** The recordings folder. */
+  readonly baseDir: string;
+  /** Name of the session folder; "-2", "-3", … is added when a folder of that name exists. */
+  readonly sessionName: string;
+  readonly width?: number;
+  readonly height?: number;
+  readonly fps?: number;
+  readonly bitrate?: number;
+  readonly cameras: readonly RecorderCamera[];
+  /** The program mix, or none for a program without sound. */
+  readonly audioMixTrack?: MediaStreamTrack | MediaStream | null;
+  readonly audioSampleRate?: number;
+  readonly micTaps?: readonly RecorderMicTap[];
+  readonly meta?: RecorderMeta;
+  readonly shotsMap?: readonly RecorderShot[];
+  /** The first failure of each file or encoder, at once (the studio shows a notice). */
+  readonly onError?: (issue: RecorderIssue) => void;
+  /** The camera sharpening kernel, for cameras whose adjustments bring no filter of their own. */
+  readonly sharpenKernel?: (nitidez: number) => readonly number[] | null;
+  /** Host file operations; the bridge's unless given. */
+  readonly files?: FileOps;
+}
+
+export interface RecorderStopOptions {
+  /** The live cut log; cuts from before `recStartMs` are left out. */
+  readonly edl?: readonly CutEntry[];
+  /** The live session's markers; those before `recStartMs` are left out. */
+  readonly markers?: readonly Marker[];
+  /** When the recording started, on the live-session clock. */
+  readonly recStartMs?: number;
+}
+
+export type RecorderFileResult = VideoFileResult | WavFileResult;
+
+export interface RecorderStopReply {
+  readonly dir: string;
+  /** One per media file: the program, the isos in camera order, the mic files in input order. */
+  readonly results: readonly RecorderFileResult[];
+  readonly errors: readonly string[];
+}
+
+/** Stop finished every file it could, but at least one file lost bytes or was not written. */
+export class RecordingStopError extends Error {
+  override name = 'RecordingStopError';
+  readonly reply: RecorderStopReply;
+  readonly issue: RecorderIssue;
+
+  constructor(issue: RecorderIssue, reply: RecorderStopReply) {
+    super(issue.text, { cause: issue.error });
+    this.issue = issue;
+    this.reply = reply;
+  }
+}
+
+const DEFAULTS = { width: 1920, height: 1080, fps: 30, bitrate: 10_000_000, audioSampleRate: 48000 } as const;
+const PROGRAM_LABEL = 'programa';
+const PROGRAM_CHANNELS = 2;
+// Names tried for a session folder before giving up: far more than a real folder ever holds.
+const MAX_FOLDER_TRIES = 1000;
+
+interface Settings {
+  readonly baseDir: string;
+  readonly sessionName: string;
+  readonly width: number;
+  readonly height: number;
+  readonly fps: number;
+  readonly bitrate: number;
+  readonly audioSampleRate: number;
+  readonly cameras: readonly { id: string; label: string; track: MediaStreamTrack }[];
+  readonly audioTrack: MediaStreamTrack | null;
+  readonly micTaps: readonly RecorderMicTap[];
+  readonly meta: Required<RecorderMeta>;
+  readonly shotsMap: readonly RecorderShot[];
+}
+
+function positiveInteger(value: unknown, fallback: number, field: string): number {
+  if (value === undefined) return fallback;
+  if (!Number.isSafeInteger(value) || (value as number) <= 0) fail(field, 'must be a whole number > 0');
+  return value as number;
+}
+
+function videoTrackOf(stream: unknown, field: string): MediaStreamTrack {
+  if (!(stream instanceof MediaStream)) fail(field, 'must be a MediaStream');
+  const track = stream.getVideoTracks()[0];
+  if (!track) fail(field, 'has no video track');
+  return track;
+}
+
+function audioTrackOf(source: unknown, field: string): MediaStreamTrack | null {
+  if (source === undefined || source === null) return null;
+  if (source instanceof MediaStreamTrack) {
+    if (source.kind !== 'audio') fail(field, 'must be an audio track');
+    return source;
+  }
+  if (source instanceof MediaStream) {
+    const track = source.getAudioTracks()[0];
+    if (!track) fail(field, 'has no audio track');
+    return track;
+  }
+  return fail(field, 'must be an audio track or a MediaStream');
+}
+
+function checkSettings(o: RecorderStartOptions): Settings {
+  checkRecord(o, 'options');
+  const given = checkNonEmptyString(o.baseDir, 'baseDir');
+  // Paths are joined with "/" (which every platform takes); a separator at the end would double it.
+  const baseDir = given.replace(/[\\/]+$/, '') || given;
+  const sessionName = checkPlainName(o.sessionName, 'sessionName');
+  const cameraIds = new Set<string>();
+  const cameras = checkArray(o.cameras, 'cameras').map((value, i) => {
+    const c = checkRecord(value, `cameras[${i}]`);
+    const id = checkString(c.id, `cameras[${i}].id`);
+    if (cameraIds.has(id)) fail(`cameras[${i}].id`, `repeats the camera ${JSON.stringify(id)}`);
+    cameraIds.add(id);
+    return { id, label: checkString(c.label, `cameras[${i}].label`), track: videoTrackOf(c.stream, `cameras[${i}].stream`) };
+  });
+  // An input heard through several channels (the voice profiles of one desk) shares one tap:
+  // it is recorded once, under the first id that uses it.
+  const taps = new Set<SampleBlockTap>();
+  const micIds = new Set<string>();
+  const micTaps: RecorderMicTap[] = [];
+  checkArray(o.micTaps ?? [], 'micTaps').forEach((value, i) => {
+    const m = checkRecord(value, `micTaps[${i}]`);
+    const id = checkString(m.id, `micTaps[${i}].id`);
+    const label = checkString(m.label, `micTaps[${i}].label`);
+    const tap = m.tap as SampleBlockTap;
+    if (!isRecord(tap) || !('onBlock' in tap)) fail(`micTaps[${i}].tap`, 'must be a recording tap');
+    if (taps.has(tap)) return;
+    if (micIds.has(id)) fail(`micTaps[${i}].id`, `repeats the microphone ${JSON.stringify(id)}`);
+    taps.add(tap);
+    micIds.add(id);
+    micTaps.push({ id, label, tap });
+  });
+  const shotsMap = checkArray(o.shotsMap ?? [], 'shotsMap').map((value, i) => {
+    const s = checkRecord(value, `shotsMap[${i}]`);
+    return {
+      id: checkString(s.id, `shotsMap[${i}].id`),
+      name: checkString(s.name, `shotsMap[${i}].name`),
+      camId: checkString(s.camId, `shotsMap[${i}].camId`),
+      micIds: checkArray(s.micIds, `shotsMap[${i}].micIds`).map((m, j) => checkString(m, `shotsMap[${i}].micIds[${j}]`)),
+      fallback: s.fallback === true,
+    };
+  });
+  const meta = checkRecord(o.meta ?? {}, 'meta') as RecorderMeta;
+  for (const name of ['getActiveVideo', 'getCamSw', 'getGraficos', 'getOverlay'] as const) checkFunction(o[name], name);
+  if (o.onError !== undefined) checkFunction(o.onError, 'onError');
+  if (o.sharpenKernel !== undefined) checkFunction(o.sharpenKernel, 'sharpenKernel');
+  return {
+    baseDir,
+    sessionName,
+    width: positiveInteger(o.width, DEFAULTS.width, 'width'),
+    height: positiveInteger(o.height, DEFAULTS.height, 'height'),
+    fps: positiveInteger(o.fps, DEFAULTS.fps, 'fps'),
+    bitrate: positiveInteger(o.bitrate, DEFAULTS.bitrate, 'bitrate'),
+    audioSampleRate: positiveInteger(o.audioSampleRate, DEFAULTS.audioSampleRate, 'audioSampleRate'),
+    cameras,
+    audioTrack: audioTrackOf(o.audioMixTrack, 'audioMixTrack'),
+    micTaps,
+    meta: { sessao: meta.sessao ?? null, swByIso: meta.swByIso ?? {}, planos: meta.planos ?? [], settings: meta.settings ?? {} },
+    shotsMap,
+  };
+}
+
+/**
+ * Whether a folder (or a file) already has this path. The bridge has no "exists": reading the
+ * head of a folder fails with EISDIR, of a free name with ENOENT. Any other failure cannot
+ * tell, so the name is tried and the folder's creation reports what is wrong.
+ */
+async function pathTaken(files: Pick<ReturnType<typeof bridge>, 'readHead'>, path: string): Promise<boolean> {
+  try {
+    await files.readHead(path);
+    return true;
+  } catch (err) {
+    return /EISDIR/.test(toError(err).message);
+  }
+}
+
+/** Records one live session into one session folder. */
+export class Recorder {
+  #state: RecorderState = 'idle';
+  #settings: Settings | null = null;
+  #dir = '';
+  #startedAtWall = '';
+  #issues: IssueLog = new IssueLog();
+  #timeline: VoiceTimeline | null = null;
+  #isoMap = new Map<string, string>();
+  #program: VideoPipe | null = null;
+  #isos: { camId: string; pipe: VideoPipe }[] = [];
+  #wavs: WavEntry[] = [];
+  #compositor: Compositor | null = null;
+  #canvas: HTMLCanvasElement | null = null;
+  #timer: ReturnType<typeof setTimeout> | null = null;
+  #drawFailures = 0;
+
+  get state(): RecorderState {
+    return this.#state;
+  }
+
+  /** The session folder, once created. */
+  get dir(): string {
+    return this.#dir;
+  }
+
+  /** When start began, ISO 8601 in UTC. */
+  get startedAtWall(): string {
+    return this.#startedAtWall;
+  }
+
+  /** Error entries so far: who, ": ", what. */
+  get errors(): readonly string[] {
+    return this.#issues.entries;
+  }
+
+  /** Camera id to its iso file name. */
+  get isoMap(): ReadonlyMap<string, string> {
+    return this.#isoMap;
+  }
+
+  /** The composed program picture (a stream can take it as its video source); null before start. */
+  get picture(): HTMLCanvasElement | null {
+    return this.#canvas;
+  }
+
+  /** Bytes handed to the video files so far, written or not (the disk estimate). */
+  get videoBytes(): number {
+    let n = this.#program?.bytes ?? 0;
+    for (const { pipe } of this.#isos) n += pipe.bytes;
+    return n;
+  }
+
+  /**
+   * Creates the session folder and starts every file: the program, each camera's iso, each
+   * microphone's WAV, each ready before the next begins. Fails with the first failure (an
+   * encoder that cannot start, a file that cannot be opened), after releasing what it opened.
+   */
+  async start(options: RecorderStartOptions): Promise<void> {
+    if (this.#state !== 'idle') throw new Error(`Recorder: start is only allowed once; this recorder is ${this.#state}`);
+    const s = checkSettings(options);
+    const files = options.files ?? bridge();
+    const names = assignMediaFileNames(
+      s.cameras.map((c) => c.label),
+      s.micTaps.map((m) => m.label),
+    );
+    s.cameras.forEach((c, i) => this.#isoMap.set(c.id, names.iso[i]!));
+    // Catches a bad meta or shot list now, not when the recording is over.
+    this.#description(s, [], {}, {}, new Date().toISOString());
+    this.#state = 'starting';
+    this.#settings = s;
+    this.#issues = new IssueLog(options.onError);
+    this.#startedAtWall = new Date().toISOString();
+    this.#timeline = new VoiceTimeline(
+      s.micTaps.map((m) => m.id),
+      s.micTaps.map((m) => m.label),
+    );
+    // Listening starts before the first wait, so no block the taps deliver from now on is lost.
+    this.#wavs = s.micTaps.map(
+      (m, i) => new WavEntry({ id: m.id, label: m.label, wavName: names.mic[i]!, tap: m.tap, sampleRate: s.audioSampleRate, issues: this.#issues, files }),
+    );
+    try {
+      const folder = await this.#freeFolderName(s.baseDir, s.sessionName);
+      this.#dir = await bridge().makeSessionDir(s.baseDir, folder);
+
+      const canvas = document.createElement('canvas');
+      canvas.width = s.width;
+      canvas.height = s.height;
+      this.#canvas = canvas;
+      this.#compositor = new Compositor(canvas, options, { sharpenKernel: options.sharpenKernel });
+      this.#startDrawing(s.fps);
+
+      const common = { dir: this.#dir, width: s.width, height: s.height, fps: s.fps, bitrate: s.bitrate, audioSampleRate: s.audioSampleRate, issues: this.#issues, files };
+      const program = new VideoPipe({ ...common, label: PROGRAM_LABEL, file: PROGRAM_FILE, hasAudio: s.audioTrack !== null, audioChannels: PROGRAM_CHANNELS });
+      this.#program = program;
+      await program.start();
+      if (s.audioTrack) program.startAudio(s.audioTrack);
+      for (const cam of s.cameras) {
+        const pipe = new VideoPipe({ ...common, label: cam.label, file: this.#isoMap.get(cam.id)!, hasAudio: false, audioChannels: 1 });
+        this.#isos.push({ camId: cam.id, pipe });
+        await pipe.start();
+        pipe.startPicture(cam.track);
+      }
+      for (const wav of this.#wavs) await wav.open(this.#dir);
+    } catch (err) {
+      await this.#release();
+      this.#state = 'failed';
+      throw err;
+    }
+    this.#state = 'recording';
+  }
+
+  /** One voice-timeline row per live tick; `now` in ms, `data` mic id → margin and probability. */
+  pushSample(now: number, data: Readonly<Record<string, MicSample | undefined>>): void {
+    // Rows count from the first tick after the recorder was ready, until stop begins.
+    if (this.#state !== 'recording' || !this.#timeline) return;
+    this.#timeline.push(now, data);
+  }
+
+  /**
+   * Goes on recording a camera from a new capture (a camera that came back): its iso file and
+   * encoding thread stay, its times continue.
+   */
+  async switchCameraSource(camId: string, stream: MediaStream): Promise<void> {
+    if (this.#state !== 'recording') throw new Error(`Recorder: a camera's source can change only while recording; this recorder is ${this.#state}`);
+    checkString(camId, 'camId');
+    const track = videoTrackOf(stream, 'stream');
+    const iso = this.#isos.find((i) => i.camId === camId);
+    if (!iso) fail('camId', `is not a camera of this recording: ${JSON.stringify(camId)}`);
+    await iso.pipe.switchPicture(track);
+  }
+
+  /**
+   * Finishes every file and writes "edl.json", "timeline.json" (when a sample was taken) and
+   * "sessao.json". A file that lost bytes does not stop the others: the session files are
+   * written all the same, and stop then fails with `RecordingStopError`, whose reply holds
+   * what was done.
+   */
+  async stop(options: RecorderStopOptions = {}): Promise<RecorderStopReply> {
+    if (this.#state !== 'recording') throw new Error(`Recorder: stop needs a recording recorder; this recorder is ${this.#state}`);
+    checkRecord(options, 'options');
+    const recStartMs = options.recStartMs ?? 0;
+    // Cuts without a readable time stay in, so the file's own check names them.
+    const cuts = checkArray(options.edl ?? [], 'edl').filter((c) => !(isRecord(c) && typeof c.tMs === 'number' && c.tMs < recStartMs));
+    const edlText = edlJson({ recStartMs, cuts: cuts as CutEntry[], markers: checkArray(options.markers ?? [], 'markers') as Marker[] });
+
+    this.#state = 'stopping';
+    this.#stopDrawing();
+    const pipes = [this.#program!, ...this.#isos.map((i) => i.pipe)];
+    for (const pipe of pipes) await pipe.cancelPumps();
+    const results: RecorderFileResult[] = [];
+    const videoEntries: SessionFileEntry[] = [];
+    for (const pipe of pipes) {
+      const r = await pipe.stop();
+      results.push(r);
+      videoEntries.push({ kind: 'video', file: pipe.file, label: r.label, frames: r.frames, dropped: r.dropped, codecs: r.codecs });
+    }
+    for (const wav of this.#wavs) results.push(await wav.close());
+    this.#compositor?.close();
+
+    await this.#save('edl.json', edlText);
+    const program = this.#program!.firstTsUs;
+    const isoOff = isoOffsets(
+      program,
+      this.#isos.map(({ pipe }) => ({ file: pipe.file, firstTsUs: pipe.firstTsUs })),
+    );
+    const wavOff = dict<number>();
+    for (const wav of this.#wavs) {
+      const start = wav.startOnPageMs;
+      if (start !== null && program !== null) wavOff[wav.wavName] = Math.round(start - program / 1000) + 0;
+    }
+    const timeline = this.#timeline!;
+    if (timeline.hasSamples) await this.#save('timeline.json', timelineJson(timeline.toFile()));
+    const files: SessionFileEntry[] = [...videoEntries, ...this.#wavs.map((w): SessionFileEntry => ({ kind: 'wav', file: w.wavName, label: w.label }))];
+    let description: string | null = null;
+    try {
+      description = this.#description(this.#settings!, files, isoOff, wavOff, new Date().toISOString());
+    } catch (err) {
+      this.#issues.tracker('file', 'sessao.json', 'sessao.json').note(err);
+    }
+    if (description !== null) await this.#save('sessao.json', description);
+
+    this.#state = 'stopped';
+    const reply: RecorderStopReply = { dir: this.#dir, results, errors: [...this.#issues.entries] };
+    const failure = this.#issues.firstFileIssue;
+    if (failure) throw new RecordingStopError(failure, reply);
+    return reply;
+  }
+
+  #description(
+    s: Settings,
+    files: readonly SessionFileEntry[],
+    isoOff: Readonly<Record<string, number>>,
+    wavOff: Readonly<Record<string, number>>,
+    finishedAt: string,
+  ): string {
+    const planosMap: PlanoMapEntry[] = s.shotsMap.map((shot) => ({
+      id: shot.id,
+      name: shot.name,
+      iso: this.#isoMap.get(shot.camId) ?? null,
+      micIds: [...shot.micIds],
+      fallback: shot.fallback,
+    }));
+    const d: SessionDescription = {
+      startedAt: this.#startedAtWall || finishedAt,
+      finishedAt,
+      recDurationMs: this.#timeline?.durationMs ?? 0,
+      files,
+      planosMap,
+      micsOrder: this.#wavs.map((w) => ({ id: w.id, label: w.label, wav: w.wavName })),
+      isoOffsets: isoOff,
+      errors: [...this.#issues.entries],
+      sessao: s.meta.sessao,
+      swByIso: s.meta.swByIso,
+      planos: s.meta.planos,
+      settings: s.meta.settings,
+      wavOffsets: wavOff,
+    };
+    return sessionDescriptionJson(d);
+  }
+
+  async #save(name: string, text: string): Promise<void> {
+    try {
+      await bridge().saveText(`${this.#dir}/${name}`, text);
+    } catch (err) {
+      this.#issues.tracker('file', name, name).note(err);
+    }
+  }
+
+  async #freeFolderName(baseDir: string, name: string): Promise<string> {
+    const files = bridge();
+    const taken = new Set<string>();
+    for (let n = 1; n <= MAX_FOLDER_TRIES; n++) {
+      const candidate = n === 1 ? name : `${name}-${n}`;
+      if (!(await pathTaken(files, `${baseDir}/${candidate}`))) return uniqueFolderName(name, taken);
+      taken.add(candidate);
+    }
+    throw new Error(`nenhum nome livre para a pasta da sessão ${name} em ${baseDir}`);
+  }
+
+  // Frames fall on a fixed grid of 1000 / fps ms from the first; a late frame skips the
+  // slots it missed instead of bursting to catch up.
+  #startDrawing(fps: number): void {
+    const period = 1000 / fps;
+    const origin = performance.now();
+    let slot = 0;
+    const draw = (): void => {
+      if (this.#timer === null) return;
+      const takenMs = performance.now();
+      this.#drawFrame(takenMs, period);
+      slot = Math.max(slot + 1, Math.floor((performance.now() - origin) / period) + 1);
+      this.#timer = setTimeout(draw, Math.max(0, origin + slot * period - performance.now()));
+    };
+    this.#timer = setTimeout(draw, 0);
+  }
+
+  #stopDrawing(): void {
+    if (this.#timer !== null) clearTimeout(this.#timer);
+    this.#timer = null;
+  }
+
+  #drawFrame(takenMs: number, period: number): void {
+    const compositor = this.#compositor;
+    const canvas = this.#canvas;
+    if (!compositor || !canvas) return;
+    try {
+      compositor.draw();
+    } catch (err) {
+      // A provider that throws must not end the picture: the frame goes out as far as it got.
+      if (this.#drawFailures++ === 0) console.error('[gravação] falha ao desenhar o programa:', err);
+    }
+    const program = this.#program;
+    if (program?.state !== 'ready') return;
+    let frame: VideoFrame;
+    try {
+      frame = new VideoFrame(canvas, { timestamp: Math.round(takenMs * 1000), duration: Math.round(period * 1000) });
+    } catch (err) {
+      if (this.#drawFailures++ === 0) console.error('[gravação] falha ao capturar o programa:', err);
+      return;
+    }
+    try {
+      program.takeDrawnPicture(frame);
+    } catch {
+      // The pipe refused it and released it; its own error is already counted.
+    }
+  }
+
+  async #release(): Promise<void> {
+    this.#stopDrawing();
+    this.#compositor?.close();
+    const pipes = [this.#program, ...this.#isos.map((i) => i.pipe)];
+    for (const pipe of pipes) await pipe?.abort().catch(() => undefined);
+    for (const wav of this.#wavs) await wav.abort();
+  }
+}

@@ -1,0 +1,130 @@
+// The errors of one recording. Each source of trouble (a file's writes, a pipe's encoder)
+// has a tracker: its first failure becomes one entry of the recording's error list and is
+// told to the studio at once; the ones after it are only counted, so a broken disk or a
+// dead encoder gives one notice and one line, not one per frame.
+import type { TelvoraBridge } from '../bridge-client/index.js';
+
+/** "file": bytes did not reach a file (the recording is incomplete); "encoder": a warning. */
+export type IssueKind = 'file' | 'encoder';
+
+/** A first failure, as the studio's notice receives it. */
+export interface RecorderIssue {
+  readonly kind: IssueKind;
+  /** File name in the session folder. */
+  readonly file: string;
+  /** The entry of the error list: who, ": ", what. */
+  readonly text: string;
+  readonly error: Error;
+}
+
+/** The host operations a byte sink uses. */
+export type FileOps = Pick<TelvoraBridge, 'openFile' | 'writeChunk' | 'closeFile'>;
+
+export function toError(err: unknown): Error {
+  return err instanceof Error ? err : new Error(String(err));
+}
+
+function repeatsText(n: number): string {
+  if (n <= 0) return '';
+  return n === 1 ? ' (e mais 1 erro)' : ` (e mais ${n} erros)`;
+}
+
+/** The error list of one recording and the first failure of each tracker. */
+export class IssueLog {
+  readonly #entries: string[] = [];
+  #firstFileIssue: RecorderIssue | null = null;
+  readonly #onIssue: ((issue: RecorderIssue) => void) | undefined;
+
+  constructor(onIssue?: (issue: RecorderIssue) => void) {
+    this.#onIssue = onIssue;
+  }
+
+  /** The entries so far, first failures in the order they happened. */
+  get entries(): readonly string[] {
+    return this.#entries;
+  }
+
+  /** The first failure of kind "file", or null when every file is whole. */
+  get firstFileIssue(): RecorderIssue | null {
+    return this.#firstFileIssue;
+  }
+
+  /** A tracker whose entries read `label`: message. */
+  tracker(kind: IssueKind, file: string, label: string): IssueTracker {
+    return new IssueTracker(this, kind, file, label);
+  }
+
+  /** @internal A tracker's first failure. */
+  add(issue: RecorderIssue): number {
+    this.#entries.push(issue.text);
+    if (issue.kind === 'file') this.#firstFileIssue ??= issue;
+    try {
+      this.#onIssue?.(issue);
+    } catch (err) {
+      console.error(err);
+    }
+    return this.#entries.length - 1;
+  }
+
+  /** @internal Rewrites an entry (its count of repeats grew). */
+  replace(index: number, text: string): void {
+    this.#entries[index] = text;
+  }
+}
+
+/** One source of failures: its first one is an entry, the rest are counted on it. */
+export class IssueTracker {
+  readonly kind: IssueKind;
+  readonly file: string;
+  readonly label: string;
+  readonly #log: IssueLog;
+  #index = -1;
+  #text = '';
+  #repeats = 0;
+
+  constructor(log: IssueLog, kind: IssueKind, file: string, label: string) {
+    this.#log = log;
+    this.kind = kind;
+    this.file = file;
+    this.label = label;
+  }
+
+  get failed(): boolean {
+    return this.#index >= 0;
+  }
+
+  note(err: unknown): void {
+    if (this.#index >= 0) {
+      this.#repeats++;
+      this.#log.replace(this.#index, this.#text + repeatsText(this.#repeats));
+      return;
+    }
+    const error = toError(err);
+    this.#text = `${this.label}: ${error.message}`;
+    this.#index = this.#log.add({ kind: this.kind, file: this.file, text: this.#text, error });
+  }
+
+  /** Sets the count of failures after the first (when the source counted them itself). */
+  countRepeats(total: number): void {
+    if (this.#index < 0 || !(total - 1 > this.#repeats)) return;
+    this.#repeats = total - 1;
+    this.#log.replace(this.#index, this.#text + repeatsText(this.#repeats));
+  }
+}
+
+/** File operations that tell `tracker` of a lost write or close the moment the host answers. */
+export function watchedFileOps(files: FileOps, tracker: IssueTracker): FileOps {
+  return {
+    openFile: (path) => files.openFile(path),
+    writeChunk: (handle, position, bytes) =>
+      files.writeChunk(handle, position, bytes).catch((err: unknown) => {
+        tracker.note(err);
+        throw err;
+      }),
+    closeFile: (handle) =>
+      files.closeFile(handle).catch((err: unknown) => {
+        tracker.note(err);
+        throw err;
+      }),
+  };
+}
