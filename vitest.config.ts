@@ -10,6 +10,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     pool: 'forks',
+    poolOptions: { forks: { maxForks: browserForks, minForks: 1 } },
     projects: [
       {
         extends: true,
@@ -25,7 +26,6 @@ export default defineConfig({
           name: 'browser',
           include: ['test/browser/**/*.test.ts'],
           environment: 'node',
-          poolOptions: { forks: { maxForks: browserForks, minForks: 1 } },
         },
       },
     ],
