@@ -2,6 +2,8 @@ export { CAL_SAMPLE_MS, CAL_SILENCE_MS, CAL_TURN_MS, CAL_WARN, calCompute, calQ,
 export type { CalibrationResult, CalibrationSamples, CalibrationStored, MicCalibration } from './calibration.js';
 export { versaoMaisNova } from './version.js';
 export { fmtT } from './time-form.js';
+export { gateOf, mutedMicIds, speakingFlags } from './speaking-flags.js';
+export type { ChannelReading, GateSettings } from './speaking-flags.js';
 export { MARKER_COLOR, RULER_COLORS, shotColor } from './ruler-colors.js';
 export {
   CAMERA_DISCONNECTED,
@@ -69,3 +71,5 @@ export type {
   StudioConfig,
   VoiceProfile,
 } from './config.js';
+export { DISK_LOW_BYTES, DISK_RATE_GUESS, DISK_RATE_SETTLE_MS, DISK_RESERVE_MS, diskEstimate, fullDiskNotice, lowDiskNotice } from './disk-estimate.js';
+export type { DiskEstimate, DiskReading } from './disk-estimate.js';

@@ -1,13 +1,21 @@
-// The feature modules wired to the shell: graphics, the cut ruler, cameras and shots. Each gets
-// the studio's own objects; start-up then drives them through StudioFeatures. This sits above
-// start-up so that the feature modules may name start-up's types without a cycle.
+// The feature modules wired to the shell: graphics, the cut ruler, cameras, shots and the live
+// session. Each gets the studio's own objects; start-up then drives them through
+// StudioFeatures. This sits above start-up so that the feature modules may name start-up's
+// types without a cycle.
+import { devices, refreshDevices } from '../devices/index.js';
 import { initGraphics } from '../graphics/index.js';
-import { notify, setStatus } from '../feedback/index.js';
+import { askConfirm, askName, notify, setStatus } from '../feedback/index.js';
+import { initLive, type LiveLoop } from '../live/index.js';
+import { initRecording } from '../recording/index.js';
 import { initRuler } from '../ruler/index.js';
-import { makeShotFeatures } from '../shots/index.js';
+import { clearShotPreview, makeShotFeatures, markOnAirTile, refreshIdlePreviews, renderTiles, stopIdlePreviews } from '../shots/index.js';
 import type { GraphicsFeatures, RulerFeatures, Studio, StudioFeatures } from '../startup/index.js';
+import { RTMP_EM_BREVE, initStreaming } from '../streaming/index.js';
 
-export function wireGraphics(studio: Studio): GraphicsFeatures {
+/** The graphics as the shell drives them, with what a recording reads from them. */
+type WiredGraphics = GraphicsFeatures & Pick<ReturnType<typeof initGraphics>, 'graphicsForRecording' | 'logoImage'>;
+
+export function wireGraphics(studio: Studio): WiredGraphics {
   const { cfg, save, screen, panels } = studio;
   const g = initGraphics({
     cfg,
@@ -26,6 +34,8 @@ export function wireGraphics(studio: Studio): GraphicsFeatures {
     chooseLogo: () => g.chooseLogo(),
     setLogoShown: (on) => g.setLogoShown(on),
     refreshLogo: () => g.refreshLogo(),
+    graphicsForRecording: () => g.graphicsForRecording(),
+    logoImage: () => g.logoImage(),
   };
 }
 
@@ -38,13 +48,73 @@ export function wireRuler(studio: Studio): RulerFeatures {
     ruler: () => screen.program.ruler,
     setStatus,
   });
-  return { exportEdl: () => r.exportEdl() };
+  return { exportEdl: () => r.exportEdl(), renderRuler: () => r.renderRuler() };
+}
+
+/** The live session loop over the studio's screens, shots, graphics and ruler. */
+export function wireLive(studio: Studio, parts: { renderRuler(): void; repaintGraphics(): void }): LiveLoop {
+  const { telvora, cfg, save, screen, session, panels } = studio;
+  return initLive({
+    telvora,
+    cfg,
+    screen,
+    devices,
+    refreshDevices,
+    slot: session,
+    notify,
+    setStatus,
+    askConfirm,
+    askName,
+    save,
+    shots: { clearShotPreview, stopIdlePreviews, refreshIdlePreviews, renderTiles, markOnAirTile },
+    pintarCamadaGraficos: parts.repaintGraphics,
+    renderRuler: parts.renderRuler,
+    sideDetached: () => panels.detached.has('side'),
+  });
 }
 
 /** Every feature module this build carries. */
 export function makeStudioFeatures(studio: Studio): StudioFeatures {
   const graphics = wireGraphics(studio);
   const ruler = wireRuler(studio);
-  const shots = makeShotFeatures(studio, { repaintGraphics: () => graphics.pintarCamadaGraficos() });
-  return { shots, graphics, ruler };
+  let live: LiveLoop | null = null;
+  const shots = makeShotFeatures(studio, {
+    repaintGraphics: () => graphics.pintarCamadaGraficos(),
+    // Idle previews stay closed from the first opening step of a session to the end of its stop.
+    sessionActive: () => live !== null && live.phase !== 'idle',
+  });
+  live = wireLive(studio, { renderRuler: () => ruler.renderRuler(), repaintGraphics: () => graphics.pintarCamadaGraficos() });
+  const loop = live;
+  const { telvora, cfg, save, screen, storage } = studio;
+  const recording = initRecording({
+    telvora,
+    cfg,
+    save,
+    session: loop,
+    topBar: screen.topBar,
+    devices,
+    graphics,
+    notify,
+    setStatus,
+    askConfirm,
+    askName,
+    idleCloseRequest: () => storage.flush(),
+  });
+  loop.setHooks({ recording, updateDiskInfo: (s) => recording.updateDiskInfo(s) });
+  // With the switch on, start-up's own click handler says streaming is coming.
+  if (!RTMP_EM_BREVE) {
+    const streaming = initStreaming({
+      telvora,
+      cfg,
+      save,
+      notify,
+      button: screen.controls.streamButton,
+      label: screen.controls.streamLabel,
+      liveBadge: screen.topBar.liveBadge,
+      source: { picture: () => recording.recorder?.picture ?? null, mix: () => loop.current?.mixDest.stream ?? null },
+    });
+    recording.setStream(streaming);
+    screen.controls.streamButton.addEventListener('click', () => streaming.toggleStreaming());
+  }
+  return { shots, graphics, ruler, live: { toggleSession: () => void recording.toggleRecordSession(), afterReady: () => loop.afterReady() } };
 }

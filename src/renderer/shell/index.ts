@@ -1,1 +1,1 @@
-export { makeStudioFeatures, wireGraphics, wireRuler } from './feature-wiring.js';
+export { makeStudioFeatures, wireGraphics, wireLive, wireRuler } from './feature-wiring.js';

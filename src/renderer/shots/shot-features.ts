@@ -14,6 +14,8 @@ export interface ShotFeatureOptions {
   repaintGraphics?(): void;
   /** Opens the voice profiles dialog for a microphone device. */
   openVoiceDialog?(deviceId: string): void;
+  /** Whether a session is starting, running or stopping (idle previews stay closed meanwhile). */
+  sessionActive?(): boolean;
 }
 
 /** Wires cameras and shots to the studio and answers the shell's shot features. */
@@ -43,6 +45,7 @@ export function makeShotFeatures(studio: Studio, options: ShotFeatureOptions = {
     restartSession: () => studio.session.current?.restart(),
     ...(options.repaintGraphics ? { repaintGraphics: options.repaintGraphics } : {}),
     ...(options.openVoiceDialog ? { openVoiceDialog: options.openVoiceDialog } : {}),
+    ...(options.sessionActive ? { sessionActive: options.sessionActive } : {}),
   });
   return {
     renderShotTiles: renderTiles,

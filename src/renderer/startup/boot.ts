@@ -11,14 +11,16 @@ import { askConfirm, askName, notify, setStatus } from '../feedback/index.js';
 import { createStudioLayout, type StudioLayoutControl } from '../layout/index.js';
 import { createPanelLink, initContextMenu, isPaneName, type PanelLink } from '../panels/index.js';
 import { buildStudioScreen, type StudioScreen } from '../screens/index.js';
+import { RTMP_EM_BREVE } from '../streaming/index.js';
 import { noticeInterruptedRecordings } from './interrupted-recordings.js';
 import { SessionSlot } from './live-session-port.js';
 import { initMonitorControls } from './monitor-controls.js';
 import type { StudioFeatures } from './studio-features.js';
 import { UPDATE_CHECK_KEY, checkForUpdate } from './update-check.js';
 
-/** Streaming is delivered switched off: its button only says it is coming. */
-export const RTMP_EM_BREVE = true;
+// Streaming is delivered switched off (its button only says it is coming); the switch is
+// the streaming module's.
+export { RTMP_EM_BREVE };
 export const RTMP_SOON = 'Transmissão ao vivo chega em breve — está em fase final de testes. 🎥';
 export const MEDIA_REFUSED = 'Permita o acesso à câmera e ao microfone (Ajustes do Sistema → Privacidade).';
 export const BACKUP_FAILED = 'Não consegui guardar a cópia da configuração ilegível: ';
@@ -92,7 +94,7 @@ export async function boot(telvora: TelvoraBridge, app: HTMLElement, makeFeature
   const screen = buildStudioScreen(app);
   const session = new SessionSlot();
   const scope = new ListenerScope();
-  let features: StudioFeatures = { shots: null, graphics: null, ruler: null };
+  let features: StudioFeatures = { shots: null, graphics: null, ruler: null, live: null };
   const renderShotTiles = (): void => {
     if (features.shots) features.shots.renderShotTiles();
     else panels.broadcastState();
@@ -182,7 +184,10 @@ export async function boot(telvora: TelvoraBridge, app: HTMLElement, makeFeature
   const ready = (): void => {
     if (sent) return;
     sent = true;
-    setTimeout(() => telvora.appPronto(), 120);
+    setTimeout(() => {
+      telvora.appPronto();
+      features.live?.afterReady();
+    }, 120);
   };
   requestAnimationFrame(ready);
   // A hidden page may draw no frames; then the ready signal must not wait for one.
@@ -285,6 +290,11 @@ function wireControls(studio: Studio, features: StudioFeatures, h: WiringHelpers
   if (ruler) scope.on(screen.side.exportButton, 'click', () => ruler.exportEdl());
   else notYet(screen.side.exportButton);
 
-  // Features of later builds: recording, calibration, final cut and clips.
-  for (const b of [screen.topBar.recordButton, screen.controls.calibrateButton, screen.side.finalCutButton, screen.side.clipsButton]) notYet(b);
+  // The record button starts and ends a session (and its recording, when recording is wired).
+  const live = features.live;
+  if (live) scope.on(screen.topBar.recordButton, 'click', () => live.toggleSession());
+  else notYet(screen.topBar.recordButton);
+
+  // Features of later builds: calibration, final cut and clips.
+  for (const b of [screen.controls.calibrateButton, screen.side.finalCutButton, screen.side.clipsButton]) notYet(b);
 }

@@ -24,10 +24,20 @@ export interface GraphicsFeatures {
 
 export interface RulerFeatures {
   exportEdl(): void;
+  /** Redraws the cut ruler from the running session at the next frame. */
+  renderRuler(): void;
+}
+
+export interface LiveFeatures {
+  /** The record button's click: starts a session (recording it when recording is wired), or ends it. */
+  toggleSession(): void;
+  /** Runs once the ready signal has gone out (demo mode starts its session from here). */
+  afterReady(): void;
 }
 
 export interface StudioFeatures {
   readonly shots: ShotFeatures | null;
   readonly graphics: GraphicsFeatures | null;
   readonly ruler: RulerFeatures | null;
+  readonly live: LiveFeatures | null;
 }

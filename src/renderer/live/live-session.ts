@@ -1,0 +1,167 @@
+// The record of a running live session: what it opened, its director, the program view's
+// pictures, the cut log and markers, and the values the recorder's compositor reads. It
+// owns its channels, captures and audio graph; the live loop releases them together.
+import type { AudioGraph, MicChannel } from '../../audio/index.js';
+import type { Director } from '../../director/index.js';
+import type { CutEntry, Marker, MicSample } from '../../recorder/core/index.js';
+import type { ChannelReading, Shot } from '../core/index.js';
+import type { LiveSessionPort } from '../startup/index.js';
+import { TickStats } from './tick-stats.js';
+
+/** Extra zoom of the on-air view at a punch-in. */
+export const PUNCH_ZOOM = 1.18;
+
+/** What the tick hands a running recording: one sample per tick. */
+export interface LiveRecorder {
+  /** `now` is the tick's time (ms, monotonic); `data` maps microphone id to its margin and probability. */
+  pushSample(now: number, data: Record<string, MicSample>): void;
+}
+
+/** Per-camera signal state, kept for the camera signal watch. */
+export interface CameraSignal {
+  ultimoTempo: number;
+  congeladoDesde: number;
+  espera: number;
+  proximaTentativa: number;
+  eraNoAr: boolean;
+}
+
+/** The readings of one channel, refilled in place at every tick. */
+interface MutableReading extends ChannelReading {
+  margin: number;
+  speechProb: number;
+  vadOk: boolean;
+}
+
+export type LiveSessionState = 'running' | 'stopping' | 'stopped';
+
+/** What the loop gives the record for the operations the shell reaches it by. */
+export interface LiveSessionOps {
+  manualCut(live: LiveSession, shotId: string): void;
+  restart(): Promise<void>;
+}
+
+export interface LiveSessionParts {
+  readonly ctx: AudioGraph;
+  readonly channels: ReadonlyMap<string, MicChannel>;
+  readonly camStreams: Map<string, MediaStream>;
+  readonly director: Director<Shot>;
+  readonly shots: readonly Shot[];
+  readonly sessionName: string;
+  readonly rotulosCam: ReadonlyMap<string, string>;
+  /** The program view's picture of each camera, in camera order. */
+  readonly views: ReadonlyMap<string, HTMLVideoElement>;
+  readonly startedAt: number;
+}
+
+export class LiveSession implements LiveSessionPort {
+  state: LiveSessionState = 'running';
+  /** The session's audio graph (48000 Hz, processors loaded). */
+  readonly ctx: AudioGraph;
+  /** Microphone id → channel, in session microphone order. */
+  readonly channels: ReadonlyMap<string, MicChannel>;
+  /** Camera id → high-resolution capture, in session camera order. */
+  readonly camStreams: Map<string, MediaStream>;
+  readonly director: Director<Shot>;
+  /** The program mix bus; its stream is the program sound. */
+  readonly mixDest: MediaStreamAudioDestinationNode;
+  /** The headphone monitor gain. */
+  readonly monGain: GainNode;
+  /** Voice-routed microphones are not served yet: no summed channels, no timer. */
+  readonly vozBases = new Map<string, MicChannel>();
+  vozTimer: number | null = null;
+  /** The session's shots: the configuration's own records. */
+  readonly shots: readonly Shot[];
+  /** The program view of the camera on air; null until the first cut. */
+  activeVideoEl: HTMLVideoElement | null = null;
+  readonly sessionName: string;
+  /** Cameras with a reconnection attempt under way. */
+  readonly reconectando = new Set<string>();
+  /** Each camera's label at session start. */
+  readonly rotulosCam: ReadonlyMap<string, string>;
+  /** The live cut log, in order of application. */
+  readonly edl: CutEntry[] = [];
+  /** Markers on the live-session clock, in order of creation. */
+  readonly markers: Marker[] = [];
+  /** The monotonic clock at session start (ms). */
+  readonly startedAt: number;
+  timer: number | null = null;
+  tickN = 0;
+  slowN = 0;
+  /** Camera zoomed by the last punch-in, or null. */
+  punchCam: string | null = null;
+  /** Monotonic time of the last applied cut or punch-in; 0 before the first. */
+  lastCutAt = 0;
+  /** Name shown by the lower third. */
+  ltName = '';
+  ltTimer: number | null = null;
+  /** Per-camera signal state; made by the signal watch at its first run. */
+  sinal: Map<string, CameraSignal> | null = null;
+  /** The running recording, when one exists; the tick hands it one sample per tick. */
+  recorder: LiveRecorder | null = null;
+  /** Whether this session has warned about low disk space (once per session). */
+  diskWarned = false;
+
+  /** The program view's picture of each camera. */
+  readonly views: ReadonlyMap<string, HTMLVideoElement>;
+  /** The shot last put on air. */
+  onAirShot: Shot | null = null;
+
+  // Records the tick refills instead of allocating: ticks run 30 times a second.
+  readonly readings: readonly MutableReading[];
+  readonly channelList: readonly MicChannel[];
+  readonly muted = new Set<string>();
+  readonly raw: Record<string, boolean> = Object.create(null) as Record<string, boolean>;
+  clockText = '';
+  /** Cost and rate of this session's ticks. */
+  readonly stats = new TickStats();
+
+  readonly #ops: LiveSessionOps;
+  /** Set when the graph can choose its output device; absent otherwise. */
+  readonly setOutputDevice?: (sinkId: string) => Promise<void>;
+
+  constructor(parts: LiveSessionParts, ops: LiveSessionOps) {
+    this.ctx = parts.ctx;
+    this.channels = parts.channels;
+    this.camStreams = parts.camStreams;
+    this.director = parts.director;
+    this.mixDest = parts.ctx.mixDestination;
+    this.monGain = parts.ctx.monitorBus;
+    this.shots = parts.shots;
+    this.sessionName = parts.sessionName;
+    this.rotulosCam = parts.rotulosCam;
+    this.views = parts.views;
+    this.startedAt = parts.startedAt;
+    this.#ops = ops;
+    this.channelList = [...parts.channels.values()];
+    this.readings = this.channelList.map((ch) => ({ micId: ch.micId, margin: ch.margin, speechProb: ch.speechProb, vadOk: ch.vadOk }));
+    if (parts.ctx.canChooseOutput) {
+      this.setOutputDevice = async (sinkId: string) => {
+        await parts.ctx.setOutputDevice(sinkId);
+      };
+    }
+  }
+
+  onAir(): { shotId: string; name: string } | null {
+    const s = this.onAirShot;
+    return s ? { shotId: s.id, name: s.name } : null;
+  }
+
+  manualCut(shotId: string): void {
+    if (this.state !== 'running') return;
+    this.#ops.manualCut(this, shotId);
+  }
+
+  setMonitorGain(gain: number): void {
+    if (this.state !== 'running') return;
+    this.ctx.setMonitorGain(Number.isFinite(gain) && gain > 0 ? gain : 0);
+  }
+
+  camStream(camId: string): MediaStream | null {
+    return this.camStreams.get(camId) ?? null;
+  }
+
+  restart(): Promise<void> {
+    return this.#ops.restart();
+  }
+}

@@ -1,0 +1,101 @@
+// Ending a session: what it opened is released (channels, captures, the audio graph) and
+// the studio goes back to idle with its previews. The same release undoes a failed start.
+import type { AudioGraph, MicChannel } from '../../audio/index.js';
+import { stopStream } from '../camera/index.js';
+import type { LiveContext } from './live-context.js';
+import { LIVE_TEXTS } from './live-texts.js';
+import { hideLowerThird } from './lower-third.js';
+import { clearProgramViews } from './program-views.js';
+
+/** What a start has opened so far; a failed or cancelled start releases exactly this. */
+export interface Opened {
+  graph: AudioGraph | null;
+  readonly channels: Map<string, MicChannel>;
+  readonly camStreams: Map<string, MediaStream>;
+  readonly views: Map<string, HTMLVideoElement>;
+}
+
+export function nothingOpened(): Opened {
+  return { graph: null, channels: new Map(), camStreams: new Map(), views: new Map() };
+}
+
+/** Releases channels, captures and the graph; every step ignores its own failure. */
+export async function releaseOpened(opened: Opened): Promise<void> {
+  clearProgramViews(opened.views.values());
+  opened.views.clear();
+  await Promise.all([...opened.channels.values()].map((ch) => ch.close().catch(() => undefined)));
+  opened.channels.clear();
+  for (const stream of opened.camStreams.values()) stopStream(stream);
+  opened.camStreams.clear();
+  const graph = opened.graph;
+  opened.graph = null;
+  await graph?.close().catch(() => undefined);
+}
+
+/** The studio without a session: empty program view, no meters, previews back. */
+export function returnToIdle(ctx: LiveContext): void {
+  const { deps } = ctx;
+  const { program, topBar } = deps.screen;
+  for (const shot of deps.cfg.shots) shot.semSinal = false;
+  topBar.sessionName.textContent = '';
+  topBar.recDot.classList.remove('recording', 'session');
+  topBar.recordButton.textContent = LIVE_TEXTS.recordIdle;
+  topBar.recordButton.classList.remove('recording');
+  topBar.recordButton.disabled = false;
+  topBar.sessionTime.textContent = '';
+  topBar.sessionTime.title = '';
+  program.label.textContent = LIVE_TEXTS.programNoLabel;
+  program.reason.textContent = '';
+  program.reason.title = '';
+  program.pictures.replaceChildren();
+  program.placeholder.textContent = LIVE_TEXTS.programIdle;
+  program.placeholder.hidden = false;
+  hideLowerThird(program);
+  deps.pintarCamadaGraficos();
+  ctx.meters.clear();
+  deps.renderRuler();
+  deps.shots.markOnAirTile(null);
+  deps.shots.renderTiles();
+  void deps.shots.refreshIdlePreviews();
+}
+
+/**
+ * Stops the running session: a recording is finalised first, then the timers stop and
+ * everything is released; `live` is dropped only after the release. Harmless without one.
+ */
+export async function stopSession(ctx: LiveContext): Promise<void> {
+  const live = ctx.live;
+  if (ctx.phase === 'starting') {
+    // The start undoes itself at its next step.
+    ctx.cancelStart = true;
+    return;
+  }
+  if (!live || ctx.phase !== 'running') return;
+  ctx.phase = 'stopping';
+  try {
+    const recording = ctx.hooks.recording;
+    if (recording?.isRecording()) {
+      try {
+        await recording.stopRecording();
+      } catch (err) {
+        console.error('a gravação não foi finalizada', err);
+      }
+    }
+    live.state = 'stopping';
+    if (live.timer !== null) clearInterval(live.timer);
+    live.timer = null;
+    if (live.vozTimer !== null) clearInterval(live.vozTimer);
+    live.vozTimer = null;
+    if (live.ltTimer !== null) clearTimeout(live.ltTimer);
+    live.ltTimer = null;
+    live.recorder = null;
+    await releaseOpened({ graph: live.ctx, channels: new Map(live.channels), camStreams: live.camStreams, views: new Map(live.views) });
+    live.state = 'stopped';
+    live.activeVideoEl = null;
+    ctx.live = null;
+    ctx.deps.slot.set(null);
+  } finally {
+    ctx.phase = 'idle';
+  }
+  returnToIdle(ctx);
+}

@@ -1,0 +1,343 @@
+// The record button's side of a recording: the session name, the recordings folder, the
+// recorder started over the running live session, what the top bar shows while it runs,
+// the disk estimate, and the end with its dialog. A recording is never lost: while one runs,
+// closing the window (or a signal to the host) finishes it before the window goes.
+import type { TelvoraBridge } from '../../bridge-client/index.js';
+import { Recorder, RecordingStopError, type RecorderIssue } from '../../recorder/index.js';
+import { sessionFolderName } from '../../recorder/core/index.js';
+import type { StudioCfg } from '../config/index.js';
+import { diskEstimate, fullDiskNotice, lowDiskNotice } from '../core/index.js';
+import type { DeviceList } from '../devices/index.js';
+import type { LiveSession } from '../live/index.js';
+import type { StudioScreen } from '../screens/index.js';
+import { noteIsoAdjustments, recorderOptions, type RecordingGraphics } from './recorder-options.js';
+import { RECORDING_TEXTS as T, endMessage, savedStatus } from './recording-texts.js';
+
+/**
+ * How the end dialog is handled: awaited (the operator's own stop), shown without holding
+ * anything up (a session restart goes on at once), or left out (a close, a full disk).
+ */
+export type EndDialog = 'await' | 'background' | 'none';
+
+export type RecordingState = 'idle' | 'starting' | 'recording' | 'finishing';
+
+/** The live loop as recording control drives it. */
+export interface RecordingSessionOps {
+  readonly current: LiveSession | null;
+  readonly phase: 'idle' | 'starting' | 'running' | 'stopping';
+  startLive(name: string): Promise<boolean>;
+  stopLive(): Promise<void>;
+}
+
+/** Streaming as recording control reaches it: it ends before the recording does. */
+export interface RecordingStream {
+  isStreaming(): boolean;
+  stopStreaming(reason: string | null): Promise<void>;
+}
+
+export interface RecordingDeps {
+  readonly telvora: Pick<TelvoraBridge, 'chooseDir' | 'diskFree' | 'openFolder' | 'onCloseRequest' | 'demoMode'>;
+  readonly cfg: StudioCfg;
+  save(): void;
+  readonly session: RecordingSessionOps;
+  readonly topBar: Pick<StudioScreen['topBar'], 'recordButton' | 'recDot' | 'sessionTime'>;
+  readonly devices: DeviceList;
+  readonly graphics: RecordingGraphics | null;
+  notify(text: string, error?: boolean): void;
+  setStatus(text: string): void;
+  askConfirm(title: string, message: string, yesLabel?: string): Promise<boolean>;
+  askName(title: string, placeholder: string, initial?: string): Promise<string | null>;
+  /** What a close must always do (the configuration's last writes); the idle close handler. */
+  idleCloseRequest(): void | Promise<void>;
+}
+
+export interface RecordingControl {
+  readonly state: RecordingState;
+  /** The record button's click. */
+  toggleRecordSession(): Promise<void>;
+  /** Starts recording the running session; true when a recorder now runs. */
+  startRecording(): Promise<boolean>;
+  /** Finishes the running recording. */
+  stopRecording(options?: { endDialog?: EndDialog }): Promise<void>;
+  /** Refreshes the disk estimate (the live tick calls it about every 5 s). */
+  updateDiskInfo(live: LiveSession): void;
+  isRecording(): boolean;
+  /** The recorder running now, or null. */
+  readonly recorder: Recorder | null;
+  /** The folder the clips dialog works on: the last finished recording. */
+  readonly clipsDir: string | null;
+  /** Streaming, once it exists. */
+  setStream(stream: RecordingStream | null): void;
+}
+
+interface Running {
+  readonly recorder: Recorder;
+  readonly live: LiveSession;
+  readonly recStartMs: number;
+  readonly edlStart: number;
+}
+
+function messageOf(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+function localNow(): { year: number; month: number; day: number; hours: number; minutes: number; seconds: number } {
+  const d = new Date();
+  return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate(), hours: d.getHours(), minutes: d.getMinutes(), seconds: d.getSeconds() };
+}
+
+/** Makes the studio's recording control; the shell calls it once. */
+export function initRecording(deps: RecordingDeps): RecordingControl {
+  if (!deps || typeof deps !== 'object') throw new TypeError('deps must be a record');
+  for (const k of ['save', 'notify', 'setStatus', 'askConfirm', 'askName', 'idleCloseRequest'] as const) {
+    if (typeof deps[k] !== 'function') throw new TypeError(`deps.${k} must be a function`);
+  }
+  const { telvora, cfg, session, topBar } = deps;
+  let state: RecordingState = 'idle';
+  let running: Running | null = null;
+  let finishing: Promise<void> | null = null;
+  let stream: RecordingStream | null = null;
+  let clipsDir: string | null = null;
+  let endDialog: EndDialog = 'background';
+  let diskBusy = false;
+
+  const button = topBar.recordButton;
+  // Read afresh after every wait: the session moves on its own in between.
+  const phaseNow = (): RecordingSessionOps['phase'] => session.phase;
+  const settleButton = (): void => {
+    button.disabled = session.current === null;
+  };
+
+  // While a recording runs, a close (the window's button, a reload, a signal) first
+  // finishes it the way "■ Encerrar" does, without the dialog; the configuration's own
+  // writes are flushed before and after, so the folder noted at the end is kept too.
+  const closeWhileRecording = async (): Promise<void> => {
+    await deps.idleCloseRequest();
+    try {
+      if (running) {
+        endDialog = 'none';
+        if (session.phase === 'running') await session.stopLive();
+        // A stop already under way (or a session that is not running) still ends here.
+        if (running) await control.stopRecording({ endDialog: 'none' });
+      }
+      await finishing;
+    } catch (err) {
+      console.error('[gravação] falha ao finalizar no fechamento', err);
+    } finally {
+      endDialog = 'background';
+    }
+    await deps.idleCloseRequest();
+  };
+  const holdCloseForRecording = (): void => telvora.onCloseRequest(closeWhileRecording, { holdWindow: true });
+  const releaseClose = (): void => telvora.onCloseRequest(() => deps.idleCloseRequest());
+
+  const onIssue = (issue: RecorderIssue): void => {
+    // A file that loses bytes is told at once; encoder warnings come with the end status.
+    if (issue.kind === 'file') deps.notify(T.writeFailed + issue.text + T.writeFailedAfter, true);
+  };
+
+  async function begin(fromButton: boolean): Promise<boolean> {
+    const live = session.current;
+    if (!live || live.state !== 'running' || state !== 'idle') return false;
+    const failed = (text: string): false => {
+      deps.setStatus(text);
+      // Without the button's own notice (a restart, demo mode), the operator must still hear it.
+      if (!fromButton) deps.notify(text, true);
+      return false;
+    };
+    state = 'starting';
+    try {
+      if (!cfg.baseDir) {
+        let dir: string | null;
+        try {
+          dir = await telvora.chooseDir();
+        } catch (err) {
+          return failed(T.startFailed + messageOf(err));
+        }
+        if (!dir) return failed(T.chooseFolder);
+        cfg.baseDir = dir;
+        deps.save();
+      }
+      if (session.current !== live || live.state !== 'running') return false;
+      button.disabled = true;
+      const recorder = new Recorder();
+      let options: ReturnType<typeof recorderOptions>;
+      try {
+        options = recorderOptions(live, deps, cfg.baseDir, sessionFolderName(live.sessionName, localNow()));
+        await recorder.start({ ...options, onError: onIssue });
+      } catch (err) {
+        return failed(T.startFailed + messageOf(err));
+      }
+      noteIsoAdjustments(options.meta.swByIso, recorder.isoMap, cfg);
+      running = {
+        recorder,
+        live,
+        recStartMs: Math.round(performance.now() - live.startedAt),
+        edlStart: live.edl.length,
+      };
+      state = 'recording';
+      holdCloseForRecording();
+      if (session.current !== live || live.state !== 'running') {
+        // The session ended while the files were opening: they are finished at once.
+        await control.stopRecording({ endDialog: 'none' });
+        return false;
+      }
+      live.recorder = recorder;
+      topBar.recDot.classList.add('recording');
+      button.textContent = T.recordBusy;
+      button.classList.add('recording');
+      deps.setStatus(
+        T.recordingIn + (telvora.demoMode ? T.demoFolder + (live.sessionName || T.demoName) : recorder.dir),
+      );
+      return true;
+    } finally {
+      if (state === 'starting') state = 'idle';
+      settleButton();
+    }
+  }
+
+  /** Ends one recording; `filesDone` once every file is closed (before the dialog). */
+  async function finish(run: Running, mode: EndDialog, filesDone: () => void): Promise<void> {
+    const { recorder, live } = run;
+    if (stream?.isStreaming()) {
+      try {
+        await stream.stopStreaming('a gravação foi encerrada');
+      } catch (err) {
+        console.error('[gravação] a transmissão não encerrou', err);
+      }
+    }
+    button.disabled = true;
+    deps.setStatus(T.finishing);
+    let saved: string | null = null;
+    try {
+      const gone = live.state === 'stopped';
+      const reply = await recorder.stop({
+        edl: gone ? [] : live.edl.slice(run.edlStart),
+        markers: live.markers.filter((m) => m.tMs >= run.recStartMs),
+        recStartMs: run.recStartMs,
+      });
+      saved = reply.dir;
+      cfg.lastRecordingDir = reply.dir;
+      clipsDir = reply.dir;
+      deps.save();
+      const dropped = reply.results.reduce((n, r) => n + ('dropped' in r && typeof r.dropped === 'number' ? r.dropped : 0), 0);
+      deps.setStatus(savedStatus(reply.dir, dropped, reply.errors));
+    } catch (err) {
+      const message = err instanceof RecordingStopError ? err.message : messageOf(err);
+      deps.setStatus(T.stopFailed + message);
+    } finally {
+      state = 'idle';
+      releaseClose();
+      finishing = null;
+      filesDone();
+    }
+    const afterDialog = (): void => {
+      topBar.recDot.classList.remove('recording');
+      button.textContent = T.recordIdle;
+      button.classList.remove('recording');
+      settleButton();
+    };
+    if (saved === null || mode === 'none') return afterDialog();
+    const dir = saved;
+    const dialog = deps.askConfirm(T.savedTitle, T.savedMessage, T.savedConfirm).then(async (open) => {
+      if (open) await telvora.openFolder(dir).catch((err: unknown) => console.warn('[gravação] pasta não aberta', err));
+    });
+    if (mode === 'await') {
+      await dialog;
+      afterDialog();
+    } else {
+      afterDialog();
+      void dialog;
+    }
+  }
+
+  async function refreshDisk(live: LiveSession): Promise<void> {
+    const run = running;
+    const base = cfg.baseDir;
+    if (!run || !base || diskBusy) return;
+    diskBusy = true;
+    try {
+      const { free } = await telvora.diskFree(base);
+      if (free === null || running !== run) return;
+      const e = diskEstimate({ freeBytes: free, elapsedMs: Math.max(0, performance.now() - live.startedAt), writtenBytes: run.recorder.videoBytes });
+      topBar.sessionTime.title = e.hint;
+      if (e.exhausted) {
+        // Less than a minute of room: the files are closed while they still can be.
+        deps.notify(fullDiskNotice(free), true);
+        await control.stopRecording({ endDialog: 'none' });
+        return;
+      }
+      if (e.low && !live.diskWarned) {
+        live.diskWarned = true;
+        deps.notify(lowDiskNotice(free), true);
+      }
+    } catch {
+      // The estimate is advisory: a failed look at the disk only skips this refresh.
+    } finally {
+      diskBusy = false;
+    }
+  }
+
+  const control: RecordingControl = {
+    get state() {
+      return state;
+    },
+    async toggleRecordSession() {
+      if (state === 'starting' || state === 'finishing') return;
+      if (running || session.current || session.phase !== 'idle') {
+        if (session.phase !== 'running') return;
+        if (running) {
+          const clock = (topBar.sessionTime.textContent ?? '').trim();
+          if (!(await deps.askConfirm(T.endTitle, endMessage(clock), T.endConfirm))) return;
+        }
+        endDialog = 'await';
+        try {
+          await session.stopLive();
+        } finally {
+          endDialog = 'background';
+        }
+        return;
+      }
+      const answer = await deps.askName(T.sessionNameTitle, T.sessionNamePlaceholder, cfg.lastSessionName);
+      if (answer === null || session.phase !== 'idle') return;
+      const name = answer.trim();
+      cfg.lastSessionName = name;
+      deps.save();
+      if (!(await session.startLive(name))) return;
+      if (await begin(true)) return;
+      // The session is live without a recorder: the click that asked for a recording ends it.
+      if (phaseNow() === 'running') await session.stopLive();
+      deps.notify(T.couldNotStart, true);
+    },
+    startRecording: () => begin(false),
+    async stopRecording(options = {}) {
+      const run = running;
+      if (!run || state !== 'recording') return;
+      running = null;
+      state = 'finishing';
+      run.live.recorder = null;
+      let filesDone!: () => void;
+      // A close that arrives meanwhile waits for the files, not for the dialog.
+      finishing = new Promise<void>((ok) => (filesDone = ok));
+      try {
+        await finish(run, options.endDialog ?? endDialog, filesDone);
+      } finally {
+        filesDone();
+      }
+    },
+    updateDiskInfo(live) {
+      void refreshDisk(live);
+    },
+    isRecording: () => running !== null,
+    get recorder() {
+      return running?.recorder ?? null;
+    },
+    get clipsDir() {
+      return clipsDir;
+    },
+    setStream(s) {
+      stream = s;
+    },
+  };
+  return control;
+}

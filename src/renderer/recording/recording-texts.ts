@@ -1,0 +1,37 @@
+// What recording control says to the operator, word for word.
+
+export const RECORDING_TEXTS = Object.freeze({
+  recordIdle: '● Gravar',
+  recordBusy: '■ Encerrar',
+  endTitle: 'Encerrar a gravação?',
+  endConfirm: '■ Encerrar',
+  sessionNameTitle: 'Nome da sessão / programa',
+  sessionNamePlaceholder: 'Ex.: Meu Podcast — ep. 12',
+  couldNotStart: 'A gravação não pôde iniciar — sessão encerrada. Veja o motivo acima e tente de novo.',
+  chooseFolder: 'Escolha uma pasta para salvar as gravações.',
+  recordingIn: 'Gravando em ',
+  demoFolder: '~/Movies/',
+  demoName: 'Meu Podcast',
+  startFailed: 'Erro ao iniciar gravação: ',
+  finishing: 'Finalizando arquivos…',
+  stopFailed: 'Erro ao finalizar gravação: ',
+  savedTitle: 'Gravação finalizada 🎉',
+  savedMessage: 'Episódio salvo com sucesso. Quer abrir a pasta com os arquivos (programa, ISOs, áudios e EDL)?',
+  savedConfirm: 'Abrir pasta',
+  /** Shown the moment a file of the running recording loses bytes. */
+  writeFailed: 'Erro ao gravar — ',
+  writeFailedAfter: '. O arquivo ficará incompleto; verifique o disco.',
+});
+
+/** "O episódio (12:34) será finalizado e os arquivos fechados com segurança." */
+export function endMessage(clock: string): string {
+  return 'O episódio (' + clock + ') será finalizado e os arquivos fechados com segurança.';
+}
+
+/** The status line after a finished recording. */
+export function savedStatus(dir: string, dropped: number, errors: readonly string[]): string {
+  let text = 'Gravação salva em ' + dir + ' — use 🎬 Corte final para a versão polida';
+  if (dropped > 0) text += ' — ' + dropped + ' frames descartados';
+  if (errors.length > 0) text += ' — avisos: ' + errors.join('; ');
+  return text;
+}

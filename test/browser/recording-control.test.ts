@@ -1,0 +1,344 @@
+// The record button's flow in the real studio through the real host, headless, in demo
+// mode: a recording through the button and its dialogs, read back with ffprobe; a close of
+// the host while recording; streaming to an ffmpeg RTMP listener on loopback; and a small
+// real volume that fills up during a recording.
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, statfsSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'puppeteer-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import puppeteer, { type Browser } from 'puppeteer-core';
+import { sessionFolderName } from '../../src/recorder/core/index.js';
+import { bundleTestPage, type BundledPage } from '../support/bundle.js';
+import { freePort, startHost, tempDir } from '../support/host.js';
+import { clickIn, textOf, until, type LiveRun } from './live-support.js';
+
+// The page is built with streaming switched on (the delivered build only says it is coming).
+process.env['VITE_RTMP_EM_BREVE'] = '0';
+
+const DEMO_NAME = 'Meu Podcast — ep. 12';
+const KEY = 'chave-secreta-9d2e71';
+const runs: LiveRun[] = [];
+const children: ChildProcess[] = [];
+
+afterAll(async () => {
+  for (const c of children) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
+  for (const r of runs) await r.stop().catch(() => undefined);
+});
+
+interface Probe {
+  streams: { codec_type: string; codec_name: string; width?: number; height?: number; sample_rate?: string; channels?: number }[];
+  format: { duration: string };
+}
+
+function probe(file: string): Probe {
+  return JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-show_format', '-of', 'json', file], { encoding: 'utf8' })) as Probe;
+}
+
+let bundled: Promise<BundledPage> | null = null;
+
+/** The studio as the shell wires it, in the real host, headless. */
+async function startStudio(env: Record<string, string>): Promise<LiveRun> {
+  bundled ??= bundleTestPage('test/browser/recording-studio.page.ts', 'recording');
+  const { page: pagePath } = await bundled;
+  const port = await freePort();
+  const host = startHost({ TELVORA_TEST_PAGE: pagePath, TELVORA_DEBUG_PORT: String(port), ...env });
+  let browser: Browser | null = null;
+  for (let i = 0; i < 450 && host.proc.exitCode === null && !browser; i++) {
+    browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null }).catch(() => null);
+    if (!browser) await new Promise((r) => setTimeout(r, 100));
+  }
+  if (!browser) {
+    await host.stop();
+    throw new Error(`no DevTools endpoint; host output:\n${host.output()}`);
+  }
+  const b = browser;
+  const target = await b.waitForTarget((t) => t.type() === 'page' && t.url().includes('/__test/'), { timeout: 30_000 });
+  const page = (await target.page())!;
+  await page.setViewport({ width: 1440, height: 900 });
+  page.on('pageerror', (err) => console.error('[página]', err));
+  await page.waitForFunction(() => '__t' in window, { timeout: 30_000 });
+  return {
+    host,
+    browser: b,
+    page,
+    async stop() {
+      await b.disconnect().catch(() => undefined);
+      await host.stop();
+    },
+  };
+}
+
+/** Demo mode in the real studio; every notice the page shows is kept in `__notices`. */
+async function demoStudio(demoDir: string): Promise<{ run: LiveRun; page: Page }> {
+  const run = await startStudio({ TELVORA_DEMO: '1', TELVORA_DEMO_DIR: demoDir, TELVORA_BROWSER_ARGS: '--use-fake-ui-for-media-stream' });
+  runs.push(run);
+  const page = run.page;
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as any).__notices = seen;
+    new MutationObserver(() => {
+      const box = document.getElementById('notice');
+      const text = box && !box.hidden ? (box.textContent ?? '') : '';
+      if (text && seen[seen.length - 1] !== text) seen.push(text);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
+  // The demo studio's shots share microphones: its start asks once.
+  await page.waitForSelector('.modal-confirm', { timeout: 20_000 });
+  await clickIn(page, '.modal-confirm [data-role="yes"]');
+  return { run, page };
+}
+
+const recording = (page: Page, ms = 30_000) =>
+  until(page, () => document.getElementById('btn-record')?.textContent === '■ Encerrar', 'the recording to start', ms);
+
+const notices = (page: Page): Promise<string[]> => page.evaluate(() => [...(window as any).__notices] as string[]);
+
+function sessionFolders(base: string): string[] {
+  return readdirSync(base).filter((n) => statSync(join(base, n)).isDirectory()).sort();
+}
+
+describe('recording through the record button', () => {
+  it('records every session file, keeps the session until the end dialog is answered, and reports its figures', async () => {
+    const base = tempDir('rec-demo');
+    // Every folder name the next 90 s could give is taken: the recording must add "-2".
+    const now = Date.now();
+    const taken = new Set<string>();
+    for (let s = -2; s < 90; s++) {
+      const d = new Date(now + s * 1000);
+      const name = sessionFolderName(DEMO_NAME, { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate(), hours: d.getHours(), minutes: d.getMinutes(), seconds: d.getSeconds() });
+      mkdirSync(join(base, name));
+      taken.add(name);
+    }
+    const { page } = await demoStudio(base);
+    await recording(page);
+    const status = await textOf(page, '#status');
+    expect(status).toBe('Gravando em ~/Movies/' + DEMO_NAME);
+    const recordedFrom = Date.now();
+    await new Promise((r) => setTimeout(r, 20_000));
+
+    // "■ Encerrar": a refusal leaves everything running.
+    await clickIn(page, '#btn-record');
+    await page.waitForSelector('.modal-confirm', { timeout: 10_000 });
+    expect(await textOf(page, '.modal-confirm .modal-title')).toBe('Encerrar a gravação?');
+    expect(await textOf(page, '.modal-confirm .modal-message')).toMatch(/^O episódio \(\d\d:\d\d\) será finalizado e os arquivos fechados com segurança\.$/);
+    await clickIn(page, '.modal-confirm [data-role="cancel"]');
+    expect(await textOf(page, '#btn-record')).toBe('■ Encerrar');
+    await clickIn(page, '#btn-record');
+    await page.waitForSelector('.modal-confirm', { timeout: 10_000 });
+    await clickIn(page, '.modal-confirm [data-role="yes"]');
+    const recordedMs = Date.now() - recordedFrom;
+
+    await until(page, () => document.querySelector('.modal-confirm .modal-title')?.textContent === 'Gravação finalizada 🎉', 'the end dialog', 60_000);
+    // The session runs on until the operator answers.
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(await page.evaluate(() => (window as any).__t.studio.session.current !== null)).toBe(true);
+    expect(await page.$eval('#btn-record', (b) => (b as HTMLButtonElement).disabled)).toBe(true);
+    const saved = await textOf(page, '#status');
+    await clickIn(page, '.modal-confirm [data-role="cancel"]');
+    await until(page, () => (window as any).__t.studio.session.current === null, 'the session to stop');
+    expect(await textOf(page, '#btn-record')).toBe('● Gravar');
+    expect(await page.$eval('#rec-dot', (d) => d.classList.contains('recording'))).toBe(false);
+
+    const fresh = sessionFolders(base).filter((n) => !taken.has(n));
+    expect(fresh).toHaveLength(1);
+    const folder = fresh[0]!;
+    expect(taken.has(folder.replace(/-2$/, ''))).toBe(true);
+    expect(folder.endsWith('-2')).toBe(true);
+    const dir = join(base, folder);
+    expect(saved.startsWith('Gravação salva em ' + dir + ' — use 🎬 Corte final para a versão polida')).toBe(true);
+
+    const sessao = JSON.parse(readFileSync(join(dir, 'sessao.json'), 'utf8')) as Record<string, any>;
+    expect(Object.keys(sessao).slice(0, 12)).toEqual([
+      'startedAt', 'finishedAt', 'recDurationMs', 'files', 'planosMap', 'micsOrder', 'isoOffsets', 'errors', 'sessao', 'swByIso', 'planos', 'settings',
+    ]);
+    expect(sessao['sessao']).toBe(DEMO_NAME);
+    expect(sessao['errors']).toEqual([]);
+    expect(Object.keys(JSON.parse(readFileSync(join(dir, 'edl.json'), 'utf8')))).toEqual(['generatedBy', 'recStartMs', 'cuts', 'markers']);
+    expect(existsSync(join(dir, 'timeline.json'))).toBe(true);
+    const files = sessao['files'] as { file: string; label: string; frames?: number; dropped?: number }[];
+    const videos = files.filter((f) => f.file.endsWith('.mp4'));
+    expect(videos[0]!.file).toBe('programa.mp4');
+    expect(videos.length).toBe(4);
+    expect(files.filter((f) => f.file.endsWith('.wav')).length).toBeGreaterThan(0);
+    expect(readdirSync(dir).sort()).toEqual([...files.map((f) => f.file), 'edl.json', 'sessao.json', 'timeline.json'].sort());
+    // Each planos entry names its camera and microphones by label.
+    for (const p of sessao['planos'] as { nome: string; camera: string; mics: string[] }[]) {
+      expect(p.camera).not.toBe('');
+      expect(p.mics.length).toBeGreaterThan(0);
+    }
+
+    for (const v of videos) {
+      const p = probe(join(dir, v.file));
+      const video = p.streams.find((s) => s.codec_type === 'video')!;
+      expect([v.file, video.codec_name, video.width, video.height]).toEqual([v.file, 'h264', 1920, 1080]);
+      if (v.file === 'programa.mp4') {
+        const audio = p.streams.find((s) => s.codec_type === 'audio')!;
+        expect([audio.codec_name, audio.sample_rate, audio.channels]).toEqual(['opus', '48000', 2]);
+      }
+    }
+
+    // Benchmark figures, printed, never asserted.
+    const seconds = Number(sessao['recDurationMs']) / 1000 || recordedMs / 1000;
+    const lines = videos.map((v) => {
+      const bytes = statSync(join(dir, v.file)).size;
+      return `  ${v.file}: ${v.frames} frames codificados, ${v.dropped} descartados, ${(bytes / seconds / 1e6).toFixed(2)} MB/s`;
+    });
+    const total = readdirSync(dir).reduce((n, f) => n + statSync(join(dir, f)).size, 0);
+    console.log(`[bench] gravação demo de ${seconds.toFixed(1)} s (${cpus().length} núcleos):\n${lines.join('\n')}\n  pasta inteira: ${(total / seconds / 1e6).toFixed(2)} MB/s`);
+  }, 180_000);
+});
+
+/** Whether something listens on 127.0.0.1:port (Linux: /proc/net/tcp). */
+function listening(port: number): boolean {
+  const hex = port.toString(16).toUpperCase().padStart(4, '0');
+  return readFileSync('/proc/net/tcp', 'utf8')
+    .split('\n')
+    .some((line) => {
+      const f = line.trim().split(/\s+/);
+      return f[1] === `0100007F:${hex}` && f[3] === '0A';
+    });
+}
+
+describe('streaming and closing while recording', () => {
+  it('streams H.264 and AAC to a listener, reports its end without the key, and a signal to the host still finishes the recording', async () => {
+    const base = tempDir('rec-stream');
+    const out = join(base, 'recebido.flv');
+    const port = await freePort();
+    const listener = spawn('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-listen', '1', '-i', `rtmp://127.0.0.1:${port}/live/${KEY}`, '-c', 'copy', '-f', 'flv', '-y', out], {
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    children.push(listener);
+    const { run, page } = await demoStudio(join(base, 'gravacoes'));
+    await recording(page);
+    for (let i = 0; i < 100 && !listening(port); i++) await new Promise((r) => setTimeout(r, 100));
+
+    await clickIn(page, '#btn-stream');
+    await page.waitForSelector('.modal-stream', { timeout: 10_000 });
+    expect(await textOf(page, '.modal-stream .modal-title')).toBe('Transmitir ao vivo');
+    expect(await page.$eval('.modal-stream input[type="text"]', (i) => (i as HTMLInputElement).value)).toBe('rtmp://a.rtmp.youtube.com/live2');
+    // Without a key nothing starts.
+    await clickIn(page, '.modal-stream [data-role="yes"]');
+    expect(await textOf(page, '.modal-stream .stream-error')).toBe('Informe o servidor e a chave da transmissão.');
+    await page.$eval('.modal-stream input[type="text"]', (i, v) => ((i as HTMLInputElement).value = v), `rtmp://127.0.0.1:${port}/live///`);
+    await page.$eval('.modal-stream input[type="password"]', (i, v) => ((i as HTMLInputElement).value = v), KEY);
+    await clickIn(page, '.modal-stream [data-role="yes"]');
+    await until(page, () => !document.getElementById('live-badge')?.hidden, 'the live badge');
+    expect(await textOf(page, '#btn-stream')).toBe('📡 Encerrar transmissão');
+    expect((await notices(page)).at(-1)).toBe('AO VIVO — o programa está sendo transmitido.');
+    const stored = await page.evaluate(() => JSON.stringify((window as any).__t.studio.cfg));
+    expect(stored).toContain(`rtmp://127.0.0.1:${port}/live///`);
+    expect(stored).not.toContain(KEY);
+
+    // Six seconds of program reach the listener; then the peer goes away.
+    await new Promise((r) => setTimeout(r, 6000));
+    listener.kill('SIGKILL');
+    await until(page, () => ((window as any).__notices as string[]).some((n) => n.startsWith('A transmissão caiu (ffmpeg saiu com código ')), 'the dropped-stream notice', 30_000);
+    const dropped = (await notices(page)).find((n) => n.startsWith('A transmissão caiu'))!;
+    expect(dropped).not.toContain(KEY);
+    expect(await page.$eval('#live-badge', (b) => (b as HTMLElement).hidden)).toBe(true);
+    expect(await textOf(page, '#btn-stream')).toBe('📡 Transmitir ao vivo…');
+    expect(run.host.output()).not.toContain(KEY);
+
+    // The listener died mid-stream, so its file has no index: its packets are counted.
+    const received = JSON.parse(
+      execFileSync('ffprobe', ['-v', 'error', '-count_packets', '-show_entries', 'stream=codec_name,nb_read_packets', '-of', 'json', out], { encoding: 'utf8' }),
+    ) as { streams: { codec_name: string; nb_read_packets: string }[] };
+    expect(received.streams.map((s) => s.codec_name).sort()).toEqual(['aac', 'h264']);
+    const videoPackets = Number(received.streams.find((s) => s.codec_name === 'h264')!.nb_read_packets);
+    console.log(`[bench] transmissão: ${videoPackets} quadros H.264 recebidos pelo ouvinte em ~6 s`);
+    // Proof that pictures flowed, not a rate (the rate is a benchmark figure, printed above).
+    expect(videoPackets).toBeGreaterThan(10);
+
+    // A session restart (what deleting a shot or loading a preset does) finishes this
+    // recording and begins the next at once; the end dialog does not hold it up.
+    const folders = join(base, 'gravacoes');
+    await page.evaluate(() => void (window as any).__t.studio.session.current.restart());
+    await until(page, () => Array.from(document.querySelectorAll('.modal-confirm')).some((m) => m.querySelector('.modal-title')?.textContent === 'A configuração pode atrapalhar o corte'), 'the restart confirmation');
+    await page.evaluate(() => {
+      const m = Array.from(document.querySelectorAll('.modal-confirm')).find((x) => x.querySelector('.modal-title')?.textContent === 'A configuração pode atrapalhar o corte');
+      (m!.querySelector('[data-role="yes"]') as HTMLElement).click();
+    });
+    for (let i = 0; i < 300 && sessionFolders(folders).length < 2; i++) await new Promise((r) => setTimeout(r, 100));
+    await recording(page);
+    expect(await page.evaluate(() => Array.from(document.querySelectorAll('.modal-confirm .modal-title')).map((t) => t.textContent))).toEqual(['Gravação finalizada 🎉']);
+    expect(await textOf(page, '#status')).toBe('Configuração aplicada — a gravação anterior foi finalizada e uma nova começou.');
+
+    // The host is told to quit while the recording runs: the folder is finished first.
+    await new Promise((r) => setTimeout(r, 3000));
+    run.host.proc.kill('SIGTERM');
+    await run.host.exited;
+    const done = sessionFolders(folders);
+    expect(done).toHaveLength(2);
+    for (const folder of done) {
+      const dir = join(folders, folder);
+      const sessao = JSON.parse(readFileSync(join(dir, 'sessao.json'), 'utf8')) as { files: { file: string }[]; errors: string[] };
+      expect(sessao.errors).toEqual([]);
+      for (const f of sessao.files) expect(statSync(join(dir, f.file)).size, f.file).toBeGreaterThan(44);
+      expect(probe(join(dir, 'programa.mp4')).streams.find((s) => s.codec_type === 'video')?.codec_name).toBe('h264');
+      expect(readFileSync(join(dir, 'sessao.json'), 'utf8')).not.toContain(KEY);
+    }
+  }, 180_000);
+});
+
+describe('a recording that cannot start', () => {
+  it('ends the session it opened when the folder choice is cancelled, with its notice', async () => {
+    // Demo mode without a demo folder: the session runs live and nothing records. This host
+    // has no folder dialog program, so the choice answers as a cancel.
+    const { page } = await demoStudio('');
+    await until(page, () => (window as any).__t.studio.session.current !== null, 'the demo session');
+    expect(await textOf(page, '#btn-record')).toBe('● Gravar');
+    // Live without recording: the button ends the session.
+    await until(page, () => !(document.getElementById('btn-record') as HTMLButtonElement).disabled, 'the record button');
+    await clickIn(page, '#btn-record');
+    await until(page, () => (window as any).__t.studio.session.current === null, 'the session to stop');
+
+    await clickIn(page, '#btn-record');
+    await page.waitForSelector('.modal-name', { timeout: 10_000 });
+    expect(await textOf(page, '.modal-name .modal-title')).toBe('Nome da sessão / programa');
+    expect(await page.$eval('.modal-name input', (i) => (i as HTMLInputElement).placeholder)).toBe('Ex.: Meu Podcast — ep. 12');
+    await page.$eval('.modal-name input', (i) => ((i as HTMLInputElement).value = '   '));
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('.modal-confirm', { timeout: 20_000 });
+    await clickIn(page, '.modal-confirm [data-role="yes"]');
+    await until(page, () => ((window as any).__notices as string[]).includes('A gravação não pôde iniciar — sessão encerrada. Veja o motivo acima e tente de novo.'), 'the could-not-start notice', 30_000);
+    await until(page, () => (window as any).__t.studio.session.current === null, 'the session to stop again');
+    expect(await page.evaluate(() => (window as any).__t.studio.cfg.lastSessionName)).toBe('');
+    expect(await textOf(page, '#btn-record')).toBe('● Gravar');
+  }, 120_000);
+});
+
+// A real volume of 24 MB: mounting needs root, elsewhere the case is skipped.
+const smallVolume = (() => {
+  const dir = tempDir('rec-full');
+  const r = spawnSync('mount', ['-t', 'tmpfs', '-o', 'size=24m', 'tmpfs', dir], { encoding: 'utf8' });
+  return r.status === 0 ? dir : null;
+})();
+
+describe.skipIf(smallVolume === null)('a disk that fills during a recording', () => {
+  afterAll(() => {
+    if (smallVolume) spawnSync('umount', ['-l', smallVolume]);
+  });
+
+  it('tells the first lost write at once and finishes the recording by itself', async () => {
+    const base = join(smallVolume!, 'gravacoes');
+    mkdirSync(base);
+    // About 64 kB stay free: the first fragments of the files outgrow it at once.
+    const { bavail, bsize } = statfsSync(smallVolume!);
+    writeFileSync(join(smallVolume!, 'lastro.bin'), Buffer.alloc(bavail * bsize - 64 * 1024));
+    const { page } = await demoStudio(base);
+    await recording(page);
+    await until(page, () => ((window as any).__notices as string[]).some((n) => n.startsWith('Disco quase cheio')), 'the full-disk end', 30_000);
+    await until(page, () => document.getElementById('btn-record')?.textContent === '● Gravar', 'the recording to end', 30_000);
+    const seen = await notices(page);
+    const lost = seen.findIndex((n) => n.startsWith('Erro ao gravar — ') && n.endsWith('. O arquivo ficará incompleto; verifique o disco.'));
+    const full = seen.findIndex((n) => /^Disco quase cheio \(0\.0 GB livres\) — a gravação foi finalizada para não perder os arquivos\.$/.test(n));
+    expect(lost, seen.join('\n')).toBeGreaterThanOrEqual(0);
+    expect(full, seen.join('\n')).toBeGreaterThan(lost);
+    // The session stays live without a recording; the button's next click ends it.
+    expect(await page.evaluate(() => (window as any).__t.studio.session.current !== null)).toBe(true);
+    expect(await page.$eval('#btn-record', (b) => (b as HTMLButtonElement).disabled)).toBe(false);
+    expect(await textOf(page, '#status')).toMatch(/^Erro ao finalizar gravação: /);
+  }, 120_000);
+});
