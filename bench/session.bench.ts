@@ -1,0 +1,92 @@
+// A one-minute demo session recorded through the real studio (program + three isos at
+// 1080p30): the live tick's cost and rate (also hidden), the studio page's share of one core
+// and its memory at the start and the end, frames encoded and dropped per file and the bytes
+// written per second. Figures only.
+import { readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import { bundleTestPage } from '../test/support/bundle.js';
+import { freePort, startHost, tempDir } from '../test/support/host.js';
+import { hideWindow } from '../test/browser/live-support.js';
+
+const RECORD_MS = Number(process.env['TELVORA_BENCH_RECORD_MS'] ?? 60_000);
+const HIDDEN_MS = 10_000;
+
+interface TickFigures {
+  ticks: number;
+  meanUs: number;
+  medianUs: number;
+  p99Us: number;
+  maxUs: number;
+  perSecond: number;
+}
+
+async function connect(port: number): Promise<Browser> {
+  for (let i = 0; i < 300; i++) {
+    try {
+      return await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  throw new Error('no DevTools endpoint');
+}
+
+const figures = (page: Page): Promise<TickFigures> =>
+  page.evaluate(() => (window as any).__t.studio.session.current.stats.figures() as TickFigures);
+
+async function pageLoad(page: Page): Promise<{ taskS: number; heapMB: number; at: number }> {
+  const m = await page.metrics();
+  return { taskS: m.TaskDuration ?? 0, heapMB: (m.JSHeapUsedSize ?? 0) / 1e6, at: performance.now() };
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+console.log(`session bench on ${cpus().length} cores; recording ${(RECORD_MS / 1000).toFixed(0)} s in demo mode`);
+const bundled = await bundleTestPage('test/browser/recording-studio.page.ts', 'studio');
+const demoDir = tempDir('bench-demo');
+const port = await freePort();
+const host = startHost({ TELVORA_TEST_PAGE: bundled.page, TELVORA_DEMO: '1', TELVORA_DEMO_DIR: demoDir, TELVORA_DEBUG_PORT: String(port), TELVORA_BROWSER_ARGS: '--use-fake-ui-for-media-stream' });
+try {
+  const browser = await connect(port);
+  const target = await browser.waitForTarget((t) => t.type() === 'page' && t.url().includes('/__test/'), { timeout: 30_000 });
+  const page = (await target.page())!;
+  await page.setViewport({ width: 1440, height: 900 });
+  await page.waitForSelector('.modal-confirm [data-role="yes"]', { timeout: 30_000 });
+  await page.click('.modal-confirm [data-role="yes"]');
+  await page.waitForFunction(() => (document.getElementById('status')?.textContent ?? '').startsWith('Gravando em'), { timeout: 30_000 });
+  const start = await pageLoad(page);
+  await sleep(Math.max(0, RECORD_MS - HIDDEN_MS));
+  const beforeHidden = { f: await figures(page), at: performance.now() };
+  await hideWindow(page, true);
+  await sleep(HIDDEN_MS);
+  const afterHidden = { f: await figures(page), at: performance.now() };
+  await hideWindow(page, false);
+  const end = await pageLoad(page);
+  const f = afterHidden.f;
+  const hiddenRate = (afterHidden.f.ticks - beforeHidden.f.ticks) / ((afterHidden.at - beforeHidden.at) / 1000);
+  console.log(`live tick in the page (3 cameras, 3 microphones, recording): median ${f.medianUs.toFixed(0)} µs, p99 ${f.p99Us.toFixed(0)} µs, mean ${f.meanUs.toFixed(0)} µs, max ${f.maxUs.toFixed(0)} µs over ${f.ticks} ticks`);
+  console.log(`ticks delivered per second: ${f.perSecond.toFixed(1)} overall, ${hiddenRate.toFixed(1)} with the window hidden (goal 30.3)`);
+  const share = (end.taskS - start.taskS) / ((end.at - start.at) / 1000);
+  console.log(`studio page main thread busy: ${(share * 100).toFixed(0)} % of one core (session + compositor + demo devices)`);
+  console.log(`studio page JS heap: ${start.heapMB.toFixed(0)} MB at the start, ${end.heapMB.toFixed(0)} MB at the end of the minute`);
+  await browser.disconnect();
+  // A signal finishes the recording the way the close button would.
+  host.proc.kill('SIGTERM');
+  await host.exited;
+  const folder = readdirSync(demoDir).map((n) => join(demoDir, n)).find((p) => statSync(p).isDirectory());
+  if (!folder) throw new Error('no session folder');
+  const sessao = JSON.parse(readFileSync(join(folder, 'sessao.json'), 'utf8')) as { recDurationMs: number; files: { file: string; frames?: number; dropped?: number }[] };
+  const seconds = sessao.recDurationMs / 1000;
+  for (const file of sessao.files.filter((x) => x.file.endsWith('.mp4'))) {
+    const mbps = statSync(join(folder, file.file)).size / seconds / 1e6;
+    console.log(`  ${file.file}: ${file.frames} frames encoded of ~${Math.round(seconds * 30)} at 30 fps, ${file.dropped} dropped (goal 0), ${mbps.toFixed(2)} MB/s`);
+  }
+  const total = readdirSync(folder).reduce((n, x) => n + statSync(join(folder, x)).size, 0);
+  console.log(`  whole session folder: ${(total / seconds / 1e6).toFixed(2)} MB/s over ${seconds.toFixed(1)} s (drawn demo pictures compress far below 14 Mbit/s)`);
+} finally {
+  await host.stop();
+  rmSync(demoDir, { recursive: true, force: true });
+  rmSync(bundled.dir, { recursive: true, force: true });
+}
