@@ -1,6 +1,7 @@
 // The studio window's start-up: configuration, media access, devices, the wiring of every
 // control, the update check, the interrupted-recordings notice, the first paint and then
 // the ready signal that shows the studio in place of the splash.
+import { loadSpeechDetector } from '../../audio/index.js';
 import { HostKeyValueStore, type TelvoraBridge } from '../../bridge-client/index.js';
 import { createSave, loadStudioConfig, SAVE_FAILED, type KeyValueStorage, type StudioCfg } from '../config/index.js';
 import { applyDemoStudio, demoStorage, setupDemo } from '../demo/index.js';
@@ -42,6 +43,8 @@ export interface Studio {
 
 /** Builds the feature modules once the shell exists; they get the studio's own objects. */
 export type FeatureFactory = (studio: Studio) => StudioFeatures;
+
+const VAD_MISSING = 'VAD neural não carregado (reinstale os componentes do aplicativo: rode "npm ci" na pasta do Telvora) — detecção por nível ativa.';
 
 function splash(telvora: TelvoraBridge, text: string): void {
   try {
@@ -177,6 +180,17 @@ export async function boot(telvora: TelvoraBridge, app: HTMLElement, makeFeature
   scope.add(() => layoutScope.release());
   const menu = initContextMenu({ detached: () => panels.detached, closePanel: (p) => void telvora.closePanel(p) });
   scope.add(() => menu.release());
+
+  // The neural speech detector loads in the background (start-up waits for nothing but
+  // access and devices); when its components are missing every microphone works on level.
+  if (!telvora.demoMode) {
+    void loadSpeechDetector().then((detector) => {
+      if (!detector.ok) {
+        console.warn('detector neural indisponível:', detector.error);
+        setStatus(VAD_MISSING);
+      }
+    });
+  }
 
   // Ready: after the next frame, so the studio is drawn when the host shows it.
   splash(telvora, 'pronto');
