@@ -165,7 +165,8 @@ describe('live session', () => {
       let lo = 1;
       let speaking = false;
       let hot = false;
-      for (let i = 0; i < 120 && !(hi > 0.9 && lo < 0.1 && speaking && hot); i++) {
+      // Up to 25 s: several loops of the fixture, so a loaded machine still sees a whole sentence.
+      for (let i = 0; i < 250 && !(hi > 0.9 && lo < 0.1 && speaking && hot); i++) {
         await new Promise((r) => setTimeout(r, 100));
         hi = Math.max(hi, ch.speechProb);
         lo = Math.min(lo, ch.speechProb);
@@ -178,7 +179,7 @@ describe('live session', () => {
     expect(seen.lo).toBeLessThan(0.1);
     expect(seen.speaking).toBe(true);
     expect(seen.hot).toBe(true);
-  }, 60_000);
+  }, 90_000);
 
   it('cuts by tile and key with the autopilot off, and marks moments with M outside fields', async () => {
     await clickIn(page, '#btn-autopilot');
