@@ -87,6 +87,8 @@ try {
   console.log(`  whole session folder: ${(total / seconds / 1e6).toFixed(2)} MB/s over ${seconds.toFixed(1)} s (drawn demo pictures compress far below 14 Mbit/s)`);
 } finally {
   await host.stop();
-  rmSync(demoDir, { recursive: true, force: true });
+  // TELVORA_BENCH_KEEP=1 leaves the recording for a person to watch.
+  if (process.env['TELVORA_BENCH_KEEP'] === '1') console.log(`recording kept in ${demoDir}`);
+  else rmSync(demoDir, { recursive: true, force: true });
   rmSync(bundled.dir, { recursive: true, force: true });
 }

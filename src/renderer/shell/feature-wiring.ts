@@ -2,14 +2,18 @@
 // session. Each gets the studio's own objects; start-up then drives them through
 // StudioFeatures. This sits above start-up so that the feature modules may name start-up's
 // types without a cycle.
+import { createCalibration } from '../calibration/index.js';
+import { abrirCamera, applyCamSettings } from '../camera/index.js';
 import { devices, refreshDevices } from '../devices/index.js';
+import { renderSettings } from '../direction/index.js';
 import { initGraphics } from '../graphics/index.js';
 import { askConfirm, askName, notify, setStatus } from '../feedback/index.js';
 import { initLive, type LiveLoop } from '../live/index.js';
 import { initRecording } from '../recording/index.js';
 import { initRuler } from '../ruler/index.js';
-import { clearShotPreview, makeShotFeatures, markOnAirTile, refreshIdlePreviews, renderTiles, stopIdlePreviews } from '../shots/index.js';
-import type { GraphicsFeatures, RulerFeatures, Studio, StudioFeatures } from '../startup/index.js';
+import { createSignalWatch } from '../signal/index.js';
+import { clearShotPreview, makeShotFeatures, markOnAirTile, refreshIdlePreviews, renderTiles, stopIdlePreviews, tilePreviewOf } from '../shots/index.js';
+import type { CalibrationFeatures, GraphicsFeatures, RulerFeatures, Studio, StudioFeatures } from '../startup/index.js';
 import { RTMP_EM_BREVE, initStreaming } from '../streaming/index.js';
 
 /** The graphics as the shell drives them, with what a recording reads from them. */
@@ -73,6 +77,43 @@ export function wireLive(studio: Studio, parts: { renderRuler(): void; repaintGr
   });
 }
 
+/** The camera signal watch and the tiles' health badges, run by the live tick's slow counters. */
+export function wireSignal(studio: Studio, live: LiveLoop): void {
+  const watch = createSignalWatch({
+    live: () => live.current,
+    shots: () => studio.cfg.shots,
+    devices,
+    refreshDevices,
+    abrirCamera,
+    applyCamSettings,
+    manualCut: (shotId, motivo) => live.manualCut(shotId, motivo),
+    renderShotTiles: renderTiles,
+    tilePreviewOf,
+    notify,
+  });
+  live.setHooks({
+    vigiarSinal: (session, now) => watch.vigiarSinal(session, now),
+    updateCamHealth: (session) => watch.updateCamHealth(session),
+  });
+}
+
+/** The calibration dialog over the running session's channels. */
+export function wireCalibration(studio: Studio, live: LiveLoop): CalibrationFeatures {
+  const { cfg, save, screen, panels } = studio;
+  const cal = createCalibration({
+    live: () => live.current,
+    cfg,
+    devices,
+    saveConfig: save,
+    renderSettings() {
+      renderSettings({ cfg, container: screen.controls.settings, save, onChanged: () => panels.broadcastState() });
+      panels.broadcastState();
+    },
+    notify,
+  });
+  return { openCalibration: () => cal.openCalibration() };
+}
+
 /** Every feature module this build carries. */
 export function makeStudioFeatures(studio: Studio): StudioFeatures {
   const graphics = wireGraphics(studio);
@@ -101,6 +142,8 @@ export function makeStudioFeatures(studio: Studio): StudioFeatures {
     idleCloseRequest: () => storage.flush(),
   });
   loop.setHooks({ recording, updateDiskInfo: (s) => recording.updateDiskInfo(s) });
+  wireSignal(studio, loop);
+  const calibration = wireCalibration(studio, loop);
   // With the switch on, start-up's own click handler says streaming is coming.
   if (!RTMP_EM_BREVE) {
     const streaming = initStreaming({
@@ -116,5 +159,11 @@ export function makeStudioFeatures(studio: Studio): StudioFeatures {
     recording.setStream(streaming);
     screen.controls.streamButton.addEventListener('click', () => streaming.toggleStreaming());
   }
-  return { shots, graphics, ruler, live: { toggleSession: () => void recording.toggleRecordSession(), afterReady: () => loop.afterReady() } };
+  return {
+    shots,
+    graphics,
+    ruler,
+    live: { toggleSession: () => void recording.toggleRecordSession(), afterReady: () => loop.afterReady() },
+    calibration,
+  };
 }

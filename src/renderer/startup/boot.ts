@@ -97,7 +97,7 @@ export async function boot(telvora: TelvoraBridge, app: HTMLElement, makeFeature
   const screen = buildStudioScreen(app);
   const session = new SessionSlot();
   const scope = new ListenerScope();
-  let features: StudioFeatures = { shots: null, graphics: null, ruler: null, live: null };
+  let features: StudioFeatures = { shots: null, graphics: null, ruler: null, live: null, calibration: null };
   const renderShotTiles = (): void => {
     if (features.shots) features.shots.renderShotTiles();
     else panels.broadcastState();
@@ -309,6 +309,11 @@ function wireControls(studio: Studio, features: StudioFeatures, h: WiringHelpers
   if (live) scope.on(screen.topBar.recordButton, 'click', () => live.toggleSession());
   else notYet(screen.topBar.recordButton);
 
-  // Features of later builds: calibration, final cut and clips.
-  for (const b of [screen.controls.calibrateButton, screen.side.finalCutButton, screen.side.clipsButton]) notYet(b);
+  // Automatic calibration (it needs a running session and says so).
+  const calibration = features.calibration;
+  if (calibration) scope.on(screen.controls.calibrateButton, 'click', () => calibration.openCalibration());
+  else notYet(screen.controls.calibrateButton);
+
+  // Features of later builds: final cut and clips.
+  for (const b of [screen.side.finalCutButton, screen.side.clipsButton]) notYet(b);
 }

@@ -35,9 +35,15 @@ export interface LiveFeatures {
   afterReady(): void;
 }
 
+export interface CalibrationFeatures {
+  /** "🎯 Calibrar automaticamente": opens the calibration dialog, or says a session is needed. */
+  openCalibration(): void;
+}
+
 export interface StudioFeatures {
   readonly shots: ShotFeatures | null;
   readonly graphics: GraphicsFeatures | null;
   readonly ruler: RulerFeatures | null;
   readonly live: LiveFeatures | null;
+  readonly calibration?: CalibrationFeatures | null;
 }
