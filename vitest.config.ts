@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 
 // Browser tests each drive a real Chromium that encodes 1080p video: run only a few at a
 // time so their timing stays that of a normal machine, whatever the core count.
-const browserForks = Math.max(1, Math.min(3, Math.floor(cpus().length / 4)));
+const browserForks = Math.max(1, Math.min(2, Math.floor(cpus().length / 4)));
 
 export default defineConfig({
   test: {

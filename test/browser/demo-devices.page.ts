@@ -186,7 +186,8 @@ async function checkPictures(setClock: (ms: number) => void): Promise<HTMLVideoE
 
   for (const [i, v] of views.entries()) {
     const a = pixels(v);
-    await presentedFrames(v, 10);
+    // A second of frames: a silent person only bobs, by whole pixels, slowly near the sine's turn.
+    await presentedFrames(v, 30);
     const b = pixels(v);
     let changed = 0;
     for (let p = 0; p < a.length; p += 4) if (a[p] !== b[p] || a[p + 1] !== b[p + 1] || a[p + 2] !== b[p + 2]) changed += 1;
@@ -198,8 +199,8 @@ async function checkPictures(setClock: (ms: number) => void): Promise<HTMLVideoE
     const corner = at(10, 10);
     const face = at(i === 2 ? 300 : 640, i === 2 ? 320 : 240);
     const distance = Math.hypot(face[0]! - corner[0]!, face[1]! - corner[1]!, face[2]! - corner[2]!);
-    log(`camera ${i + 1}: ${changed} pixels changed over 10 frames; face ${face.join(',')} corner ${corner.join(',')}`);
-    check(changed > 500, `camera ${i + 1}: only ${changed} pixels changed over 10 frames`);
+    log(`camera ${i + 1}: ${changed} pixels changed over 30 frames; face ${face.join(',')} corner ${corner.join(',')}`);
+    check(changed > 500, `camera ${i + 1}: only ${changed} pixels changed over 30 frames`);
     check(distance > 60, `camera ${i + 1}: the middle ${face.join(',')} looks like the corner ${corner.join(',')}`);
   }
   return views;
