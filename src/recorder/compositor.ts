@@ -2,8 +2,12 @@
 // the graphics on air, the program logo and the lower third, drawn anew on every frame from
 // what the providers answer. It runs on the studio's main thread next to the live tick, so a
 // frame only draws: images come decoded, and the only objects it makes are the sharpening
-// filters it keeps per camera (when it is given the kernel rather than a camera's filter).
+// filters it keeps per camera (when it is given the kernel rather than a camera's filter) and
+// one WebGL painter. A camera picture with colour or sharpening to apply goes through WebGL
+// when the page has it (the canvas filters cost far more than a frame in software rendering)
+// and through the 2D canvas filters otherwise; both give the same picture.
 import { FAMILIAS } from '../renderer/core/index.js';
+import { GlCameraPainter, type GlCameraAdjustments } from './gl-camera-painter.js';
 
 /** The picture of the camera on air. */
 export interface ActivePicture {
@@ -103,6 +107,9 @@ const LT_SANS = FAMILIAS.corpo;
 const LT_MONO = FAMILIAS.mono;
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
+// The attributes of the camera's own filter that the WebGL pass reproduces (sRGB, the whole
+// frame, a 3 × 3 matrix, alpha kept, edges duplicated, default divisor, bias, target and input).
+const PLAIN_CONVOLUTION = ['sRGB', '0', '0', '1', '1', '', '3', 'true', 'duplicate', '', '', '', '', ''].join('|');
 let filterSerial = 0;
 
 function finite(value: unknown): number | null {
@@ -123,6 +130,11 @@ function pictureSize(src: CanvasImageSource): [number, number] {
   return [finite(s.width) ?? 0, finite(s.height) ?? 0];
 }
 
+/** Nine finite numbers, or null. */
+function validKernel(kernel: readonly number[] | null | undefined): readonly number[] | null {
+  return kernel && kernel.length === 9 && kernel.every((k) => Number.isFinite(k)) ? kernel : null;
+}
+
 interface OwnFilter {
   readonly element: SVGFilterElement;
   readonly ref: string;
@@ -137,6 +149,13 @@ export class Compositor {
   readonly #sharpenKernel: ((nitidez: number) => readonly number[] | null) | undefined;
   readonly #filters = new Map<string, OwnFilter>();
   #filterHost: SVGSVGElement | null = null;
+  // Made at the first frame with colour or sharpening; null once WebGL proved unavailable.
+  #painter: GlCameraPainter | null | undefined;
+  // The kernel last read from a camera's own filter, by its text, so a frame parses nothing new.
+  #ownKernelText = '';
+  #ownKernel: readonly number[] | null = null;
+  // Filled anew on every frame rather than made anew.
+  readonly #glAdjustments: { -readonly [K in keyof GlCameraAdjustments]: GlCameraAdjustments[K] } = { brightness: 1, contrast: 1, saturation: 1, kernel: null };
   #state: CompositorState = 'open';
 
   constructor(canvas: HTMLCanvasElement, providers: CompositorProviders, options: CompositorOptions = {}) {
@@ -188,6 +207,8 @@ export class Compositor {
     this.#filterHost?.remove();
     this.#filterHost = null;
     this.#filters.clear();
+    this.#painter?.close();
+    this.#painter = null;
   }
 
   #drawCamera(active: ActivePicture, width: number, height: number): void {
@@ -207,15 +228,96 @@ export class Compositor {
       sx = Math.max(0, ((vw - sWidth) / 2) * (1 + panX));
       sy = Math.max(0, ((vh - sHeight) / 2) * (1 + panY));
     }
-    const filter = sw ? this.#colourFilter(sw, active.camId) : 'none';
     // Cover: the larger scale fills the frame; what falls outside is cut off.
     const scale = Math.max(width / sWidth, height / sHeight);
     const dWidth = sWidth * scale;
     const dHeight = sHeight * scale;
+    const dx = (width - dWidth) / 2;
+    const dy = (height - dHeight) / 2;
     const g = this.#g;
-    g.filter = filter;
-    g.drawImage(active.source, sx, sy, sWidth, sHeight, (width - dWidth) / 2, (height - dHeight) / 2, dWidth, dHeight);
     g.filter = 'none';
+    if (sw && this.#adjustGl(active, sw, dWidth, dHeight, sx, sy, sWidth, sHeight, dx, dy)) return;
+    g.filter = sw ? this.#colourFilter(sw, active.camId) : 'none';
+    g.drawImage(active.source, sx, sy, sWidth, sHeight, dx, dy, dWidth, dHeight);
+    g.filter = 'none';
+  }
+
+  // The camera drawn plainly and then coloured and sharpened by WebGL; false, with nothing
+  // drawn, when the canvas filters have to do it. A picture without adjustments to make
+  // is left to the plain drawImage, which is the cheaper of the two.
+  #adjustGl(active: ActivePicture, sw: CompositorAdjustments, dWidth: number, dHeight: number, sx: number, sy: number, sWidth: number, sHeight: number, dx: number, dy: number): boolean {
+    const b = finite(sw.brightness);
+    const c = finite(sw.contrast);
+    const s = finite(sw.saturation);
+    // A negative amount makes the whole CSS filter invalid, which the 2D canvas then ignores.
+    if ((b !== null && b < 0) || (c !== null && c < 0) || (s !== null && s < 0)) return false;
+    let kernel: readonly number[] | null = null;
+    const nitidez = finite(sw.nitidez) ?? 0;
+    if (nitidez > NITIDEZ_EPSILON) {
+      if (typeof sw.sharpen === 'string' && sw.sharpen !== '') {
+        kernel = this.#kernelOf(sw.sharpen);
+        // A filter that is not a plain 3 × 3 convolution is left to the canvas filter.
+        if (!kernel) return false;
+      } else {
+        kernel = validKernel(this.#sharpenKernel?.(nitidez));
+      }
+    }
+    const colour = (b !== null && b !== 1) || (c !== null && c !== 1) || (s !== null && s !== 1);
+    if (!colour && !kernel) return false;
+    if (this.#painter === undefined) this.#painter = GlCameraPainter.create(this.canvas.width, this.canvas.height);
+    const painter = this.#painter;
+    if (!painter) return false;
+    if (painter.state !== 'ready') {
+      painter.close();
+      this.#painter = null;
+      return false;
+    }
+    const g = this.#g;
+    g.drawImage(active.source, sx, sy, sWidth, sHeight, dx, dy, dWidth, dHeight);
+    const adjustments = this.#glAdjustments;
+    adjustments.brightness = b ?? 1;
+    adjustments.contrast = c ?? 1;
+    adjustments.saturation = s ?? 1;
+    adjustments.kernel = kernel;
+    if (painter.paint(g, adjustments)) return true;
+    // Back to the black the frame started with, for the canvas filters to draw on.
+    g.fillStyle = '#000';
+    g.fillRect(0, 0, this.canvas.width, this.canvas.height);
+    return false;
+  }
+
+  // The kernel of a camera's own filter when it is one 3 × 3 sRGB convolution with the edges
+  // duplicated and alpha kept, as the camera module makes it; null for anything else.
+  #kernelOf(ref: string): readonly number[] | null {
+    const id = /^url\(["']?#([^"')]+)["']?\)$/.exec(ref.trim())?.[1];
+    const filter = id ? document.getElementById(id) : null;
+    if (!filter || filter.localName !== 'filter' || filter.namespaceURI !== SVG_NS || filter.childElementCount !== 1) return null;
+    const conv = filter.firstElementChild!;
+    if (conv.localName !== 'feConvolveMatrix') return null;
+    const text = conv.getAttribute('kernelMatrix') ?? '';
+    const shape = [
+      filter.getAttribute('color-interpolation-filters'),
+      filter.getAttribute('x'),
+      filter.getAttribute('y'),
+      filter.getAttribute('width'),
+      filter.getAttribute('height'),
+      filter.getAttribute('filterUnits'),
+      conv.getAttribute('order'),
+      conv.getAttribute('preserveAlpha'),
+      conv.getAttribute('edgeMode'),
+      conv.getAttribute('divisor'),
+      conv.getAttribute('bias'),
+      conv.getAttribute('targetX'),
+      conv.getAttribute('targetY'),
+      conv.getAttribute('in'),
+    ].join('|');
+    const key = `${shape}|${text}`;
+    if (key === this.#ownKernelText) return this.#ownKernel;
+    const plain = shape === PLAIN_CONVOLUTION;
+    const numbers = text.trim().split(/[\s,]+/).map(Number);
+    this.#ownKernelText = key;
+    this.#ownKernel = plain ? validKernel(numbers) : null;
+    return this.#ownKernel;
   }
 
   // Brightness, contrast and saturation as the filter functions of the views, then sharpening.

@@ -1,6 +1,7 @@
 // Program frames drawn by the compositor in the real host from known pictures, read back
 // pixel by pixel: the camera window (cover fit, zoom, pan, punch-in), the colour filters and
-// the sharpening, the graphics with the shrink rule, the logo and the lower third.
+// the sharpening through WebGL and through the 2D canvas, whole frames of the two paths
+// compared, the graphics with the shrink rule, the logo and the lower third.
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bundleTestPage } from '../support/bundle.js';
@@ -22,7 +23,11 @@ interface Rect {
 }
 
 interface CompositorResult {
+  /** Drawn as the page can: through WebGL here. */
   pixels: Record<string, number[][]>;
+  /** Drawn with WebGL refused: the 2D canvas path. */
+  pixels2d: Record<string, number[][]>;
+  compared: Record<string, { mean: number; farShare: number; glContexts: number }>;
   boxes: Record<string, { box: Box; bar: Box }>;
   texts: Record<string, Rect>;
   timing: Record<string, { median: number; p99: number; frames: number }>;
@@ -48,6 +53,9 @@ beforeAll(async () => {
     150_000,
   );
   r = pageResult<CompositorResult>(run.code, run.output);
+  for (const [name, c] of Object.entries(r.compared)) {
+    console.log(`[compositor] webgl against 2d ${name}: mean difference ${c.mean.toFixed(3)} / 255, ${(c.farShare * 100).toFixed(3)} % of values more than 8 apart`);
+  }
   for (const [name, t] of Object.entries(r.timing)) {
     console.log(`[compositor] 1080p ${name}: draw median ${t.median.toFixed(1)} ms, p99 ${t.p99.toFixed(1)} ms over ${t.frames} frames`);
   }
@@ -64,7 +72,13 @@ function near(actual: number[], expected: number[], tolerance = 2): void {
   });
 }
 
-describe('the camera window', () => {
+// Both camera paths must draw the same known pictures.
+const paths = [
+  ['webgl', 'pixels'],
+  ['2d canvas', 'pixels2d'],
+] as const;
+
+describe.each(paths)('the camera window (%s)', (_path, key) => {
   // The grid's red is 16 × its 100 px column, its green 16 × its row; blue is 128.
   // Samples: near the four corners and at (1000, 600).
   const cell = (col: number, row: number): number[] => [col * 16, row * 16, 128];
@@ -74,15 +88,15 @@ describe('the camera window', () => {
     ['tinyZoom', 'zoom 1.001 shows the whole picture whatever the pan', [cell(0, 1), cell(15, 1), cell(0, 10), cell(15, 10), cell(8, 6)]],
     ['punchIn', 'a punch-in shows the centre 1 / 1.18', [cell(1, 2), cell(14, 2), cell(1, 9), cell(14, 9), cell(8, 6)]],
   ])('%s: %s', (scene, _what, expected) => {
-    r.pixels[scene]!.forEach((px, i) => near(px, expected[i]!, 1));
+    r[key][scene]!.forEach((px, i) => near(px, expected[i]!, 1));
   });
 
   it('before the first cut the frame is black under its graphics', () => {
-    expect(r.pixels.blackBeforeCut).toEqual([[0, 0, 0]]);
+    expect(r[key].blackBeforeCut).toEqual([[0, 0, 0]]);
   });
 });
 
-describe('colour filters and sharpening', () => {
+describe.each(paths)('colour filters and sharpening (%s)', (_path, key) => {
   // A flat rgb(100, 150, 50) through the Filter Effects formulas.
   it.each([
     ['brightness', 'brightness 1.5 multiplies', [150, 225, 75]],
@@ -90,7 +104,7 @@ describe('colour filters and sharpening', () => {
     ['saturation', 'saturation 0 gives grey', [132, 132, 132]],
     ['allColour', 'brightness, contrast, then saturation', [143, 182, 104]],
   ])('%s: %s', (scene, _what, expected) => {
-    near(r.pixels[scene]![0]!, expected, 3);
+    near(r[key][scene]![0]!, expected, 3);
   });
 
   // Grey 100 | 150 with the edge at x = 960, strength 0.5 (k = 0.8): 4.2 × 100 − 0.8 × 450 = 60 and 4.2 × 150 − 0.8 × 550 = 190.
@@ -98,7 +112,7 @@ describe('colour filters and sharpening', () => {
     ['sharpenKernel', 'the kernel the recorder was given'],
     ['sharpenOwn', "the camera's own filter"],
   ])('%s: sharpening with %s overshoots both sides of an edge and leaves flat parts', (scene) => {
-    const [far, left, right, farRight] = r.pixels[scene]!;
+    const [far, left, right, farRight] = r[key][scene]!;
     near(far!, [100, 100, 100]);
     near(left!, [60, 60, 60]);
     near(right!, [190, 190, 190]);
@@ -106,10 +120,34 @@ describe('colour filters and sharpening', () => {
   });
 
   it('strength 0.01 sharpens nothing', () => {
-    expect(r.pixels.sharpenOff).toEqual([
+    expect(r[key].sharpenOff).toEqual([
       [100, 100, 100],
       [150, 150, 150],
     ]);
+  });
+});
+
+describe('the WebGL camera against the 2D canvas', () => {
+  // A detailed pattern (ramps, fine checks, lines, letters, noise) drawn whole by both paths.
+  // A picture with nothing to adjust is drawn by drawImage alone, with no WebGL context.
+  it.each([
+    ['plain', 'a 1080p picture as it is', false],
+    ['upscaled', 'a 720p picture scaled to the frame', false],
+    ['zoomPan', 'a 4:3 picture zoomed and framed off centre', false],
+    ['zoomPanDarker', 'a 4:3 picture zoomed, framed off centre and darkened', true],
+    ['colour', 'brightness, contrast and saturation, clipping at both ends', true],
+    ['grey', 'darkened, flattened and without colour', true],
+    ['sharpenKernel', 'sharpened with the kernel the recorder was given', true],
+    ['sharpenOwn', "sharpened with the camera's own filter", true],
+    ['sharpenAll', 'punched in, framed, coloured and sharpened at full strength', true],
+    ['lopsidedKernel', 'a kernel with corners and no symmetry', true],
+    ['videoFrame', 'a video frame, zoomed, saturated and sharpened', true],
+  ])('%s: %s', (scene, _what, throughWebGl) => {
+    const c = r.compared[scene]!;
+    if (throughWebGl) expect(c.glContexts).toBeGreaterThan(0);
+    else expect(c.glContexts).toBe(0);
+    expect(c.mean).toBeLessThan(3);
+    expect(c.farShare).toBeLessThan(0.01);
   });
 });
 

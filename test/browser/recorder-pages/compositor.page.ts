@@ -1,5 +1,7 @@
-// Program frames drawn from known pictures and read back pixel by pixel, and the drawing
-// time of realistic frames (a 1080p camera view, a graphic, the logo and the lower third).
+// Program frames drawn from known pictures and read back pixel by pixel, through WebGL and
+// through the 2D canvas with WebGL taken away; whole frames of a detailed pattern compared
+// between the two; and the drawing time of realistic frames (a 1080p camera view, a graphic,
+// the logo and the lower third).
 import {
   Compositor,
   type ActivePicture,
@@ -57,15 +59,18 @@ const logo = canvas(200, 100, (g) => {
   g.fillRect(0, 0, 200, 100);
 });
 
+let cameraFilters = 0;
+
 /** The camera's own filter, as the camera module would hand it over. */
 function cameraFilter(kernel: number[]): string {
+  const id = `camera-nitidez-${++cameraFilters}`;
   const ns = 'http://www.w3.org/2000/svg';
   const svg = document.createElementNS(ns, 'svg');
   svg.setAttribute('width', '0');
   svg.setAttribute('height', '0');
-  svg.innerHTML = `<filter id="camera-nitidez" color-interpolation-filters="sRGB" x="0" y="0" width="1" height="1"><feConvolveMatrix order="3" preserveAlpha="true" edgeMode="duplicate" kernelMatrix="${kernel.join(' ')}"/></filter>`;
+  svg.innerHTML = `<filter id="${id}" color-interpolation-filters="sRGB" x="0" y="0" width="1" height="1"><feConvolveMatrix order="3" preserveAlpha="true" edgeMode="duplicate" kernelMatrix="${kernel.join(' ')}"/></filter>`;
   document.body.append(svg);
-  return 'url(#camera-nitidez)';
+  return `url(#${id})`;
 }
 
 interface Scene {
@@ -78,6 +83,33 @@ interface Scene {
 }
 
 const NO_OVERLAY: ProgramOverlay = { name: '', program: '', sinceMs: 1_000_000_000, logo: null };
+
+type GetContext = (this: unknown, kind: string, options?: unknown) => unknown;
+
+/**
+ * Runs `run` with the canvases' WebGL contexts either refused (the compositor's 2D path) or
+ * counted (to show that the WebGL path really drew).
+ */
+function withWebGl<T>(mode: 'refuse' | 'count', run: () => T): { value: T; contexts: number } {
+  const protos = [HTMLCanvasElement.prototype, OffscreenCanvas.prototype] as unknown as { getContext: GetContext }[];
+  const originals = protos.map((p) => p.getContext);
+  let contexts = 0;
+  protos.forEach((p, i) => {
+    const original = originals[i]!;
+    p.getContext = function (this: unknown, kind: string, options?: unknown): unknown {
+      if (!/webgl/i.test(kind)) return original.call(this, kind, options);
+      if (mode === 'refuse') return null;
+      const gl = original.call(this, kind, options);
+      if (gl) contexts++;
+      return gl;
+    };
+  });
+  try {
+    return { value: run(), contexts };
+  } finally {
+    protos.forEach((p, i) => (p.getContext = originals[i]!));
+  }
+}
 
 function drawScene(scene: Scene): number[][] {
   const c = document.createElement('canvas');
@@ -179,6 +211,130 @@ function boxOf(graphic: CompositorGraphic, colour: [number, number, number]): { 
   return left < 0 ? { left, right: -1, top: -1, bottom: -1 } : { left, right: last(cols), top: rows.findIndex(filled), bottom: last(rows) };
 }
 
+/** A detailed picture: colour ramps, fine checks, thin lines, circles, letters and noise. */
+function pattern(width: number, height: number): HTMLCanvasElement {
+  return canvas(width, height, (g) => {
+    const ramp = g.createLinearGradient(0, 0, width, height);
+    ramp.addColorStop(0, 'rgb(250, 20, 40)');
+    ramp.addColorStop(0.35, 'rgb(30, 220, 90)');
+    ramp.addColorStop(0.7, 'rgb(40, 60, 240)');
+    ramp.addColorStop(1, 'rgb(245, 240, 30)');
+    g.fillStyle = ramp;
+    g.fillRect(0, 0, width, height);
+    const cell = Math.max(2, Math.round(width / 240));
+    for (let y = 0; y < height / 3; y += cell) {
+      for (let x = 0; x < width / 3; x += cell) {
+        if (((x + y) / cell) % 2 === 0) continue;
+        g.fillStyle = (x / cell) % 3 === 0 ? '#fff' : '#101010';
+        g.fillRect(x, y, cell, cell);
+      }
+    }
+    g.lineWidth = 1;
+    for (let i = 0; i < 40; i++) {
+      g.strokeStyle = `hsl(${i * 37}, 90%, ${30 + (i % 5) * 12}%)`;
+      g.beginPath();
+      g.moveTo(width / 2 + i * 7, 0);
+      g.lineTo(width - i * 11, height);
+      g.stroke();
+    }
+    for (let i = 0; i < 12; i++) {
+      g.fillStyle = `hsla(${i * 29}, 80%, 55%, 0.8)`;
+      g.beginPath();
+      g.arc(width * (0.1 + 0.07 * i), height * 0.75, height * 0.03 * (1 + (i % 4)), 0, Math.PI * 2);
+      g.fill();
+    }
+    g.fillStyle = '#000';
+    g.font = `700 ${Math.round(height / 14)}px sans-serif`;
+    g.fillText('Telvora 0123 ÁÉÎõç', width * 0.05, height * 0.5);
+    // Noise, so that a window or kernel out by one pixel shows everywhere in it.
+    const nx = Math.round(width * 0.6);
+    const ny = Math.round(height * 0.05);
+    const nw = Math.round(width * 0.35);
+    const nh = Math.round(height * 0.3);
+    const noise = g.getImageData(nx, ny, nw, nh);
+    let seed = 12345;
+    for (let i = 0; i < noise.data.length; i += 4) {
+      for (let c = 0; c < 3; c++) {
+        seed = (seed * 1103515245 + 12345) >>> 0;
+        noise.data[i + c] = seed >>> 24;
+      }
+      noise.data[i + 3] = 255;
+    }
+    g.putImageData(noise, nx, ny);
+  });
+}
+
+interface Comparison {
+  /** Mean absolute difference per colour value between the two paths, 0 to 255. */
+  mean: number;
+  /** Share of colour values more than 8 apart. */
+  farShare: number;
+  /** WebGL contexts the WebGL run obtained. */
+  glContexts: number;
+}
+
+function frameOf(source: CanvasImageSource, sw: CompositorAdjustments, kernel: (nitidez: number) => number[] | null): Uint8ClampedArray {
+  const c = document.createElement('canvas');
+  c.width = W;
+  c.height = H;
+  const active: ActivePicture = { source, camId: 'cam' };
+  const compositor = new Compositor(
+    c,
+    { getActiveVideo: () => active, getCamSw: () => sw, getGraficos: () => [], getOverlay: () => NO_OVERLAY },
+    { sharpenKernel: kernel },
+  );
+  compositor.draw();
+  const data = c.getContext('2d')!.getImageData(0, 0, W, H).data;
+  compositor.close();
+  return data;
+}
+
+/** The whole frame drawn through WebGL against the same frame drawn by the 2D canvas. */
+function compare(source: CanvasImageSource, sw: CompositorAdjustments, kernel: (nitidez: number) => number[] | null = sharpenKernel): Comparison {
+  const gl = withWebGl('count', () => frameOf(source, sw, kernel));
+  const flat = withWebGl('refuse', () => frameOf(source, sw, kernel)).value;
+  let sum = 0;
+  let far = 0;
+  for (let i = 0; i < flat.length; i += 4) {
+    for (let c = 0; c < 3; c++) {
+      const d = Math.abs(gl.value[i + c]! - flat[i + c]!);
+      sum += d;
+      if (d > 8) far++;
+    }
+  }
+  const values = (flat.length / 4) * 3;
+  return { mean: sum / values, farShare: far / values, glContexts: gl.contexts };
+}
+
+/** A kernel with corners and no symmetry, to show the matrix is turned as the SVG filter turns it. */
+function lopsidedKernel(nitidez: number): number[] | null {
+  return nitidez > 0.01 ? [0.1, -0.3, 0, -0.2, 1.6, 0, 0, 0, -0.2] : null;
+}
+
+function comparisons(): Record<string, Comparison> {
+  const wide = pattern(1280, 720);
+  const full = pattern(W, H);
+  const fourThree = pattern(1600, 1200);
+  const frame = new VideoFrame(wide, { timestamp: 0 });
+  try {
+    return {
+      plain: compare(full, {}),
+      upscaled: compare(wide, {}),
+      zoomPan: compare(fourThree, { zoom: 1.7, panX: -0.4, panY: 0.6 }),
+      zoomPanDarker: compare(fourThree, { zoom: 1.7, panX: -0.4, panY: 0.6, brightness: 0.8 }),
+      colour: compare(wide, { brightness: 1.3, contrast: 1.4, saturation: 1.6 }),
+      grey: compare(full, { brightness: 0.6, contrast: 0.8, saturation: 0 }),
+      sharpenKernel: compare(full, { nitidez: 0.6 }),
+      sharpenOwn: compare(full, { nitidez: 0.5, sharpen: cameraFilter(sharpenKernel(0.5)!) }),
+      sharpenAll: compare(wide, { zoom: 1.18, panX: 0.3, brightness: 1.2, contrast: 1.3, saturation: 0.5, nitidez: 1 }),
+      lopsidedKernel: compare(full, { nitidez: 0.5 }, lopsidedKernel),
+      videoFrame: compare(frame, { zoom: 1.3, panY: -0.7, saturation: 1.4, nitidez: 0.4 }),
+    };
+  } finally {
+    frame.close();
+  }
+}
+
 function percentile(values: number[], p: number): number {
   const s = [...values].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor(p * s.length))]!;
@@ -212,7 +368,12 @@ async function drawTimes(view: HTMLVideoElement, sw: CompositorAdjustments | nul
 
 finish(async () => {
   const pixels: Record<string, number[][]> = {};
-  for (const [name, scene] of Object.entries(scenes())) pixels[name] = drawScene(scene);
+  const pixels2d: Record<string, number[][]> = {};
+  for (const [name, scene] of Object.entries(scenes())) {
+    pixels[name] = drawScene(scene);
+    pixels2d[name] = withWebGl('refuse', () => drawScene(scene)).value;
+  }
+  const compared = comparisons();
   // The box is rgba(16,18,20,.8) over black; the bar is the accent colour.
   const box: [number, number, number] = [13, 14, 16];
   const bar: [number, number, number] = [224, 90, 82];
@@ -239,5 +400,5 @@ finish(async () => {
     sharpened: await drawTimes(view, { nitidez: 0.3 }, 8),
   };
   for (const t of stream.getTracks()) t.stop();
-  return { pixels, boxes, texts, timing };
+  return { pixels, pixels2d, compared, boxes, texts, timing };
 });
