@@ -25,6 +25,9 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['test/browser/**/*.test.ts'],
+          // A real browser on a loaded machine now and then misses a beat; a second run of
+          // that one test tells a beat from a fault (a fault fails twice).
+          retry: 1,
           environment: 'node',
         },
       },

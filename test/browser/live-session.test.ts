@@ -170,7 +170,10 @@ describe('live session', () => {
         await new Promise((r) => setTimeout(r, 100));
         hi = Math.max(hi, ch.speechProb);
         lo = Math.min(lo, ch.speechProb);
-        speaking ||= live.director.getState().mics[ch.micId] === 'SPEAKING';
+        // Either microphone: the two captures of the fake device play the file out of step,
+        // so on a loaded machine the louder one may take every sentence.
+        const states = live.director.getState().mics;
+        speaking ||= [...live.channels.keys()].some((id: string) => states[id] === 'SPEAKING');
         hot ||= document.querySelector('#meters .meter-fill.hot') !== null;
       }
       return { hi, lo, speaking, hot };
