@@ -42,9 +42,9 @@ function localImports(file: string): string[] {
   const text = readFileSync(file, 'utf8');
   const out: string[] = [];
   for (const m of text.matchAll(IMPORT_RE)) {
-    const spec = m[1] ?? m[2] ?? m[3];
-    if (!spec || !spec.startsWith('.')) continue;
-    const clean = spec.split('?')[0]!;
+    const specifier = m[1] ?? m[2] ?? m[3];
+    if (!specifier || !specifier.startsWith('.')) continue;
+    const clean = specifier.split('?')[0]!;
     const base = resolve(dirname(file), clean);
     const candidates = [base, base.replace(/\.js$/, '.ts'), base.replace(/\.mjs$/, '.mts'), base + '.ts', join(base, 'index.ts')];
     const hit = candidates.find((c) => {
