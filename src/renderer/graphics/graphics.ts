@@ -10,10 +10,9 @@ import {
   type StudioConfig,
   type TextFormat,
 } from '../core/index.js';
-import { ListenerScope } from '../dom/index.js';
+import { FrameTask, ListenerScope } from '../dom/index.js';
 import { DecodedImages } from './decoded-images.js';
 import { LOGO_TYPES, fileInput, readAsDataUri, takeChosenFile } from './file-reading.js';
-import { FrameTask } from './frame-task.js';
 import { GraphicDialog, type GraphicDialogTarget } from './graphic-dialog.js';
 import { paintGraphicsLayer, placementOf } from './graphics-layer.js';
 import { renderList } from './graphics-list.js';

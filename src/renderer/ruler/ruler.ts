@@ -1,7 +1,7 @@
 // The cut ruler and the cut log export, wired to the live session the shell owns.
 import { drawRuler, RULER_TIP, type RulerSession } from './cut-ruler.js';
 import { EXPORT_NOTHING, downloadText, edlExportJson, edlExportName } from './edl-export.js';
-import { FrameTask } from './frame-task.js';
+import { FrameTask } from '../dom/index.js';
 import { installRulerStyle } from './ruler-style.js';
 
 /** What the shell hands the ruler module. */
