@@ -5,6 +5,10 @@ import { defineConfig } from 'vitest/config';
 // time so their timing stays that of a normal machine, whatever the core count.
 const browserForks = Math.max(1, Math.min(2, Math.floor(cpus().length / 4)));
 
+// Tests that judge real-time speech detection on the fake microphone run last, alone: under
+// the load of other browsers the detector's frames queue up and the judgement is unfair.
+const SOLO = ['test/browser/live-session.test.ts'];
+
 export default defineConfig({
   test: {
     testTimeout: 60_000,
@@ -25,10 +29,17 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['test/browser/**/*.test.ts'],
-          // A real browser on a loaded machine now and then misses a beat; a second run of
-          // that one test tells a beat from a fault (a fault fails twice).
-          retry: 1,
+          exclude: SOLO,
           environment: 'node',
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'browser-solo',
+          include: SOLO,
+          environment: 'node',
+          sequence: { groupOrder: 1 },
         },
       },
     ],
