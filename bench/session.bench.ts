@@ -9,12 +9,13 @@ import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { bundleTestPage } from '../test/support/bundle.js';
 import { freePort, startHost, tempDir } from '../test/support/host.js';
 import { hideWindow } from '../test/browser/live-support.js';
+import { demoAlignment, worst } from '../test/support/session-alignment.js';
 
 const RECORD_MS = Number(process.env['TELVORA_BENCH_RECORD_MS'] ?? 60_000);
 const HIDDEN_MS = 10_000;
 
-interface TickFigures {
-  ticks: number;
+interface CostFigures {
+  count: number;
   meanUs: number;
   medianUs: number;
   p99Us: number;
@@ -33,8 +34,10 @@ async function connect(port: number): Promise<Browser> {
   throw new Error('no DevTools endpoint');
 }
 
-const figures = (page: Page): Promise<TickFigures> =>
-  page.evaluate(() => (window as any).__t.studio.session.current.stats.figures() as TickFigures);
+const figures = (page: Page): Promise<CostFigures> =>
+  page.evaluate(() => (window as any).__t.studio.session.current.stats.figures() as CostFigures);
+const drawFigures = (page: Page): Promise<CostFigures> =>
+  page.evaluate(() => (window as any).__t.studio.session.current.recorder.drawFigures as CostFigures);
 
 async function pageLoad(page: Page): Promise<{ taskS: number; heapMB: number; at: number }> {
   const m = await page.metrics();
@@ -54,6 +57,13 @@ try {
   const page = (await target.page())!;
   await page.setViewport({ width: 1440, height: 900 });
   await page.waitForSelector('.modal-confirm [data-role="yes"]', { timeout: 30_000 });
+  // The demo shots carry no lower third; an operator gives the two closes a name, so the
+  // recording shows one after each cut to them.
+  await page.evaluate(() => {
+    const shots = (window as any).__t.studio.cfg.shots as { name: string; displayName: string }[];
+    for (const shot of shots) if (shot.name === 'Close Host') shot.displayName = 'Ana Ribeiro · apresentadora';
+    for (const shot of shots) if (shot.name === 'Close Convidada') shot.displayName = 'Bia Torres · convidada';
+  });
   await page.click('.modal-confirm [data-role="yes"]');
   await page.waitForFunction(() => (document.getElementById('status')?.textContent ?? '').startsWith('Gravando em'), { timeout: 30_000 });
   const start = await pageLoad(page);
@@ -64,13 +74,15 @@ try {
   const afterHidden = { f: await figures(page), at: performance.now() };
   await hideWindow(page, false);
   const end = await pageLoad(page);
+  const draw = await drawFigures(page);
   const f = afterHidden.f;
-  const hiddenRate = (afterHidden.f.ticks - beforeHidden.f.ticks) / ((afterHidden.at - beforeHidden.at) / 1000);
-  console.log(`live tick in the page (3 cameras, 3 microphones, recording): median ${f.medianUs.toFixed(0)} µs, p99 ${f.p99Us.toFixed(0)} µs, mean ${f.meanUs.toFixed(0)} µs, max ${f.maxUs.toFixed(0)} µs over ${f.ticks} ticks`);
+  const hiddenRate = (afterHidden.f.count - beforeHidden.f.count) / ((afterHidden.at - beforeHidden.at) / 1000);
+  console.log(`live tick in the page (3 cameras, 3 microphones, recording): median ${f.medianUs.toFixed(0)} µs, p99 ${f.p99Us.toFixed(0)} µs, mean ${f.meanUs.toFixed(0)} µs, max ${f.maxUs.toFixed(0)} µs over ${f.count} ticks`);
   console.log(`ticks delivered per second: ${f.perSecond.toFixed(1)} overall, ${hiddenRate.toFixed(1)} with the window hidden (goal 30.3)`);
   const share = (end.taskS - start.taskS) / ((end.at - start.at) / 1000);
   console.log(`studio page main thread busy: ${(share * 100).toFixed(0)} % of one core (session + compositor + demo devices)`);
   console.log(`studio page JS heap: ${start.heapMB.toFixed(0)} MB at the start, ${end.heapMB.toFixed(0)} MB at the end of the minute`);
+  console.log(`program compositor draw (1920 × 1080, graphics and lower third): median ${(draw.medianUs / 1000).toFixed(1)} ms, p99 ${(draw.p99Us / 1000).toFixed(1)} ms, max ${(draw.maxUs / 1000).toFixed(1)} ms over ${draw.count} frames, ${draw.perSecond.toFixed(1)} frames/s drawn`);
   await browser.disconnect();
   // A signal finishes the recording the way the close button would.
   host.proc.kill('SIGTERM');
@@ -84,6 +96,12 @@ try {
     console.log(`  ${file.file}: ${file.frames} frames encoded of ~${Math.round(seconds * 30)} at 30 fps, ${file.dropped} dropped (goal 0), ${mbps.toFixed(2)} MB/s`);
   }
   const total = readdirSync(folder).reduce((n, x) => n + statSync(join(folder, x)).size, 0);
+  const a = demoAlignment(folder);
+  const ms = (gaps: readonly number[]): string => (gaps.length === 0 ? 'no turn seen' : `worst ${worst(gaps).toFixed(0)} ms over ${gaps.length} turns`);
+  console.log(`alignment by the demo's turns (file offsets applied; first pictures at ${Object.values(a.firstPictureMs).map((t) => t.toFixed(0)).join('/')} ms):`);
+  for (const [iso, gaps] of Object.entries(a.isoVsWav)) console.log(`  ${iso} mouth vs its WAV: ${ms(gaps)}`);
+  for (const [wav, gaps] of Object.entries(a.programSoundVsWav)) console.log(`  programa.mp4 sound vs ${wav}: ${ms(gaps)}`);
+  console.log(`  programa.mp4 picture vs the host's WAV: ${ms(a.programPictureVsWav)}; WAV vs WAV at the turns: ${ms(a.wavVsWav)}`);
   console.log(`  whole session folder: ${(total / seconds / 1e6).toFixed(2)} MB/s over ${seconds.toFixed(1)} s (drawn demo pictures compress far below 14 Mbit/s)`);
 } finally {
   await host.stop();

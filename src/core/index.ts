@@ -1,4 +1,4 @@
-// Helpers every pure core uses: no DOM, no Node, no state.
+// Helpers every pure core uses: no DOM, no Node, no module state.
 export {
   checkArray,
   checkBoolean,
@@ -20,3 +20,4 @@ export {
   isRecord,
   own,
 } from './argument-checks.js';
+export { CostStats, type CostFigures } from './cost-stats.js';

@@ -16,6 +16,8 @@ import {
   type EncoderInit,
   type EncoderResponse,
 } from './encoder-protocol.js';
+import { AudioGaps } from './audio-gaps.js';
+import { KeyFrameRule } from './key-frames.js';
 
 interface WorkerScope {
   onmessage: ((ev: MessageEvent<EncoderCommand>) => void) | null;
@@ -40,7 +42,10 @@ const LIVE_MAX_BACKLOG = 8;
 const OFFLINE_MAX_BACKLOG = 4;
 const OFFLINE_STEP_MS = 4;
 const OFFLINE_MAX_WAIT_MS = 4000;
-const AUDIO_MAX_BACKLOG = 16;
+// Sound is never dropped for a slow encoder short of this many blocks (about ten seconds of
+// 10 ms blocks, a few MB); past it the thread is stuck, and the blocks cut are filled with
+// silence so the sound stays on its pictures.
+const AUDIO_MAX_BACKLOG = 1000;
 // A key frame every two seconds of pictures (every 60 at 30 per second).
 const KEY_FRAME_SECONDS = 2;
 // Fragments end at the first key frame after this long, so a killed recording keeps all
@@ -52,12 +57,14 @@ const PIECES_IN_FLIGHT = 4;
 let fps = 30;
 let offline = false;
 let frameIndex = 0;
+let keyFrames = new KeyFrameRule(30 * KEY_FRAME_SECONDS, 30);
 let dropped = 0;
 let output: Output | null = null;
 let videoEncoder: VideoEncoder | null = null;
 let audioEncoder: AudioEncoder | null = null;
 // Capture time (µs) of the first encoded picture: time zero of the file.
 let originUs: number | null = null;
+const audioGaps = new AudioGaps();
 // Packets go to the muxer one after another; the count is part of the backlog the drop and
 // wait rules read, so a muxer held back by a slow disk slows the thread like a slow encoder.
 let muxChain: Promise<void> = Promise.resolve();
@@ -155,6 +162,7 @@ function toSeconds(us: number): number {
 async function handleInit(id: number, init: EncoderInit): Promise<void> {
   fps = init.fps;
   offline = init.offline;
+  keyFrames = new KeyFrameRule(Math.round(fps * KEY_FRAME_SECONDS), fps);
   const videoConfig = await firstSupportedVideo(init);
   if (!videoConfig) throw new Error(NO_H264_MESSAGE);
   const audio = init.hasAudio ? await firstSupportedAudio(init) : null;
@@ -218,10 +226,9 @@ async function handleFrame(frame: VideoFrame): Promise<void> {
       dropped++;
       return;
     }
-    const keyFrame = frameIndex % (fps * KEY_FRAME_SECONDS) === 0;
     try {
       originUs ??= frame.timestamp;
-      videoEncoder.encode(frame, { keyFrame });
+      videoEncoder.encode(frame, { keyFrame: keyFrames.next(frame.timestamp) });
     } catch (err) {
       // A picture the encoder refused is not in the file: count it, so frames + dropped
       // always equals the pictures received.
@@ -239,9 +246,29 @@ function handleAudio(data: AudioData): void {
     // Audio before the first picture has no place in a file whose time zero is that picture.
     if (!audioEncoder || originUs === null || data.timestamp < originUs) return;
     if (audioEncoder.encodeQueueSize > AUDIO_MAX_BACKLOG) return;
+    const silence = audioGaps.before(data.timestamp, data.numberOfFrames, data.sampleRate);
+    if (silence > 0) encodeSilence(audioEncoder, data, silence);
     audioEncoder.encode(data);
   } finally {
     data.close();
+  }
+}
+
+// `frames` of silence ending where `next` begins, in blocks of at most a second.
+function encodeSilence(encoder: AudioEncoder, next: AudioData, frames: number): void {
+  const rate = next.sampleRate;
+  const channels = next.numberOfChannels;
+  let start = next.timestamp - (frames * 1e6) / rate;
+  for (let left = frames; left > 0; ) {
+    const n = Math.min(left, rate);
+    const silent = new AudioData({ format: 'f32-planar', sampleRate: rate, numberOfChannels: channels, numberOfFrames: n, timestamp: Math.round(start), data: new Float32Array(n * channels) });
+    try {
+      encoder.encode(silent);
+    } finally {
+      silent.close();
+    }
+    start += (n * 1e6) / rate;
+    left -= n;
   }
 }
 

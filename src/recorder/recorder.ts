@@ -6,7 +6,7 @@
 // other file and always writes the three session files before it reports the failure.
 import type { SampleBlockTap } from '../audio/index.js';
 import { bridge } from '../bridge-client/index.js';
-import { checkArray, checkFunction, checkNonEmptyString, checkPlainName, checkRecord, checkString, dict, fail, isRecord } from '../core/index.js';
+import { CostStats, checkArray, type CostFigures, checkFunction, checkNonEmptyString, checkPlainName, checkRecord, checkString, dict, fail, isRecord } from '../core/index.js';
 import {
   PROGRAM_FILE,
   VoiceTimeline,
@@ -260,6 +260,7 @@ export class Recorder {
   #canvas: HTMLCanvasElement | null = null;
   #timer: ReturnType<typeof setTimeout> | null = null;
   #drawFailures = 0;
+  readonly #drawStats = new CostStats();
 
   get state(): RecorderState {
     return this.#state;
@@ -286,6 +287,11 @@ export class Recorder {
   }
 
   /** The composed program picture (a stream can take it as its video source); null before start. */
+  /** What drawing a program frame costs, over about the last two minutes of frames. */
+  get drawFigures(): CostFigures {
+    return this.#drawStats.figures();
+  }
+
   get picture(): HTMLCanvasElement | null {
     return this.#canvas;
   }
@@ -509,8 +515,10 @@ export class Recorder {
     const compositor = this.#compositor;
     const canvas = this.#canvas;
     if (!compositor || !canvas) return;
+    const drawStart = performance.now();
     try {
       compositor.draw();
+      this.#drawStats.note(drawStart, performance.now() - drawStart);
     } catch (err) {
       // A provider that throws must not end the picture: the frame goes out as far as it got.
       if (this.#drawFailures++ === 0) console.error('[gravação] falha ao desenhar o programa:', err);

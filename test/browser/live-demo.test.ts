@@ -65,10 +65,10 @@ describe('demo mode session', () => {
 
     // Hidden for a stretch long enough to hold at least one cut of the script.
     const cutsBefore = await page.evaluate(() => (window as any).__t.studio.session.current.edl.length as number);
-    const before = await page.evaluate(() => [performance.now(), (window as any).__t.studio.session.current.stats.figures().ticks]);
+    const before = await page.evaluate(() => [performance.now(), (window as any).__t.studio.session.current.stats.figures().count]);
     expect(await hideWindow(page, true)).toBe('hidden');
     await new Promise((r) => setTimeout(r, 7500));
-    const after = await page.evaluate(() => [performance.now(), (window as any).__t.studio.session.current.stats.figures().ticks, document.visibilityState]);
+    const after = await page.evaluate(() => [performance.now(), (window as any).__t.studio.session.current.stats.figures().count, document.visibilityState]);
     const cutsHidden = (await page.evaluate(() => (window as any).__t.studio.session.current.edl.length as number)) - cutsBefore;
     expect(await hideWindow(page, false)).toBe('visible');
     const hiddenRate = ((after[1] as number) - (before[1] as number)) / (((after[0] as number) - (before[0] as number)) / 1000);
@@ -88,7 +88,7 @@ describe('demo mode session', () => {
     });
     console.log(
       `[live] tick: média ${figures.meanUs.toFixed(0)} µs, mediana ${figures.medianUs.toFixed(0)} µs, p99 ${figures.p99Us.toFixed(0)} µs, máx ${figures.maxUs.toFixed(0)} µs; ` +
-        `${figures.perSecond.toFixed(1)} ticks/s visível e oculta; ${hiddenRate.toFixed(1)} ticks/s com a janela oculta (${figures.ticks} ticks)`,
+        `${figures.perSecond.toFixed(1)} ticks/s visível e oculta; ${hiddenRate.toFixed(1)} ticks/s com a janela oculta (${figures.count} ticks)`,
     );
 
     expect(edl[0]).toMatchObject({ shot: 'Aberto', reason: 'início da sessão' });

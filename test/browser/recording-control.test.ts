@@ -12,6 +12,7 @@ import puppeteer, { type Browser } from 'puppeteer-core';
 import { sessionFolderName } from '../../src/recorder/core/index.js';
 import { bundleTestPage, type BundledPage } from '../support/bundle.js';
 import { freePort, startHost, tempDir } from '../support/host.js';
+import { demoAlignment, worst } from '../support/session-alignment.js';
 import { clickIn, textOf, until, type LiveRun } from './live-support.js';
 
 // The page is built with streaming switched on (the delivered build only says it is coming).
@@ -178,6 +179,20 @@ describe('recording through the record button', () => {
         expect([audio.codec_name, audio.sample_rate, audio.channels]).toEqual(['opus', '48000', 2]);
       }
     }
+
+    // The files line up by the demo conversation's turns, once each file's offset is applied:
+    // every video starts at its first picture, each close-up's mouth opens when its WAV gets
+    // loud, the program's sound carries each voice when its WAV does, and one WAV falls
+    // silent as the next gets loud. The bounds leave room for a loaded machine's late demo
+    // pictures; a missing or wrong offset is hundreds of ms.
+    const aligned = demoAlignment(dir);
+    console.log(`[alinhamento] ${JSON.stringify(aligned, (_, v) => (typeof v === 'number' ? Math.round(v) : v))}`);
+    expect(Object.values(aligned.firstPictureMs)).toEqual([0, 0, 0, 0]);
+    expect(Object.keys(aligned.isoVsWav).sort()).toEqual(['iso-camera-1-host.mp4', 'iso-camera-2-convidada.mp4']);
+    for (const gaps of Object.values(aligned.isoVsWav)) expect(worst(gaps)).toBeLessThanOrEqual(120);
+    for (const wav of ['mic-mic-host.wav', 'mic-mic-convidada.wav']) expect(worst(aligned.programSoundVsWav[wav] ?? [])).toBeLessThanOrEqual(80);
+    expect(worst(aligned.wavVsWav)).toBeLessThanOrEqual(30);
+    if (aligned.programPictureVsWav.length > 0) expect(worst(aligned.programPictureVsWav)).toBeLessThanOrEqual(120);
 
     // Benchmark figures, printed, never asserted.
     const seconds = Number(sessao['recDurationMs']) / 1000 || recordedMs / 1000;

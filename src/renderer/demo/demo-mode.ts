@@ -79,7 +79,12 @@ class DemoMode implements DemoStudio {
       this.timers.push(
         window.setInterval(() => this.drawFrame(), CAMERA_FRAME_MS),
         window.setInterval(() => {
-          this.speaker = scriptSpeaker(this.now());
+          const speaker = scriptSpeaker(this.now());
+          if (speaker === this.speaker) return;
+          this.speaker = speaker;
+          // The voices change with the turn, as the mouths do on the next picture; waiting
+          // for the level timer would put the sound up to a level period behind the picture.
+          this.mics.step(speaker);
         }, SCRIPT_READ_MS),
         window.setInterval(() => this.mics.step(this.speaker), MIC_LEVEL_MS),
       );

@@ -40,4 +40,4 @@ export {
   sessionShots,
   warningsMessage,
 } from './session-plan.js';
-export type { TickFigures } from './tick-stats.js';
+export type { CostFigures as TickFigures } from '../../core/index.js';

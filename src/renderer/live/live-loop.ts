@@ -16,7 +16,7 @@ import { MeterBoard } from './meters.js';
 import { conferirConfiguracao } from './session-plan.js';
 import { startSession } from './session-start.js';
 import { stopSession } from './session-stop.js';
-import type { TickFigures } from './tick-stats.js';
+import type { CostFigures as TickFigures } from '../../core/index.js';
 
 export interface LiveLoop {
   /** Starts a session or reports why not; true once it runs. */

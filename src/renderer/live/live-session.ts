@@ -6,7 +6,7 @@ import type { Director } from '../../director/index.js';
 import type { CutEntry, Marker, MicSample } from '../../recorder/core/index.js';
 import type { ChannelReading, Shot } from '../core/index.js';
 import type { LiveSessionPort } from '../startup/index.js';
-import { TickStats } from './tick-stats.js';
+import { CostStats } from '../../core/index.js';
 
 /** Extra zoom of the on-air view at a punch-in. */
 export const PUNCH_ZOOM = 1.18;
@@ -114,7 +114,7 @@ export class LiveSession implements LiveSessionPort {
   readonly raw: Record<string, boolean> = Object.create(null) as Record<string, boolean>;
   clockText = '';
   /** Cost and rate of this session's ticks. */
-  readonly stats = new TickStats();
+  readonly stats = new CostStats();
 
   readonly #ops: LiveSessionOps;
   /** Set when the graph can choose its output device; absent otherwise. */

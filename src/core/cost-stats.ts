@@ -1,30 +1,30 @@
-// Cost and rate figures of the live tick, kept in fixed rings so that measuring never
-// allocates on the tick itself.
+// Cost and rate figures of something done again and again (the live tick, a program frame),
+// kept in fixed rings so that measuring never allocates where it measures.
 
-/** About two minutes of ticks. */
+/** About two minutes at thirty a second. */
 const RING = 4096;
 
-export interface TickFigures {
-  /** Ticks run since the session started. */
-  readonly ticks: number;
+export interface CostFigures {
+  /** Times noted since the start. */
+  readonly count: number;
   /**
-   * Cost of one tick over the recent ticks, in microseconds. The page's clock is coarsened
+   * Cost of one run over the recent ones, in microseconds. The page's clock is coarsened
    * (about 0.1 ms steps outside cross-origin isolation), so the mean is the finer figure.
    */
   readonly meanUs: number;
   readonly medianUs: number;
   readonly p99Us: number;
   readonly maxUs: number;
-  /** Ticks per second over the recent ticks (up to about two minutes). */
+  /** Runs per second over the recent ones (up to about two minutes at thirty a second). */
   readonly perSecond: number;
 }
 
-export class TickStats {
+export class CostStats {
   readonly #costs = new Float64Array(RING);
   readonly #times = new Float64Array(RING);
   #n = 0;
 
-  /** Notes one tick that started at `t` (ms) and took `costMs`. */
+  /** Notes one run that started at `t` (ms) and took `costMs`. */
   note(t: number, costMs: number): void {
     const slot = this.#n % RING;
     this.#costs[slot] = costMs;
@@ -32,7 +32,7 @@ export class TickStats {
     this.#n++;
   }
 
-  figures(): TickFigures {
+  figures(): CostFigures {
     const n = Math.min(this.#n, RING);
     const costs = Array.from(this.#costs.subarray(0, n)).sort((a, b) => a - b);
     const at = (q: number): number => (n === 0 ? 0 : costs[Math.min(n - 1, Math.floor(q * n))]! * 1000);
@@ -42,7 +42,7 @@ export class TickStats {
     let sum = 0;
     for (const c of costs) sum += c;
     return {
-      ticks: this.#n,
+      count: this.#n,
       meanUs: n === 0 ? 0 : (sum / n) * 1000,
       medianUs: at(0.5),
       p99Us: at(0.99),
