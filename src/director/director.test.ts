@@ -133,6 +133,17 @@ describe('microphone states', () => {
     expect(cuts).toEqual(['0 W início da sessão']);
     expect(Object.keys(d.getState().mics)).toEqual(['a']);
   });
+
+  it('reads the states into a kept record, the same as the snapshot on every tick', () => {
+    const drv = makeDriver({ shots: twoPeople(), mics: ['a', 'b'], spans: { a: [[0, 1000]], b: [[500, 3000]] } });
+    const kept: Record<string, MicState> = { other: 'SPEAKING' };
+    drv.run(4000, true, () => {
+      expect(drv.d.readMicStates(kept)).toBe(kept);
+      expect(kept).toEqual({ ...drv.d.getState().mics, other: 'SPEAKING' });
+    });
+    expect(kept.a).toBe('SILENT');
+    expect(kept.b).toBe('HANGOVER');
+  });
 });
 
 describe('first cut', () => {

@@ -425,7 +425,13 @@ export function createDirector<S extends DirectorShot>(
     };
   }
 
-  return { tick, manualCut, getState };
+  function readMicStates(into: Record<string, MicState>): Record<string, MicState> {
+    if (into === null || typeof into !== 'object') throw new TypeError('readMicStates: into must be a record');
+    for (let i = 0; i < micCount; i++) into[mics[i]] = STATE_NAMES[micState[i]];
+    return into;
+  }
+
+  return { tick, manualCut, getState, readMicStates };
 }
 
 function buildView(source: readonly string[], micIndex: ReadonlyMap<string, number>): ShotView {

@@ -98,4 +98,9 @@ export interface Director<S extends DirectorShot = DirectorShot> {
   /** The operator's cut; undefined when refused (unknown, unavailable or already on air). */
   manualCut(t: number, shotId: string, motivo?: string): DirectorResult<S> | undefined;
   getState(): DirectorSnapshot<S>;
+  /**
+   * The state of every tracked microphone written into `into` (other keys are left alone)
+   * and returned: what a caller reading it every tick needs, without a snapshot's allocations.
+   */
+  readMicStates(into: Record<string, MicState>): Record<string, MicState>;
 }

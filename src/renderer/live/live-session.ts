@@ -2,7 +2,7 @@
 // pictures, the cut log and markers, and the values the recorder's compositor reads. It
 // owns its channels, captures and audio graph; the live loop releases them together.
 import type { AudioGraph, MicChannel } from '../../audio/index.js';
-import type { Director } from '../../director/index.js';
+import type { Director, MicState } from '../../director/index.js';
 import type { CutEntry, Marker, MicSample } from '../../recorder/core/index.js';
 import type { ChannelReading, Shot } from '../core/index.js';
 import type { LiveSessionPort } from '../startup/index.js';
@@ -112,6 +112,8 @@ export class LiveSession implements LiveSessionPort {
   readonly channelList: readonly MicChannel[];
   readonly muted = new Set<string>();
   readonly raw: Record<string, boolean> = Object.create(null) as Record<string, boolean>;
+  /** The director's microphone states, read into the same record on every tick. */
+  readonly micStates: Record<string, MicState> = Object.create(null) as Record<string, MicState>;
   clockText = '';
   /** Cost and rate of this session's ticks. */
   readonly stats = new CostStats();

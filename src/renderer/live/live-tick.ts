@@ -66,7 +66,7 @@ export function runTick(ctx: LiveContext, live: LiveSession): void {
   const result = live.director.tick(t, live.raw, cfg.autopilot);
   if (result.cut) applyCut(ctx, live, result, t);
 
-  const states = live.director.getState().mics;
+  const states = live.director.readMicStates(live.micStates);
   ctx.meters.updateMeters(readings, live.muted, states);
   if (ctx.deps.sideDetached()) {
     live.tickN++;
