@@ -61,7 +61,7 @@ try {
   // recording shows one after each cut to them.
   await page.evaluate(() => {
     const shots = (window as any).__t.studio.cfg.shots as { name: string; displayName: string }[];
-    for (const shot of shots) if (shot.name === 'Close Host') shot.displayName = 'Ana Ribeiro · apresentadora';
+    for (const shot of shots) if (shot.name === 'Close Host') shot.displayName = 'Rafael Lima · apresentador';
     for (const shot of shots) if (shot.name === 'Close Convidada') shot.displayName = 'Bia Torres · convidada';
   });
   await page.click('.modal-confirm [data-role="yes"]');

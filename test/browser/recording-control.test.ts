@@ -13,6 +13,7 @@ import { sessionFolderName } from '../../src/recorder/core/index.js';
 import { bundleTestPage, type BundledPage } from '../support/bundle.js';
 import { freePort, startHost, tempDir } from '../support/host.js';
 import { demoAlignment, worst } from '../support/session-alignment.js';
+import { decodedVideo } from './encoder-pages/probe.js';
 import { clickIn, textOf, until, type LiveRun } from './live-support.js';
 
 // The page is built with streaming switched on (the delivered build only says it is coming).
@@ -321,6 +322,74 @@ describe('a recording that cannot start', () => {
     await until(page, () => (window as any).__t.studio.session.current === null, 'the session to stop again');
     expect(await page.evaluate(() => (window as any).__t.studio.cfg.lastSessionName)).toBe('');
     expect(await textOf(page, '#btn-record')).toBe('● Gravar');
+  }, 120_000);
+});
+
+/** Every process started under `pid`, deepest first (Linux: /proc). */
+function descendants(pid: number): number[] {
+  const children = new Map<number, number[]>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      // Fields after the command's closing parenthesis: state, then the parent's pid.
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      children.set(parent, [...(children.get(parent) ?? []), Number(name)]);
+    } catch {
+      // gone already
+    }
+  }
+  const walk = (p: number): number[] => (children.get(p) ?? []).flatMap((c) => [...walk(c), c]);
+  return walk(pid);
+}
+
+describe('a recording killed mid-way', () => {
+  it('leaves video files that play up to their last fragment and WAVs with their samples on disk', async () => {
+    const base = tempDir('rec-kill');
+    const { run, page } = await demoStudio(base);
+    await recording(page);
+    const from = Date.now();
+    await new Promise((r) => setTimeout(r, 8000));
+    // The host and its browser die at once, as in a crash: nobody finishes anything.
+    const pids = [...descendants(run.host.proc.pid!), run.host.proc.pid!];
+    const recordedMs = Date.now() - from;
+    for (const pid of pids) {
+      try {
+        process.kill(pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }
+    await run.host.exited;
+    await run.browser.disconnect().catch(() => undefined);
+
+    const [folder] = sessionFolders(base);
+    const dir = join(base, folder!);
+    const names = readdirSync(dir).sort();
+    // No session files: it is an interrupted recording.
+    expect(names.filter((n) => n.endsWith('.json'))).toEqual([]);
+    const videos = names.filter((n) => n.endsWith('.mp4'));
+    expect(videos).toContain('programa.mp4');
+    expect(videos.length).toBe(4);
+    for (const v of videos) {
+      // Fragments end at key frames two seconds apart: at most the last two seconds and a
+      // fragment being written are lost; a slow demo camera delivers fewer than 30 a second.
+      const decoded = decodedVideo(join(dir, v));
+      console.log(`[gravação morta] ${v}: ${decoded.frames} quadros decodificados de ~${Math.round((recordedMs / 1000) * 30)}, ffmpeg saiu com ${decoded.exit}`);
+      expect(decoded.frames, v).toBeGreaterThan(((recordedMs - 4500) / 1000) * 20);
+    }
+    const wavs = names.filter((n) => n.endsWith('.wav'));
+    expect(wavs.length).toBe(3);
+    for (const w of wavs) {
+      const bytes = statSync(join(dir, w)).size;
+      const head = readFileSync(join(dir, w)).subarray(0, 44);
+      expect(head.toString('latin1', 0, 4)).toBe('RIFF');
+      // The header is brought up to date about once a second; the samples are all there.
+      const declared = head.readUInt32LE(40);
+      expect(bytes - 44, w).toBeGreaterThan(((recordedMs - 1000) / 1000) * 48000 * 2);
+      expect(declared, w).toBeGreaterThan(bytes - 44 - 2.5 * 48000 * 2);
+      expect(declared, w).toBeLessThanOrEqual(bytes - 44);
+    }
   }, 120_000);
 });
 
