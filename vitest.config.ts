@@ -5,8 +5,8 @@ import { defineConfig } from 'vitest/config';
 // time so their timing stays that of a normal machine, whatever the core count.
 const browserForks = Math.max(1, Math.min(2, Math.floor(cpus().length / 4)));
 
-// Tests that judge real-time speech detection on the fake microphone run last, alone: under
-// the load of other browsers the detector's frames queue up and the judgement is unfair.
+// Tests that judge real-time speech detection on the fake microphone run last, alone, so
+// their timing is never that of a machine busy with other browsers.
 const SOLO = ['test/browser/live-session.test.ts'];
 
 export default defineConfig({

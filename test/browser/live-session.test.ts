@@ -158,35 +158,41 @@ describe('live session', () => {
 
   }, 90_000);
 
-  // Passes alone every time; beside other browsers in a full CI run the flags never line up
-  // on the looping fake microphone, so CI leaves this judgement to the demo session's cuts.
-  it.skipIf(process.env['CI'] === 'true')('reaches SPEAKING on the fixture and lights the meter', async () => {
-    // Silero's probability on the looping fixture: up in the sentence, down in the silence;
-    // the microphones then reach SPEAKING and the meters light up.
-    const seen = await page.evaluate(async () => {
-      const live = (window as any).__t.studio.session.current;
-      const ch = [...live.channels.values()][0];
-      let hi = 0;
-      let lo = 1;
-      let speaking = false;
-      let hot = false;
-      // Up to 25 s: several loops of the fixture, so a loaded machine still sees a whole sentence.
-      for (let i = 0; i < 250 && !(hi > 0.9 && lo < 0.1 && speaking && hot); i++) {
-        await new Promise((r) => setTimeout(r, 100));
-        hi = Math.max(hi, ch.speechProb);
-        lo = Math.min(lo, ch.speechProb);
-        // Either microphone: the two captures of the fake device play the file out of step,
-        // so on a loaded machine the louder one may take every sentence.
-        const states = live.director.getState().mics;
-        speaking ||= [...live.channels.keys()].some((id: string) => states[id] === 'SPEAKING');
-        hot ||= document.querySelector('#meters .meter-fill.hot') !== null;
-      }
-      return { hi, lo, speaking, hot };
-    });
-    expect(seen.hi).toBeGreaterThan(0.9);
-    expect(seen.lo).toBeLessThan(0.1);
-    expect(seen.speaking).toBe(true);
-    expect(seen.hot).toBe(true);
+  it('reaches SPEAKING on the fixture and lights the meter', async () => {
+    // Both fake microphones play the one fixture, the second opened some 100 ms after the
+    // first: one voice, equally loud on both and a syllable out of step, which no room
+    // produces. Against that copy each microphone keeps falling more than relativeDb below
+    // the other, so neither flag holds for attackMs. With the second close muted the first
+    // microphone carries the only voice, as with one guest talking.
+    await clickIn(page, '.shot-tile[data-shot-id="b"] .tile-mute');
+    try {
+      // Silero's probability on the looping fixture: up in the sentence, down in the silence;
+      // the microphone then reaches SPEAKING and its meter lights up.
+      const seen = await page.evaluate(async () => {
+        const live = (window as any).__t.studio.session.current;
+        const ch = [...live.channels.values()][0];
+        const row = Array.from(document.querySelectorAll<HTMLElement>('#meters .meter-row')).find((r) => r.dataset['mic'] === ch.micId)!;
+        let hi = 0;
+        let lo = 1;
+        let speaking = false;
+        let hot = false;
+        // Up to 25 s: several loops of the fixture, so a loaded machine still sees a whole sentence.
+        for (let i = 0; i < 250 && !(hi > 0.9 && lo < 0.1 && speaking && hot); i++) {
+          await new Promise((r) => setTimeout(r, 100));
+          hi = Math.max(hi, ch.speechProb);
+          lo = Math.min(lo, ch.speechProb);
+          speaking ||= live.director.getState().mics[ch.micId] === 'SPEAKING';
+          hot ||= row.querySelector('.meter-fill.hot') !== null;
+        }
+        return { hi, lo, speaking, hot };
+      });
+      expect(seen.hi).toBeGreaterThan(0.9);
+      expect(seen.lo).toBeLessThan(0.1);
+      expect(seen.speaking).toBe(true);
+      expect(seen.hot).toBe(true);
+    } finally {
+      await clickIn(page, '.shot-tile[data-shot-id="b"] .tile-mute');
+    }
   }, 90_000);
 
   it('cuts by tile and key with the autopilot off, and marks moments with M outside fields', async () => {
@@ -248,7 +254,7 @@ describe('live session', () => {
     const figures = await page.evaluate(() => (window as any).__t.studio.session.current.stats.figures());
     console.log(
       `[live] tick com detector neural em 2 mics: média ${figures.meanUs.toFixed(0)} µs, mediana ${figures.medianUs.toFixed(0)} µs, ` +
-        `p99 ${figures.p99Us.toFixed(0)} µs; ${figures.perSecond.toFixed(1)} ticks/s (${figures.ticks} ticks)`,
+        `p99 ${figures.p99Us.toFixed(0)} µs; ${figures.perSecond.toFixed(1)} ticks/s (${figures.count} ticks)`,
     );
 
   }, 60_000);
