@@ -5,10 +5,9 @@
 import { readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
-import puppeteer, { type Browser, type Page } from 'puppeteer-core';
-import { bundleTestPage } from '../test/support/bundle.js';
-import { freePort, startHost, tempDir } from '../test/support/host.js';
-import { hideWindow } from '../test/browser/live-support.js';
+import type { Page } from 'puppeteer-core';
+import { tempDir } from '../test/support/host.js';
+import { connectStudio, hideWindow, shellPage, type StudioRun } from '../test/support/studio.js';
 import { demoAlignment, worst } from '../test/support/session-alignment.js';
 
 const RECORD_MS = Number(process.env['TELVORA_BENCH_RECORD_MS'] ?? 60_000);
@@ -21,17 +20,6 @@ interface CostFigures {
   p99Us: number;
   maxUs: number;
   perSecond: number;
-}
-
-async function connect(port: number): Promise<Browser> {
-  for (let i = 0; i < 300; i++) {
-    try {
-      return await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  throw new Error('no DevTools endpoint');
 }
 
 const figures = (page: Page): Promise<CostFigures> =>
@@ -47,15 +35,12 @@ async function pageLoad(page: Page): Promise<{ taskS: number; heapMB: number; at
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
 console.log(`session bench on ${cpus().length} cores; recording ${(RECORD_MS / 1000).toFixed(0)} s in demo mode`);
-const bundled = await bundleTestPage('test/browser/recording-studio.page.ts', 'studio');
+const bundled = await shellPage('wired');
 const demoDir = tempDir('bench-demo');
-const port = await freePort();
-const host = startHost({ TELVORA_TEST_PAGE: bundled.page, TELVORA_DEMO: '1', TELVORA_DEMO_DIR: demoDir, TELVORA_DEBUG_PORT: String(port), TELVORA_BROWSER_ARGS: '--use-fake-ui-for-media-stream' });
+let run: StudioRun | null = null;
 try {
-  const browser = await connect(port);
-  const target = await browser.waitForTarget((t) => t.type() === 'page' && t.url().includes('/__test/'), { timeout: 30_000 });
-  const page = (await target.page())!;
-  await page.setViewport({ width: 1440, height: 900 });
+  run = await connectStudio({ shell: 'wired', env: { TELVORA_DEMO: '1', TELVORA_DEMO_DIR: demoDir, TELVORA_BROWSER_ARGS: '--use-fake-ui-for-media-stream' } });
+  const { host, browser, page } = run;
   await page.waitForSelector('.modal-confirm [data-role="yes"]', { timeout: 30_000 });
   // The demo shots carry no lower third; an operator gives the two closes a name, so the
   // recording shows one after each cut to them.
@@ -104,7 +89,7 @@ try {
   console.log(`  programa.mp4 picture vs the host's WAV: ${ms(a.programPictureVsWav)}; WAV vs WAV at the turns: ${ms(a.wavVsWav)}`);
   console.log(`  whole session folder: ${(total / seconds / 1e6).toFixed(2)} MB/s over ${seconds.toFixed(1)} s (drawn demo pictures compress far below 14 Mbit/s)`);
 } finally {
-  await host.stop();
+  await run?.stop();
   // TELVORA_BENCH_KEEP=1 leaves the recording for a person to watch.
   if (process.env['TELVORA_BENCH_KEEP'] === '1') console.log(`recording kept in ${demoDir}`);
   else rmSync(demoDir, { recursive: true, force: true });

@@ -9,7 +9,7 @@ import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tempDir } from '../support/host.js';
 import { screenshot } from './studio-harness.js';
-import { clickIn, fakeDevices, textOf, until, type LiveRun } from './live-support.js';
+import { clickIn, fakeDevices, textOf, until, type StudioRun } from '../support/studio.js';
 import { setShots, startRecordedSession, startWiredStudio } from './wired-studio.js';
 
 /** Seconds of the looped file: both quiet, left speaks, right speaks. */
@@ -33,7 +33,7 @@ function calibrationWav(dir: string): string {
   return f('cal.wav');
 }
 
-let run: LiveRun;
+let run: StudioRun;
 let page: Page;
 let wavDir = '';
 let recDir = '';

@@ -5,12 +5,13 @@ import { join } from 'node:path';
 import type { ElementHandle, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ROOT, tempDir } from '../support/host.js';
+import type { StudioRun } from '../support/studio.js';
 import type { Harness } from './graphics-ruler.page.js';
-import { makePng, openStudioPage, type StudioPage } from './graphics-ruler-session.js';
+import { makePng, openStudioPage } from './graphics-ruler-session.js';
 
 type W = Window & { __h: Harness };
 
-let studio: StudioPage;
+let studio: StudioRun;
 let page: Page;
 let files: Record<'imageMax' | 'imageOver' | 'logoMax' | 'logoOver', string>;
 
@@ -33,7 +34,7 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  await studio?.close();
+  await studio?.stop();
 });
 
 // Each case starts from an empty list with no dialog open, so one failure does not cascade.

@@ -3,18 +3,10 @@
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
-import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { bundleTestPage } from '../support/bundle.js';
-import { freePort, startHost, type RunningHost } from '../support/host.js';
+import { connectStudio, type StudioRun } from '../support/studio.js';
 
 const ENTRY = 'test/browser/graphics-ruler.page.ts';
-
-export interface StudioPage {
-  host: RunningHost;
-  browser: Browser;
-  page: Page;
-  close(): Promise<void>;
-}
 
 let bundled: Promise<string> | null = null;
 
@@ -30,43 +22,8 @@ function bundle(): Promise<string> {
   return bundled;
 }
 
-async function connect(port: number): Promise<Browser> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      return await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  throw new Error('no DevTools endpoint');
-}
-
-export async function openStudioPage(): Promise<StudioPage> {
-  const pagePath = await bundle();
-  const port = await freePort();
-  const host = startHost({ TELVORA_TEST_PAGE: pagePath, TELVORA_DEBUG_PORT: String(port) });
-  let browser: Browser | null = null;
-  try {
-    browser = await connect(port);
-    const target = await browser.waitForTarget((t) => t.type() === 'page' && t.url().includes('/__test/page.html'), { timeout: 20_000 });
-    const page = (await target.page())!;
-    await page.setViewport({ width: 1660, height: 980 });
-    await page.waitForFunction(() => document.body.dataset['ready'] === '1', { timeout: 20_000 });
-    const b = browser;
-    return {
-      host,
-      browser: b,
-      page,
-      close: async () => {
-        await b.disconnect().catch(() => undefined);
-        await host.stop();
-      },
-    };
-  } catch (err) {
-    await browser?.disconnect().catch(() => undefined);
-    await host.stop();
-    throw err;
-  }
+export async function openStudioPage(): Promise<StudioRun> {
+  return connectStudio({ page: await bundle(), viewport: { width: 1660, height: 980 }, ready: (page) => page.waitForFunction(() => document.body.dataset['ready'] === '1', { timeout: 20_000 }) });
 }
 
 /** A PNG of `width` × `height` in one colour, padded with a text chunk to exactly `bytes` when given. */

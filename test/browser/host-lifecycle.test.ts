@@ -3,19 +3,8 @@
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import puppeteer, { type Browser } from 'puppeteer-core';
 import { freePort, runTestPage, startHost, tempDir } from '../support/host.js';
-
-async function connectBrowser(port: number): Promise<Browser> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      return await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  throw new Error('no DevTools endpoint');
-}
+import { connectBrowser } from '../support/studio.js';
 
 const PAGES = join(__dirname, 'pages');
 
@@ -35,7 +24,7 @@ describe('host and page life', () => {
     const port = await freePort();
     const host = startHost({ TELVORA_TEST_PAGE: join(PAGES, 'hold-window.html'), TELVORA_TEST_DIR: dir, TELVORA_DEBUG_PORT: String(port) });
     await host.waitFor('[renderer] carregada');
-    const browser = await connectBrowser(port);
+    const browser = await connectBrowser(port, host);
     const page = (await browser.pages()).find((p) => p.url().includes('hold-window.html'))!;
     // Idle: a reload is just a reload.
     await page.reload();

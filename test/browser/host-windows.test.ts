@@ -2,37 +2,25 @@
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import WebSocket from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
-import { freePort, startHost, tempDir, type RunningHost } from '../support/host.js';
+import { startHost, tempDir, type RunningHost } from '../support/host.js';
+import { connectStudio, pageWhere, type StudioRun } from '../support/studio.js';
 
 let host: RunningHost | null = null;
-let browser: Browser | null = null;
+let run: StudioRun | null = null;
 
 afterEach(async () => {
-  await browser?.disconnect().catch(() => undefined);
-  browser = null;
+  await run?.stop();
+  run = null;
   await host?.stop();
   host = null;
 });
 
-async function connect(port: number): Promise<Browser> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      return await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  throw new Error('no DevTools endpoint');
-}
-
-async function pageWhere(b: Browser, test: (url: string) => boolean, ms = 20_000): Promise<Page> {
-  const target = await b.waitForTarget((t) => t.type() === 'page' && test(t.url()), { timeout: ms });
-  const page = await target.page();
-  if (!page) throw new Error('target without page');
-  return page;
+/** The studio window in the host's own pages, at the window's own size. */
+async function studioWindow(): Promise<StudioRun> {
+  run = await connectStudio({ viewport: null });
+  return run;
 }
 
 function descendants(pid: number): number[] {
@@ -52,11 +40,7 @@ function descendants(pid: number): number[] {
 
 describe('studio start-up and quitting', () => {
   it('shows the splash, then the studio on its ready signal, and quits on SIGTERM leaving no child', async () => {
-    const port = await freePort();
-    host = startHost({ TELVORA_DEBUG_PORT: String(port) });
-    await host.waitFor('[telvora] estúdio pronto');
-    browser = await connect(port);
-    const studio = await pageWhere(browser, (u) => u.endsWith('/index.html'));
+    const { host, browser, page: studio } = await studioWindow();
     expect(await studio.title()).toBe('Telvora');
     // The splash has closed once the studio said it was ready.
     await new Promise((r) => setTimeout(r, 500));
@@ -65,7 +49,6 @@ describe('studio start-up and quitting', () => {
     const children = descendants(host.proc.pid!);
     expect(children.length).toBeGreaterThan(0);
     await browser.disconnect();
-    browser = null;
     host.proc.kill('SIGTERM');
     expect(await host.exited).toBe(0);
     await new Promise((r) => setTimeout(r, 300));
@@ -81,11 +64,7 @@ describe('studio start-up and quitting', () => {
   });
 
   it('quits when the studio window is closed, closing its panels', async () => {
-    const port = await freePort();
-    host = startHost({ TELVORA_DEBUG_PORT: String(port) });
-    await host.waitFor('[telvora] estúdio pronto');
-    browser = await connect(port);
-    const studio = await pageWhere(browser, (u) => u.endsWith('/index.html'));
+    const { host, browser, page: studio } = await studioWindow();
     await studio.evaluate(() => (window as unknown as { telvora: { openPanel(p: string): Promise<boolean> } }).telvora.openPanel('side'));
     await pageWhere(browser, (u) => u.includes('panel.html?pane=side'));
     await studio.close();
@@ -95,11 +74,7 @@ describe('studio start-up and quitting', () => {
 
 describe('window bus', () => {
   it('relays a message to every other window and never back to its sender; panel-closed reaches the studio', async () => {
-    const port = await freePort();
-    host = startHost({ TELVORA_DEBUG_PORT: String(port) });
-    await host.waitFor('[telvora] estúdio pronto');
-    browser = await connect(port);
-    const studio = await pageWhere(browser, (u) => u.endsWith('/index.html'));
+    const { browser, page: studio } = await studioWindow();
     type Win = { telvora: { openPanel(p: string): Promise<boolean>; bus: { on(cb: (m: unknown) => void): void; post(m: unknown): void } }; __got: unknown[] };
     await studio.evaluate(() => {
       const w = window as unknown as Win;
@@ -144,11 +119,8 @@ describe('bridge access', () => {
     const origin = /\[TEST\] (http:\/\/127\.0\.0\.1:\d+)/.exec(host.output())![1]!;
     await host.exited;
     // Start again and probe while it runs.
-    const port = await freePort();
-    host = startHost({ TELVORA_DEBUG_PORT: String(port) });
-    await host.waitFor('[telvora] estúdio pronto');
-    browser = await connect(port);
-    const studio = await pageWhere(browser, (u) => u.endsWith('/index.html'));
+    const again = await studioWindow();
+    const studio = again.page;
     const live = new URL(studio.url()).origin;
     expect(live).not.toBe(origin);
     const res = await fetch(`${live}/index.html`);
@@ -168,6 +140,6 @@ describe('bridge access', () => {
       ws.on('error', () => ok(true));
     });
     expect(foreign).toBe(true);
-    expect(host.output()).not.toContain(cookies[0]?.value ?? '§');
+    expect(again.host.output()).not.toContain(cookies[0]?.value ?? '§');
   });
 });

@@ -8,17 +8,17 @@ import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROOT } from '../support/host.js';
-import { clickIn, hideWindow, startLiveStudio, textOf, until, type LiveRun } from './live-support.js';
+import { clickIn, connectStudio, hideWindow, textOf, until, type StudioRun } from '../support/studio.js';
 
 const CYCLE_MS = 23_000;
 /** How long after a phase begins its cut may come and still be "shortly after". */
 const SHORTLY_MS = 3000;
 
-let run: LiveRun;
+let run: StudioRun;
 let page: Page;
 
 beforeAll(async () => {
-  run = await startLiveStudio({ TELVORA_DEMO: '1', TELVORA_BROWSER_ARGS: '--use-fake-ui-for-media-stream' });
+  run = await connectStudio({ shell: 'live', env: { TELVORA_DEMO: '1', TELVORA_BROWSER_ARGS: '--use-fake-ui-for-media-stream' } });
   page = run.page;
 }, 120_000);
 

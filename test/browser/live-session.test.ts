@@ -2,20 +2,34 @@
 // microphones playing espeak-ng speech between stretches of silence: the start's checks and
 // warnings, a running session measured by the neural detector, manual cuts, markers, a
 // restart by deleting a shot, the stop, and starts that cannot run.
+import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import type { KeyInput, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tempDir } from '../support/host.js';
-import { clickIn, fakeDevices, speechWav, startLiveStudio, textOf, until, type LiveRun } from './live-support.js';
+import { clickIn, connectStudio, fakeDevices, textOf, until, type StudioRun } from '../support/studio.js';
 
-let run: LiveRun;
+/**
+ * A microphone fixture in `dir`: 1.5 s of digital silence, an espeak-ng sentence, 2.5 s of
+ * silence, at 48000 Hz mono (the fake microphone loops it).
+ */
+function speechWav(dir: string): string {
+  const speech = join(dir, 'speech.wav');
+  execFileSync('espeak-ng', ['-v', 'pt', '-w', speech, 'Bom dia a todos, hoje vamos falar do novo episódio do podcast.']);
+  const wav = join(dir, 'mic.wav');
+  execFileSync('sox', [speech, '-r', '48000', '-b', '16', '-c', '1', wav, 'pad', '1.5', '2.5']);
+  return wav;
+}
+
+let run: StudioRun;
 let page: Page;
 let wavDir = '';
 let ids = { cams: [] as string[], mics: [] as string[] };
 
 beforeAll(async () => {
   wavDir = tempDir('live-wav');
-  run = await startLiveStudio({ TELVORA_BROWSER_ARGS: fakeDevices(speechWav(wavDir)) });
+  run = await connectStudio({ shell: 'live', env: { TELVORA_BROWSER_ARGS: fakeDevices(speechWav(wavDir)) } });
   page = run.page;
   ids = await page.evaluate(async () => {
     const list = await navigator.mediaDevices.enumerateDevices();

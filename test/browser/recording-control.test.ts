@@ -8,20 +8,18 @@ import { cpus } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import puppeteer, { type Browser } from 'puppeteer-core';
 import { sessionFolderName } from '../../src/recorder/core/index.js';
-import { bundleTestPage, type BundledPage } from '../support/bundle.js';
-import { freePort, startHost, tempDir } from '../support/host.js';
+import { freePort, tempDir } from '../support/host.js';
 import { demoAlignment, worst } from '../support/session-alignment.js';
+import { clickIn, connectStudio, textOf, until, type StudioRun } from '../support/studio.js';
 import { decodedVideo } from './encoder-pages/probe.js';
-import { clickIn, textOf, until, type LiveRun } from './live-support.js';
 
 // The page is built with streaming switched on (the delivered build only says it is coming).
 process.env['VITE_RTMP_EM_BREVE'] = '0';
 
 const DEMO_NAME = 'Meu Podcast — ep. 12';
 const KEY = 'chave-secreta-9d2e71';
-const runs: LiveRun[] = [];
+const runs: StudioRun[] = [];
 const children: ChildProcess[] = [];
 
 afterAll(async () => {
@@ -38,43 +36,9 @@ function probe(file: string): Probe {
   return JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-show_format', '-of', 'json', file], { encoding: 'utf8' })) as Probe;
 }
 
-let bundled: Promise<BundledPage> | null = null;
-
-/** The studio as the shell wires it, in the real host, headless. */
-async function startStudio(env: Record<string, string>): Promise<LiveRun> {
-  bundled ??= bundleTestPage('test/browser/recording-studio.page.ts', 'recording');
-  const { page: pagePath } = await bundled;
-  const port = await freePort();
-  const host = startHost({ TELVORA_TEST_PAGE: pagePath, TELVORA_DEBUG_PORT: String(port), ...env });
-  let browser: Browser | null = null;
-  for (let i = 0; i < 450 && host.proc.exitCode === null && !browser; i++) {
-    browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null }).catch(() => null);
-    if (!browser) await new Promise((r) => setTimeout(r, 100));
-  }
-  if (!browser) {
-    await host.stop();
-    throw new Error(`no DevTools endpoint; host output:\n${host.output()}`);
-  }
-  const b = browser;
-  const target = await b.waitForTarget((t) => t.type() === 'page' && t.url().includes('/__test/'), { timeout: 30_000 });
-  const page = (await target.page())!;
-  await page.setViewport({ width: 1440, height: 900 });
-  page.on('pageerror', (err) => console.error('[página]', err));
-  await page.waitForFunction(() => '__t' in window, { timeout: 30_000 });
-  return {
-    host,
-    browser: b,
-    page,
-    async stop() {
-      await b.disconnect().catch(() => undefined);
-      await host.stop();
-    },
-  };
-}
-
 /** Demo mode in the real studio; every notice the page shows is kept in `__notices`. */
-async function demoStudio(demoDir: string): Promise<{ run: LiveRun; page: Page }> {
-  const run = await startStudio({ TELVORA_DEMO: '1', TELVORA_DEMO_DIR: demoDir, TELVORA_BROWSER_ARGS: '--use-fake-ui-for-media-stream' });
+async function demoStudio(demoDir: string): Promise<{ run: StudioRun; page: Page }> {
+  const run = await connectStudio({ shell: 'wired', env: { TELVORA_DEMO: '1', TELVORA_DEMO_DIR: demoDir, TELVORA_BROWSER_ARGS: '--use-fake-ui-for-media-stream' } });
   runs.push(run);
   const page = run.page;
   await page.evaluate(() => {

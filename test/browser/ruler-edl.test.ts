@@ -5,8 +5,9 @@ import { join } from 'node:path';
 import type { CDPSession, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tempDir } from '../support/host.js';
+import type { StudioRun } from '../support/studio.js';
 import type { Harness } from './graphics-ruler.page.js';
-import { openStudioPage, type StudioPage } from './graphics-ruler-session.js';
+import { openStudioPage } from './graphics-ruler-session.js';
 
 type W = Window & { __h: Harness };
 interface Cut {
@@ -17,7 +18,7 @@ interface Cut {
   reason: string;
 }
 
-let studio: StudioPage;
+let studio: StudioRun;
 let page: Page;
 
 beforeAll(async () => {
@@ -26,7 +27,7 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  await studio?.close();
+  await studio?.stop();
 });
 
 const SHOTS = ['a', 'b', 'c', 'd', 'e', 'f', 'g'].map((id) => ({ id, name: `Plano ${id.toUpperCase()}` }));

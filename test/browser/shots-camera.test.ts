@@ -2,7 +2,8 @@
 // exact modes 2160p30, 1080p30 and 720p30 and refuse the others), in the real studio shell.
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clickIn, config, deviceList, openDialog, resetStudio, startStudio, stopStudio, storedConfig, type StudioRun } from './shots-support.js';
+import { clickIn, connectStudio, type StudioRun } from '../support/studio.js';
+import { SHOTS_STUDIO, config, deviceList, openDialog, resetStudio, storedConfig } from './shots-support.js';
 
 let run: StudioRun | null = null;
 let page: Page;
@@ -10,14 +11,14 @@ let cam0: string;
 let cam1: string;
 
 beforeAll(async () => {
-  run = await startStudio();
+  run = await connectStudio(SHOTS_STUDIO);
   page = run.page;
   const dev = await deviceList(page);
   cam0 = dev.cams[0]!.deviceId;
   cam1 = dev.cams[1]!.deviceId;
 }, 90_000);
 
-afterAll(() => stopStudio(run));
+afterAll(() => run?.stop());
 
 beforeEach(async () => {
   await resetStudio(page, {});

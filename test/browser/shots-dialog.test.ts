@@ -3,9 +3,10 @@
 // main camera, unplugged devices, and the release of every capture when the dialog closes.
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { clickIn, connectStudio, type StudioRun } from '../support/studio.js';
 import {
+  SHOTS_STUDIO,
   chooseCamera,
-  clickIn,
   clickRowButton,
   clickSave,
   config,
@@ -14,13 +15,10 @@ import {
   openDialog,
   resetStudio,
   setField,
-  startStudio,
   statusText,
-  stopStudio,
   storedConfig,
   toggleMicRow,
   type DeviceIds,
-  type StudioRun,
 } from './shots-support.js';
 
 let run: StudioRun | null = null;
@@ -31,7 +29,7 @@ let mic1: string;
 let mic2: string;
 
 beforeAll(async () => {
-  run = await startStudio();
+  run = await connectStudio(SHOTS_STUDIO);
   page = run.page;
   dev = await deviceList(page);
   cam0 = dev.cams[0]!.deviceId;
@@ -40,7 +38,7 @@ beforeAll(async () => {
   mic2 = dev.mics[2]!.deviceId;
 }, 90_000);
 
-afterAll(() => stopStudio(run));
+afterAll(() => run?.stop());
 
 beforeEach(async () => {
   await resetStudio(page, {});

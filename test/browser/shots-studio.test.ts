@@ -3,13 +3,13 @@
 // its tile with an idle preview and lands in the host's stored entry.
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT, freePort, startHost, tempDir, type RunningHost } from '../support/host.js';
-import { FAKE_DEVICES, clickIn, micRows, setField, toggleMicRow } from './shots-support.js';
+import { ROOT, tempDir } from '../support/host.js';
+import { clickIn, connectStudio, fakeDevices, type StudioRun } from '../support/studio.js';
+import { micRows, setField, toggleMicRow } from './shots-support.js';
 
-let host: RunningHost | null = null;
-let browser: Browser | null = null;
+let run: StudioRun | null = null;
 let page: Page;
 let userData: string;
 
@@ -17,21 +17,12 @@ const storedEntry = (): Record<string, any> => JSON.parse(readFileSync(join(user
 
 beforeAll(async () => {
   userData = tempDir('shots-studio');
-  const port = await freePort();
-  host = startHost({ TELVORA_DEBUG_PORT: String(port), TELVORA_BROWSER_ARGS: FAKE_DEVICES, TELVORA_USER_DATA: userData });
-  await host.waitFor('[telvora] estúdio pronto', 60_000);
-  for (let i = 0; i < 100 && !browser; i++) {
-    browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null }).catch(() => null);
-    if (!browser) await new Promise((r) => setTimeout(r, 100));
-  }
-  const target = await browser!.waitForTarget((t) => t.type() === 'page' && t.url().endsWith('/index.html'));
-  page = (await target.page())!;
-  await page.setViewport({ width: 1280, height: 820 });
+  run = await connectStudio({ env: { TELVORA_BROWSER_ARGS: fakeDevices(), TELVORA_USER_DATA: userData }, viewport: { width: 1280, height: 820 } });
+  page = run.page;
 }, 90_000);
 
 afterAll(async () => {
-  await browser?.disconnect().catch(() => undefined);
-  await host?.stop();
+  await run?.stop();
   rmSync(userData, { recursive: true, force: true });
 });
 

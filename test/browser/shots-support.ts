@@ -1,58 +1,11 @@
-// Shared by the shot and camera browser tests: the studio test page, the real host with
-// Chromium's fake cameras (30 fps, so the exact modes 2160p30, 1080p30 and 720p30 exist)
-// and fake microphones, and small helpers that read the page.
-import puppeteer, { type Browser, type Page } from 'puppeteer-core';
-import { bundleTestPage, type BundledPage } from '../support/bundle.js';
-import { freePort, startHost, type RunningHost } from '../support/host.js';
+// Shared by the shot and camera browser tests: how they start the studio shell page (on
+// Chromium's fake cameras at 30 fps, so the exact modes 2160p30, 1080p30 and 720p30 exist,
+// and fake microphones), and small helpers that drive and read the shot dialog.
+import type { Page } from 'puppeteer-core';
+import { clickIn, fakeDevices, type StudioOptions } from '../support/studio.js';
 
-export const FAKE_DEVICES = '--use-fake-device-for-media-stream=device-count=3,fps=30 --use-fake-ui-for-media-stream';
-
-let bundled: Promise<BundledPage> | null = null;
-
-/** The studio test page, built once per test file. */
-export function studioPage(): Promise<BundledPage> {
-  bundled ??= bundleTestPage('test/browser/shots-studio-page.ts', 'shots');
-  return bundled;
-}
-
-export interface StudioRun {
-  host: RunningHost;
-  browser: Browser;
-  page: Page;
-}
-
-async function connect(port: number, host: RunningHost): Promise<Browser> {
-  // Bounded by the host: a busy machine can take a while to start the browser.
-  for (let i = 0; i < 450 && host.proc.exitCode === null; i++) {
-    try {
-      return await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  throw new Error(`no DevTools endpoint; host output:\n${host.output()}`);
-}
-
-/** Starts the host on the studio test page and waits until the studio has booted. */
-export async function startStudio(): Promise<StudioRun> {
-  const { page: pagePath } = await studioPage();
-  const port = await freePort();
-  const host = startHost({ TELVORA_TEST_PAGE: pagePath, TELVORA_DEBUG_PORT: String(port), TELVORA_BROWSER_ARGS: FAKE_DEVICES });
-  const browser = await connect(port, host);
-  const target = await browser.waitForTarget((t) => t.type() === 'page' && t.url().includes('/__test/'), { timeout: 30_000 });
-  const page = (await target.page())!;
-  await page.setViewport({ width: 1280, height: 820 });
-  // A fault in the page shows in the test's output.
-  page.on('pageerror', (err) => console.error('[página]', err));
-  await page.waitForFunction(() => '__t' in window, { timeout: 30_000 });
-  return { host, browser, page };
-}
-
-export async function stopStudio(run: StudioRun | null): Promise<void> {
-  if (!run) return;
-  await run.browser.disconnect().catch(() => undefined);
-  await run.host.stop();
-}
+/** The studio shell page on fake devices, at the size the shot tests are written for. */
+export const SHOTS_STUDIO: StudioOptions = { shell: 'wired', env: { TELVORA_BROWSER_ARGS: fakeDevices() }, viewport: { width: 1280, height: 820 } };
 
 /**
  * Puts the studio's shot and camera settings back to a given state, as loading a show
@@ -152,17 +105,6 @@ export function micRows(page: Page): Promise<{ id: string; label: string; checke
 
 export async function toggleMicRow(page: Page, id: string): Promise<void> {
   await clickIn(page, `#shot-mics .mic-row[data-mic-row="${id}"] .mic-label`);
-}
-
-/** Clicks an element inside the page (no mouse): safe against a redraw between finding and clicking. */
-export async function clickIn(page: Page, selector: string): Promise<void> {
-  // One evaluation: $eval would find the element and click it in two steps.
-  const found = await page.evaluate((sel) => {
-    const e = document.querySelector<HTMLElement>(sel);
-    e?.click();
-    return e !== null;
-  }, selector);
-  if (!found) throw new Error(`nothing matches ${selector}`);
 }
 
 export async function clickRowButton(page: Page, id: string, text: string): Promise<void> {

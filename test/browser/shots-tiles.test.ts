@@ -5,19 +5,20 @@ import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROOT } from '../support/host.js';
-import { clickIn, config, deviceList, resetStudio, startStudio, stopStudio, storedConfig, type DeviceIds, type StudioRun } from './shots-support.js';
+import { clickIn, connectStudio, type StudioRun } from '../support/studio.js';
+import { SHOTS_STUDIO, config, deviceList, resetStudio, storedConfig, type DeviceIds } from './shots-support.js';
 
 let run: StudioRun | null = null;
 let page: Page;
 let dev: DeviceIds;
 
 beforeAll(async () => {
-  run = await startStudio();
+  run = await connectStudio(SHOTS_STUDIO);
   page = run.page;
   dev = await deviceList(page);
 }, 90_000);
 
-afterAll(() => stopStudio(run));
+afterAll(() => run?.stop());
 
 interface TileView {
   name: string;

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tempDir } from '../support/host.js';
-import { fakeDevices, until, type LiveRun } from './live-support.js';
+import { fakeDevices, until, type StudioRun } from '../support/studio.js';
 import { endRecordedSession, setShots, startRecordedSession, startWiredStudio } from './wired-studio.js';
 
 /** A speaker who never stops: an espeak-ng sentence repeated over low room noise, 48000 Hz mono. */
@@ -20,7 +20,7 @@ function talkingWav(dir: string): string {
   return f('talk.wav');
 }
 
-let run: LiveRun;
+let run: StudioRun;
 let page: Page;
 let wavDir = '';
 let recDir = '';

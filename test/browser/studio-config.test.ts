@@ -4,7 +4,8 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { tempDir } from '../support/host.js';
-import { readStoredEntry, startStudio, storedKeys, textOf, waitForStoredConfig, writeStoredEntry, type StudioRun } from './studio-harness.js';
+import { textOf, type StudioRun } from '../support/studio.js';
+import { readStoredEntry, startStudio, storedKeys, waitForStoredConfig, writeStoredEntry } from './studio-harness.js';
 
 let run: StudioRun | null = null;
 const folders: string[] = [];
@@ -25,7 +26,7 @@ describe('studio configuration', () => {
   it('keeps what the operator set across a restart', async () => {
     const userData = userDataDir();
     run = await startStudio({ TELVORA_USER_DATA: userData });
-    const { studio } = run;
+    const { page: studio } = run;
     await studio.click('#btn-autopilot');
     await studio.select('#style-preset', 'agressivo');
     await studio.focus('#set-gateDb');
@@ -39,7 +40,7 @@ describe('studio configuration', () => {
     await run.stop();
 
     run = await startStudio({ TELVORA_USER_DATA: userData });
-    const again = run.studio;
+    const again = run.page;
     expect(await textOf(again, '#btn-autopilot')).toBe('✋ Corte manual — clique nos planos');
     expect(await textOf(again, '#mode-badge')).toBe('MANUAL');
     expect(await again.$eval('#style-preset', (e) => (e as HTMLSelectElement).value)).toBe('agressivo');
@@ -54,9 +55,9 @@ describe('studio configuration', () => {
     const broken = '{"shots": [ {"id": "a", "name": "Close' ;
     writeStoredEntry(userData, 'telvora', broken);
     run = await startStudio({ TELVORA_USER_DATA: userData });
-    expect(await textOf(run.studio, '#btn-autopilot')).toBe('🤖 Piloto automático: ATIVO');
-    expect(await run.studio.$eval('#style-preset', (e) => (e as HTMLSelectElement).value)).toBe('equilibrado');
-    await run.studio.click('#btn-autopilot');
+    expect(await textOf(run.page, '#btn-autopilot')).toBe('🤖 Piloto automático: ATIVO');
+    expect(await run.page.$eval('#style-preset', (e) => (e as HTMLSelectElement).value)).toBe('equilibrado');
+    await run.page.click('#btn-autopilot');
     const saved = await waitForStoredConfig(userData, (c) => c.autopilot === false);
     expect(saved.shots).toEqual([]);
     const backups = storedKeys(userData).filter((k) => k.startsWith('telvora-backup-'));
@@ -66,7 +67,7 @@ describe('studio configuration', () => {
 
     // Readable now: no second backup, and the first one is left as it was.
     run = await startStudio({ TELVORA_USER_DATA: userData });
-    await run.studio.click('#btn-autopilot');
+    await run.page.click('#btn-autopilot');
     await waitForStoredConfig(userData, (c) => c.autopilot === true);
     expect(storedKeys(userData).filter((k) => k.startsWith('telvora-backup-'))).toEqual(backups);
     expect(readStoredEntry(userData, backups[0]!)).toBe(broken);
@@ -77,8 +78,8 @@ describe('studio configuration', () => {
     // A folder where the entry's file should be: the host's rename over it fails.
     mkdirSync(join(userData, 'storage', 'telvora.entry'), { recursive: true });
     run = await startStudio({ TELVORA_USER_DATA: userData });
-    await run.studio.click('#btn-autopilot');
-    await run.studio.waitForSelector('#notice.error:not([hidden])');
-    expect(await textOf(run.studio, '#notice')).toMatch(/^Não consegui salvar a configuração do estúdio: /);
+    await run.page.click('#btn-autopilot');
+    await run.page.waitForSelector('#notice.error:not([hidden])');
+    expect(await textOf(run.page, '#notice')).toMatch(/^Não consegui salvar a configuração do estúdio: /);
   });
 });

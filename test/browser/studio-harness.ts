@@ -1,37 +1,13 @@
-// Drives the real studio window headless: starts the host with a DevTools port, connects
-// puppeteer-core and finds the app's pages.
+// Drives the real studio window headless (the host on its own pages, Chromium's fake
+// devices), and reads what the studio keeps in its user-data folder.
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import puppeteer, { type Browser, type Page } from 'puppeteer-core';
-import { ROOT, freePort, startHost, tempDir, type RunningHost } from '../support/host.js';
+import type { Page } from 'puppeteer-core';
+import { ROOT } from '../support/host.js';
+import { connectStudio, type StudioRun } from '../support/studio.js';
 
 export const FAKE_DEVICES = '--use-fake-device-for-media-stream=device-count=3 --use-fake-ui-for-media-stream';
 export const SHOTS_DIR = join(ROOT, 'test-output');
-
-export interface StudioRun {
-  host: RunningHost;
-  browser: Browser;
-  studio: Page;
-  stop(): Promise<void>;
-}
-
-export async function connect(port: number): Promise<Browser> {
-  for (let i = 0; i < 150; i++) {
-    try {
-      return await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  throw new Error('no DevTools endpoint');
-}
-
-export async function pageWhere(b: Browser, test: (url: string) => boolean, ms = 20_000): Promise<Page> {
-  const target = await b.waitForTarget((t) => t.type() === 'page' && test(t.url()), { timeout: ms });
-  const page = await target.page();
-  if (!page) throw new Error('target without page');
-  return page;
-}
 
 /** The stored entries a user-data folder holds, written as the host keeps them. */
 export function writeStoredEntry(userData: string, key: string, value: string): void {
@@ -40,24 +16,9 @@ export function writeStoredEntry(userData: string, key: string, value: string): 
   writeFileSync(join(dir, encodeURIComponent(key) + '.entry'), value);
 }
 
-/** Starts the studio and waits until it said it is ready. */
-export async function startStudio(env: Record<string, string> = {}): Promise<StudioRun> {
-  const port = await freePort();
-  const userData = env['TELVORA_USER_DATA'] ?? tempDir('ud');
-  const host = startHost({ TELVORA_DEBUG_PORT: String(port), TELVORA_BROWSER_ARGS: FAKE_DEVICES, TELVORA_USER_DATA: userData, ...env });
-  await host.waitFor('[telvora] estúdio pronto');
-  const browser = await connect(port);
-  const studio = await pageWhere(browser, (u) => u.endsWith('/index.html'));
-  await studio.waitForSelector('#btn-autopilot');
-  return {
-    host,
-    browser,
-    studio,
-    async stop() {
-      await browser.disconnect().catch(() => undefined);
-      await host.stop();
-    },
-  };
+/** Starts the studio window on fake devices, at the window's own size, and waits until it is ready. */
+export function startStudio(env: Record<string, string> = {}): Promise<StudioRun> {
+  return connectStudio({ env: { TELVORA_BROWSER_ARGS: FAKE_DEVICES, ...env }, viewport: null });
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {
@@ -104,9 +65,4 @@ export function storedKeys(userData: string): string[] {
   } catch {
     return [];
   }
-}
-
-/** Text of an element, trimmed. */
-export async function textOf(page: Page, selector: string): Promise<string> {
-  return page.$eval(selector, (e) => (e.textContent ?? '').trim());
 }

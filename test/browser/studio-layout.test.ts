@@ -3,7 +3,8 @@ import { rmSync } from 'node:fs';
 import type { Page } from 'puppeteer-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { tempDir } from '../support/host.js';
-import { screenshot, startStudio, waitForStoredConfig, type StudioRun } from './studio-harness.js';
+import type { StudioRun } from '../support/studio.js';
+import { screenshot, startStudio, waitForStoredConfig } from './studio-harness.js';
 
 let run: StudioRun | null = null;
 let userData = '';
@@ -46,7 +47,7 @@ describe('studio layout', () => {
   it('sets fractions by dragging, restores one by a double-click and keeps them for the next start', async () => {
     userData = tempDir('layout');
     run = await startStudio({ TELVORA_USER_DATA: userData });
-    const page = run.studio;
+    const page = run.page;
     await page.setViewport({ width: 1480, height: 960 });
     const area = await inner(page);
     const W = area.w - 10;
@@ -85,7 +86,7 @@ describe('studio layout', () => {
     await run.stop();
 
     run = await startStudio({ TELVORA_USER_DATA: userData });
-    await run.studio.setViewport({ width: 1480, height: 960 });
-    expect(await box(run.studio, '#pane-program')).toEqual(before.program);
+    await run.page.setViewport({ width: 1480, height: 960 });
+    expect(await box(run.page, '#pane-program')).toEqual(before.program);
   });
 });

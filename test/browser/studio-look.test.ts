@@ -4,7 +4,8 @@ import { rmSync } from 'node:fs';
 import type { Page } from 'puppeteer-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { tempDir } from '../support/host.js';
-import { screenshot, startStudio, textOf, type StudioRun } from './studio-harness.js';
+import { textOf, type StudioRun } from '../support/studio.js';
+import { screenshot, startStudio } from './studio-harness.js';
 
 let run: StudioRun | null = null;
 let userData = '';
@@ -43,7 +44,7 @@ describe('idle studio', () => {
   it('is legible and contained at 1480 × 960, empty and with shots', async () => {
     userData = tempDir('look');
     run = await startStudio({ TELVORA_USER_DATA: userData });
-    const page = run.studio;
+    const page = run.page;
     await page.setViewport({ width: 1480, height: 960 });
     expect(await page.title()).toBe('Telvora');
     expect(await textOf(page, '#program-label')).toBe('—');

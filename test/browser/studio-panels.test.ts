@@ -4,7 +4,8 @@ import { rmSync } from 'node:fs';
 import type { Page } from 'puppeteer-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { tempDir } from '../support/host.js';
-import { pageWhere, screenshot, startStudio, textOf, waitForStoredConfig, writeStoredEntry, type StudioRun } from './studio-harness.js';
+import { pageWhere, textOf, type StudioRun } from '../support/studio.js';
+import { screenshot, startStudio, waitForStoredConfig, writeStoredEntry } from './studio-harness.js';
 
 let run: StudioRun | null = null;
 let userData = '';
@@ -47,7 +48,7 @@ describe('detached panels', () => {
       }),
     );
     run = await startStudio({ TELVORA_USER_DATA: userData });
-    const { studio, browser } = run;
+    const { page: studio, browser } = run;
     await studio.setViewport({ width: 1480, height: 960 });
 
     // No section detached: the right click is left alone.

@@ -3,7 +3,8 @@ import { rmSync } from 'node:fs';
 import type { Page } from 'puppeteer-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { tempDir } from '../support/host.js';
-import { screenshot, startStudio, textOf, waitForStoredConfig, writeStoredEntry, type StudioRun } from './studio-harness.js';
+import { textOf, type StudioRun } from '../support/studio.js';
+import { screenshot, startStudio, waitForStoredConfig, writeStoredEntry } from './studio-harness.js';
 
 let run: StudioRun | null = null;
 let userData = '';
@@ -20,8 +21,8 @@ async function startWith(config: Record<string, unknown>): Promise<Page> {
   userData = tempDir('presets');
   writeStoredEntry(userData, 'telvora', JSON.stringify(config));
   run = await startStudio({ TELVORA_USER_DATA: userData });
-  await run.studio.setViewport({ width: 1480, height: 960 });
-  return run.studio;
+  await run.page.setViewport({ width: 1480, height: 960 });
+  return run.page;
 }
 
 const options = (page: Page) => page.$$eval('#preset-select option', (os) => os.map((o) => o.textContent));

@@ -6,7 +6,8 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { tempDir } from '../support/host.js';
-import { readStoredEntry, screenshot, startStudio, textOf, writeStoredEntry, type StudioRun } from './studio-harness.js';
+import { textOf, type StudioRun } from '../support/studio.js';
+import { readStoredEntry, screenshot, startStudio, writeStoredEntry } from './studio-harness.js';
 
 let run: StudioRun | null = null;
 let server: Server | null = null;
@@ -61,17 +62,17 @@ describe('update check', () => {
     const env = { TELVORA_USER_DATA: userData, TELVORA_UPDATE_BASE: base, ...opener.env };
 
     run = await startStudio(env);
-    await run.studio.waitForSelector('.modal-confirm');
+    await run.page.waitForSelector('.modal-confirm');
     expect(requests).toEqual(['/updates/latest.json']);
     const version = JSON.parse(readFileSync(join(import.meta.dirname, '..', '..', 'package.json'), 'utf8')).version as string;
-    expect(await textOf(run.studio, '.modal-title')).toBe('Nova versão 99.1.0 disponível');
-    expect(await textOf(run.studio, '.modal-message')).toBe(`Cortes mais rápidos — Você está na ${version}. Baixar agora? (a gravação atual não é interrompida)`);
-    expect(await textOf(run.studio, '[data-role="yes"]')).toBe('⬇ Baixar atualização');
-    await run.studio.setViewport({ width: 1480, height: 960 });
-    await screenshot(run.studio, 'studio-update-offer.png');
+    expect(await textOf(run.page, '.modal-title')).toBe('Nova versão 99.1.0 disponível');
+    expect(await textOf(run.page, '.modal-message')).toBe(`Cortes mais rápidos — Você está na ${version}. Baixar agora? (a gravação atual não é interrompida)`);
+    expect(await textOf(run.page, '[data-role="yes"]')).toBe('⬇ Baixar atualização');
+    await run.page.setViewport({ width: 1480, height: 960 });
+    await screenshot(run.page, 'studio-update-offer.png');
     const checkedAt = Number(readStoredEntry(userData, 'tl-upd-check'));
     expect(Date.now() - checkedAt).toBeLessThan(60_000);
-    await run.studio.click('[data-role="yes"]');
+    await run.page.click('[data-role="yes"]');
     await until(() => opener.opened().length > 0, 'the download page');
     expect(opener.opened()).toEqual([process.platform === 'win32' ? 'https://example.com/win' : 'https://example.com/mac']);
     await run.stop();
@@ -79,7 +80,7 @@ describe('update check', () => {
     // Within 20 hours the manifest is not asked for again.
     run = await startStudio(env);
     expect(requests).toHaveLength(1);
-    expect(await run.studio.$('.modal-confirm')).toBeNull();
+    expect(await run.page.$('.modal-confirm')).toBeNull();
   });
 });
 
@@ -98,12 +99,12 @@ describe('interrupted recordings', () => {
     const userData = folder('orph');
     writeStoredEntry(userData, 'telvora', JSON.stringify({ baseDir: base }));
     run = await startStudio({ TELVORA_USER_DATA: userData, ...opener.env });
-    await run.studio.waitForSelector('#notice:not([hidden])');
-    const text = await textOf(run.studio, '#notice');
+    await run.page.waitForSelector('#notice:not([hidden])');
+    const text = await textOf(run.page, '#notice');
     const first = /\((ep-0[12])…\)/.exec(text)?.[1];
     expect(text).toBe(`Encontrei 2 gravação(ões) interrompida(s) (${first}…) — os .mp4 são reproduzíveis; abri a pasta para você.`);
-    expect(await run.studio.$eval('#notice', (e) => e.classList.contains('plain'))).toBe(true);
-    expect(await textOf(run.studio, '#status')).toBe(text);
+    expect(await run.page.$eval('#notice', (e) => e.classList.contains('plain'))).toBe(true);
+    expect(await textOf(run.page, '#status')).toBe(text);
     await until(() => opener.opened().length > 0, 'the folder');
     expect(opener.opened()).toEqual([join(base, first!)]);
   });

@@ -1,31 +1,22 @@
 // The studio tells the operator when the neural speech detector's components cannot load,
 // and works on level alone; with the components present it says nothing of the kind.
-import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import type { Page } from 'puppeteer-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { freePort, startHost, type RunningHost } from '../support/host.js';
+import type { StudioRun } from '../support/studio.js';
+import { startStudio } from './studio-harness.js';
 
 const MISSING = 'VAD neural não carregado (reinstale os componentes do aplicativo: rode "npm ci" na pasta do Telvora) — detecção por nível ativa.';
 
-let host: RunningHost | null = null;
-let browser: Browser | null = null;
+let run: StudioRun | null = null;
 
 afterEach(async () => {
-  await browser?.disconnect().catch(() => undefined);
-  browser = null;
-  await host?.stop();
-  host = null;
+  await run?.stop();
+  run = null;
 });
 
 async function studioPage(): Promise<Page> {
-  const port = await freePort();
-  host = startHost({ TELVORA_DEBUG_PORT: String(port), TELVORA_BROWSER_ARGS: '--use-fake-device-for-media-stream=device-count=3 --use-fake-ui-for-media-stream' });
-  await host.waitFor('[telvora] estúdio pronto');
-  for (let i = 0; i < 100 && !browser; i++) {
-    browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null }).catch(() => null);
-    if (!browser) await new Promise((r) => setTimeout(r, 100));
-  }
-  const target = await browser!.waitForTarget((t) => t.type() === 'page' && t.url().endsWith('/index.html'));
-  return (await target.page())!;
+  run = await startStudio();
+  return run.page;
 }
 
 const status = (page: Page): Promise<string> => page.$eval('#status', (e) => e.textContent ?? '');

@@ -1,56 +1,24 @@
-// The studio as the shell wires it, in the real host, headless, on Chromium's fake devices;
-// and the record button's flows as the operator goes through them: name the session (the
-// recording goes to the folder the host's test chooser answers), end it through the two
-// confirmations.
-import puppeteer, { type Browser, type Page } from 'puppeteer-core';
-import { bundleTestPage, type BundledPage } from '../support/bundle.js';
-import { freePort, startHost } from '../support/host.js';
-import { clickIn, until, type LiveRun } from './live-support.js';
+// The studio as the shell wires it (the `wired` shell page), and the record button's flows as
+// the operator goes through them: name the session (the recording goes to the folder the
+// host's test chooser answers), end it through the two confirmations.
+import type { Page } from 'puppeteer-core';
+import { clickIn, connectStudio, until, type StudioRun } from '../support/studio.js';
 
-let bundled: Promise<BundledPage> | null = null;
-
-/** Starts the host on the wired studio page and waits until the studio has booted. */
-export async function startWiredStudio(env: Record<string, string>): Promise<LiveRun> {
-  bundled ??= bundleTestPage('test/browser/wired-studio.page.ts', 'wired');
-  const { page: pagePath } = await bundled;
-  const port = await freePort();
-  const host = startHost({ TELVORA_TEST_PAGE: pagePath, TELVORA_DEBUG_PORT: String(port), ...env });
-  let browser: Browser | null = null;
-  for (let i = 0; i < 450 && host.proc.exitCode === null && !browser; i++) {
-    browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null }).catch(() => null);
-    if (!browser) await new Promise((r) => setTimeout(r, 100));
-  }
-  if (!browser) {
-    await host.stop();
-    throw new Error(`no DevTools endpoint; host output:\n${host.output()}`);
-  }
-  const b = browser;
+/** Starts the host on the wired studio page, with its cameras set to record at 720p30. */
+export async function startWiredStudio(env: Record<string, string>): Promise<StudioRun> {
+  const run = await connectStudio({ shell: 'wired', env });
   try {
-    const target = await b.waitForTarget((t) => t.type() === 'page' && t.url().includes('/__test/'), { timeout: 30_000 });
-    const page = (await target.page())!;
-    await page.setViewport({ width: 1440, height: 900 });
-    page.on('pageerror', (err) => console.error('[página]', err));
-    await page.waitForFunction(() => '__t' in window, { timeout: 30_000 });
     // Three cameras recorded at 720p30 keep the machine free for the tick and the sampler.
-    await page.evaluate(async () => {
+    await run.page.evaluate(async () => {
       const t = (window as any).__t;
       for (const d of await navigator.mediaDevices.enumerateDevices()) if (d.kind === 'videoinput') t.studio.cfg.camModos[d.deviceId] = '720p30';
       t.studio.save();
     });
-    return {
-      host,
-      browser: b,
-      page,
-      async stop() {
-        await b.disconnect().catch(() => undefined);
-        await host.stop();
-      },
-    };
   } catch (err) {
-    await b.disconnect().catch(() => undefined);
-    await host.stop();
+    await run.stop();
     throw err;
   }
+  return run;
 }
 
 /** Replaces the studio's shots (session flags cleared) and redraws the tiles. */

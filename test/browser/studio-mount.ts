@@ -1,0 +1,70 @@
+/// <reference types="vite/client" />
+// Mounts the real studio shell in a test page the way the studio page does (its style sheet,
+// the studio body, #app, `boot`), and hands the tests `window.__t`. Every capture request and
+// every audio graph of the page is noted from before the boot, so tests can check what was
+// asked for and what is still open.
+import css from '../../pages/styles.css?inline';
+import { bridge } from '../../src/bridge-client/index.js';
+import { boot, type FeatureFactory, type Studio } from '../../src/renderer/startup/index.js';
+
+export interface CaptureRequest {
+  constraints: MediaStreamConstraints;
+  /** The stream, once granted; null while pending or when refused. */
+  stream: MediaStream | null;
+  refused: boolean;
+}
+
+const requests: CaptureRequest[] = [];
+/** The granted streams, in the order they came. */
+const streams: MediaStream[] = [];
+const contexts: AudioContext[] = [];
+
+function noteCaptures(): void {
+  const media = navigator.mediaDevices;
+  // Demo mode puts its own answer in front of this one during the boot; the requests it
+  // hands on to the platform are still noted here.
+  const platformGetUserMedia = media.getUserMedia;
+  media.getUserMedia = async (constraints?: MediaStreamConstraints): Promise<MediaStream> => {
+    const req: CaptureRequest = { constraints: constraints ?? {}, stream: null, refused: false };
+    requests.push(req);
+    try {
+      req.stream = await platformGetUserMedia.call(media, constraints);
+    } catch (err) {
+      req.refused = true;
+      throw err;
+    }
+    streams.push(req.stream);
+    return req.stream;
+  };
+  const PlatformAudioContext = window.AudioContext;
+  window.AudioContext = class extends PlatformAudioContext {
+    constructor(options?: AudioContextOptions) {
+      super(options);
+      contexts.push(this);
+    }
+  };
+}
+
+/** Captures whose tracks are still live, apart from the ones of these streams. */
+function openCaptures(except: readonly MediaStream[] = []): number {
+  return streams.filter((s) => !except.includes(s) && s.getTracks().some((t) => t.readyState === 'live')).length;
+}
+
+/**
+ * Boots the studio with `makeFeatures`; `window.__t` then holds the studio, the capture and
+ * audio-graph records, and whatever `extras` answers once the boot is done.
+ */
+export async function mountStudio(makeFeatures: FeatureFactory, extras: () => Record<string, unknown> = () => ({})): Promise<Studio> {
+  noteCaptures();
+  const style = document.createElement('style');
+  style.textContent = css;
+  document.head.append(style);
+  document.body.className = 'studio';
+  const app = document.createElement('div');
+  app.id = 'app';
+  app.className = 'app';
+  document.body.append(app);
+  const studio = await boot(bridge(), app, makeFeatures);
+  Object.assign(window, { __t: { studio, requests, streams, contexts, openCaptures, ...extras() } });
+  return studio;
+}
