@@ -118,3 +118,71 @@ describe('scanOrphans', () => {
     expect(await scan(ctx, join(base, 'não-existe'))).toEqual([]);
   });
 });
+
+describe('files reaching the disk', () => {
+  /** A service whose syncs the test sees and answers, on a clock the test moves. */
+  function watched() {
+    const calls: { fd: number; dataOnly: boolean; done: (err?: Error) => void }[] = [];
+    let t = 0;
+    const service = createFilesService({
+      now: () => t,
+      sync: (fd, dataOnly) => new Promise<void>((ok, fail) => calls.push({ fd, dataOnly, done: (err) => (err ? fail(err) : ok()) })),
+    });
+    return { ...service, calls, at: (ms: number) => (t = ms) };
+  }
+
+  it('pushes a file being written every two seconds, one push at a time, and fully before it closes', async () => {
+    const files = watched();
+    const path = join(temp.make(), 'programa.mp4');
+    const handle = await handler(files.handlers, 'openFile')(ctx, path);
+    const write = (ms: number, at: number) => {
+      files.at(ms);
+      return handler(files.handlers, 'writeChunk')(ctx, handle, at, new Uint8Array(10).fill(ms % 251));
+    };
+    await write(0, 0);
+    await write(1999, 10);
+    expect(files.calls).toHaveLength(0);
+    await write(2000, 20);
+    expect(files.calls.map((c) => c.dataOnly)).toEqual([true]);
+    // The push is still running: no second one on top of it.
+    await write(4500, 30);
+    expect(files.calls).toHaveLength(1);
+    const closing = handler(files.handlers, 'closeFile')(ctx, handle);
+    await new Promise((r) => setTimeout(r, 10));
+    // The close waits for the running push before the full one.
+    expect(files.calls).toHaveLength(1);
+    files.calls[0]!.done();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(files.calls.map((c) => c.dataOnly)).toEqual([true, false]);
+    files.calls[1]!.done();
+    await closing;
+    expect(readFileSync(path).length).toBe(40);
+  });
+
+  it('tells a push the disk refused at the next write and at the close, and still closes the file', async () => {
+    const files = watched();
+    const handle = await handler(files.handlers, 'openFile')(ctx, join(temp.make(), 'mic.wav'));
+    const write = handler(files.handlers, 'writeChunk');
+    files.at(2000);
+    await write(ctx, handle, 0, new Uint8Array(4));
+    files.calls[0]!.done(Object.assign(new Error('EIO: i/o error, fdatasync'), { code: 'EIO' }));
+    await new Promise((r) => setTimeout(r, 10));
+    await expect(write(ctx, handle, 4, new Uint8Array(4))).rejects.toThrow('EIO');
+    const closing = handler(files.handlers, 'closeFile')(ctx, handle);
+    await new Promise((r) => setTimeout(r, 10));
+    files.calls[1]!.done();
+    await expect(closing).rejects.toThrow('EIO');
+    await expect(write(ctx, handle, 8, new Uint8Array(4))).rejects.toThrow('arquivo já fechado');
+  });
+
+  it('pushes a saved text before answering', async () => {
+    const files = watched();
+    const path = join(temp.make(), 'sessao.json');
+    const saving = handler(files.handlers, 'saveText')(ctx, path, '{"errors":[]}');
+    await new Promise((r) => setTimeout(r, 10));
+    expect(files.calls.map((c) => c.dataOnly)).toEqual([false]);
+    files.calls[0]!.done();
+    await saving;
+    expect(readFileSync(path, 'utf8')).toBe('{"errors":[]}');
+  });
+});

@@ -1,6 +1,6 @@
 // Files by path for pages: session folders, positional writes through numbered handles,
 // whole-file reads and writes, free space and the scan for interrupted recordings.
-import { closeSync, fstatSync, mkdirSync, openSync, readFileSync, readSync, readdirSync, statSync, unlinkSync, writeFileSync, writeSync } from 'node:fs';
+import { closeSync, fdatasync, fstatSync, fsync, fsyncSync, mkdirSync, openSync, readFileSync, readSync, readdirSync, statSync, unlinkSync, writeSync } from 'node:fs';
 import { statfs } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
@@ -9,10 +9,36 @@ import { requireBytes, requireInteger, requireString, type HandlerTable } from '
 
 const HEAD_BYTES = 16;
 const MAX_ORPHANS = 5;
+// A file being written is pushed to the disk about this often, so a power cut or a system
+// crash during a recording loses seconds of it rather than whatever the system still held.
+const SYNC_EVERY_MS = 2000;
+
+/** Pushes a file's written bytes to the disk (`dataOnly`: its data, not every attribute). */
+export type SyncFile = (fd: number, dataOnly: boolean) => Promise<void>;
+
+// Volumes that cannot sync at all (some network and virtual file systems) answer EINVAL or
+// ENOTSUP: there is nothing more to push, so that is not a failure of the recording.
+const syncFile: SyncFile = (fd, dataOnly) =>
+  new Promise((resolve, reject) =>
+    (dataOnly ? fdatasync : fsync)(fd, (err) => (err && err.code !== 'EINVAL' && err.code !== 'ENOTSUP' ? reject(err) : resolve())),
+  );
 
 export interface FilesServiceOptions {
   /** Folder measured by diskFree when the page passes an empty path. */
   home?: string;
+  /** How written files reach the disk; the system's own sync unless given (tests). */
+  sync?: SyncFile;
+  /** The clock the periodic sync goes by, in ms. */
+  now?: () => number;
+}
+
+interface OpenFile {
+  readonly fd: number;
+  syncedAt: number;
+  /** The sync running in the background, if any; a file is closed only after it. */
+  syncing: Promise<void> | null;
+  /** What the last background sync failed with, told at the next write or at the close. */
+  failure: unknown;
 }
 
 export interface FilesService {
@@ -83,10 +109,23 @@ export function readHead(path: string): FileHead {
 /** The file operations; `closeAll` is for quitting. */
 export function createFilesService(options: FilesServiceOptions = {}): FilesService {
   const home = options.home ?? homedir();
+  const sync = options.sync ?? syncFile;
+  const now = options.now ?? Date.now;
   // Handles count up for the whole run and are never reused, so a late write to a closed
   // handle can never land in a file opened later.
-  const open = new Map<number, number>();
+  const open = new Map<number, OpenFile>();
   let nextHandle = 1;
+
+  const syncInBackground = (file: OpenFile): void => {
+    file.syncedAt = now();
+    file.syncing = sync(file.fd, true)
+      .catch((err: unknown) => {
+        file.failure ??= err;
+      })
+      .finally(() => {
+        file.syncing = null;
+      });
+  };
 
   const handlers: HandlerTable = {
     makeSessionDir: (_ctx, base, name) => {
@@ -97,26 +136,47 @@ export function createFilesService(options: FilesServiceOptions = {}): FilesServ
     openFile: (_ctx, path) => {
       const fd = openSync(requireString(path, 'path'), 'w');
       const handle = nextHandle++;
-      open.set(handle, fd);
+      open.set(handle, { fd, syncedAt: now(), syncing: null, failure: null });
       return handle;
     },
     writeChunk: (_ctx, handle, position, bytes) => {
-      const fd = open.get(handle);
-      if (fd === undefined) throw new Error('arquivo já fechado');
+      const file = open.get(handle);
+      if (file === undefined) throw new Error('arquivo já fechado');
       const at = requireInteger(position, 'position');
       const data = requireBytes(bytes, 'bytes');
+      // Bytes the disk refused earlier are not on it: the writer hears of it now.
+      if (file.failure !== null) throw file.failure;
       // Synchronous, so chunks of one file reach the system in the order they arrived.
       let done = 0;
-      while (done < data.length) done += writeSync(fd, data, done, data.length - done, at + done);
+      while (done < data.length) done += writeSync(file.fd, data, done, data.length - done, at + done);
+      if (file.syncing === null && now() - file.syncedAt >= SYNC_EVERY_MS) syncInBackground(file);
     },
-    closeFile: (_ctx, handle) => {
-      const fd = open.get(handle);
-      if (fd === undefined) return;
+    closeFile: async (_ctx, handle) => {
+      const file = open.get(handle);
+      if (file === undefined) return;
       open.delete(handle);
-      closeSync(fd);
+      // A file is closed only when all of it is on the disk, so "saved" means saved.
+      let failure: unknown = null;
+      try {
+        await file.syncing;
+        await sync(file.fd, false);
+      } catch (err) {
+        failure = err;
+      }
+      closeSync(file.fd);
+      failure ??= file.failure;
+      if (failure !== null) throw failure;
     },
-    saveText: (_ctx, path, text) => {
-      writeFileSync(requireString(path, 'path'), requireString(text, 'text'), 'utf8');
+    saveText: async (_ctx, path, text) => {
+      const fd = openSync(requireString(path, 'path'), 'w');
+      try {
+        const data = Buffer.from(requireString(text, 'text'), 'utf8');
+        let done = 0;
+        while (done < data.length) done += writeSync(fd, data, done, data.length - done, done);
+        await sync(fd, false);
+      } finally {
+        closeSync(fd);
+      }
     },
     readText: (_ctx, path) => readFileSync(requireString(path, 'path'), 'utf8'),
     readBytes: (_ctx, path) => readFileSync(requireString(path, 'path')),
@@ -138,9 +198,14 @@ export function createFilesService(options: FilesServiceOptions = {}): FilesServ
   return {
     handlers,
     closeAll() {
-      for (const fd of open.values()) {
+      for (const file of open.values()) {
         try {
-          closeSync(fd);
+          fsyncSync(file.fd);
+        } catch {
+          // quitting: what reached the system stays there
+        }
+        try {
+          closeSync(file.fd);
         } catch {
           // quitting: nothing left to tell
         }
