@@ -181,7 +181,9 @@ async function monoCase(): Promise<void> {
 
   // Unmuted, the mix carries the voice; muted, it is silent while meter and taps go on.
   mixRms = 0;
-  await sleep(300);
+  // The level is read over the words that follow too: the probability can cross 0.5 on the
+  // first frames of the sentence, before the smoothed level has risen.
+  const unmutedSpeech = await watch(ch, 300, () => false);
   const unmutedMix = mixRms;
   ch.setMuted(true);
   await sleep(150);
@@ -195,7 +197,8 @@ async function monoCase(): Promise<void> {
   check(ch.meterValues > mutedFrom.meter && recBlocks > mutedFrom.rec && vozBlocks > mutedFrom.voz, 'a muted channel stopped metering or recording');
 
   check(await holds(silent, 1000, 9000), `probability never stayed below 0.2 after speech (now ${ch.speechProb})`);
-  check(speech.maxDb > -40, `speech read only ${speech.maxDb} dBFS`);
+  const speechDb = Math.max(speech.maxDb, unmutedSpeech.maxDb);
+  check(speechDb > -40, `speech read only ${speechDb} dBFS`);
   clearInterval(levelOnlyWatch);
   check(levelOnlyMaxDb > -40, `level-only channel read at most ${levelOnlyMaxDb} dBFS through the sentence`);
 
