@@ -9,6 +9,7 @@ import type { KeyInput, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tempDir } from '../support/host.js';
 import { clickIn, connectStudio, fakeDevices, textOf, until, type StudioRun } from '../support/studio.js';
+import { setShots } from './wired-studio.js';
 
 /**
  * A microphone fixture in `dir`: 1.5 s of digital silence, an espeak-ng sentence, 2.5 s of
@@ -63,18 +64,6 @@ function studioShots(): ShotRecord[] {
   ];
 }
 
-async function setShots(shots: ShotRecord[]): Promise<void> {
-  await page.evaluate(async (text) => {
-    const t = (window as any).__t;
-    const cfg = t.studio.cfg;
-    cfg.shots = JSON.parse(text).map((s: any) => ({ displayName: '', fallback: false, ...s, muted: false, disabled: false, semSinal: false }));
-    cfg.autopilot = true;
-    t.studio.save();
-    t.shots.renderTiles();
-    await t.shots.refreshIdlePreviews();
-  }, JSON.stringify(shots));
-}
-
 /** The record button's flow until a session exists: it asks for the session name first. */
 async function clickRecordAndName(name: string): Promise<void> {
   await clickIn(page, '#btn-record');
@@ -110,7 +99,7 @@ async function expectIdle(cams: string[]): Promise<void> {
 
 describe('live session', () => {
   it('warns about every shared microphone before a start; declining leaves the studio idle with its previews', async () => {
-    await setShots(studioShots());
+    await setShots(page, studioShots());
     await clickRecordAndName('Episódio de teste');
     await page.waitForSelector('.modal-confirm');
     expect(await textOf(page, '.modal-confirm .modal-title')).toBe('A configuração pode atrapalhar o corte');
@@ -391,7 +380,7 @@ describe('live session', () => {
     },
   ])('refuses a start with $name, leaving the studio idle', async ({ shots, notice, graphs = 0 }) => {
     const list = shots();
-    await setShots(list);
+    await setShots(page, list);
     const made = await page.evaluate(() => (window as any).__t.contexts.length);
     await clickRecordAndName('Outro');
     await page.waitForFunction((text: string) => document.getElementById('notice')?.textContent === text, { timeout: 20_000 }, notice);

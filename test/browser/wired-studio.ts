@@ -22,7 +22,7 @@ export async function startWiredStudio(env: Record<string, string>): Promise<Stu
 }
 
 /** Replaces the studio's shots (session flags cleared) and redraws the tiles. */
-export async function setShots(page: Page, shots: { id: string; name: string; cameraId: string; micIds: string[]; fallback?: boolean }[]): Promise<void> {
+export async function setShots(page: Page, shots: { id: string; name: string; cameraId: string; micIds: string[]; fallback?: boolean; displayName?: string }[]): Promise<void> {
   await page.evaluate(async (text) => {
     const t = (window as any).__t;
     t.studio.cfg.shots = JSON.parse(text).map((s: any) => ({ displayName: '', fallback: false, ...s, muted: false, disabled: false, semSinal: false }));
