@@ -43,8 +43,8 @@ const OFFLINE_MAX_BACKLOG = 4;
 const OFFLINE_STEP_MS = 4;
 const OFFLINE_MAX_WAIT_MS = 4000;
 // Sound is never dropped for a slow encoder short of this many blocks (about ten seconds of
-// 10 ms blocks, a few MB); past it the thread is stuck, and the blocks cut are filled with
-// silence so the sound stays on its pictures.
+// 10 ms blocks, a few MB); past it the thread is stuck, and the blocks cut come back as
+// silence (AudioGaps) so the sound stays on its pictures.
 const AUDIO_MAX_BACKLOG = 1000;
 // A key frame every two seconds of pictures (every 60 at 30 per second).
 const KEY_FRAME_SECONDS = 2;
@@ -246,8 +246,9 @@ function handleAudio(data: AudioData): void {
     // Audio before the first picture has no place in a file whose time zero is that picture.
     if (!audioEncoder || originUs === null || data.timestamp < originUs) return;
     if (audioEncoder.encodeQueueSize > AUDIO_MAX_BACKLOG) return;
-    const silence = audioGaps.before(data.timestamp, data.numberOfFrames, data.sampleRate);
-    if (silence > 0) encodeSilence(audioEncoder, data, silence);
+    const placed = audioGaps.place(data.timestamp, data.numberOfFrames, data.sampleRate);
+    if (placed === 'drop') return;
+    if (placed.silence > 0) encodeSilence(audioEncoder, data, placed.silence);
     audioEncoder.encode(data);
   } finally {
     data.close();
