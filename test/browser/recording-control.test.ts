@@ -307,6 +307,29 @@ function descendants(pid: number): number[] {
   return walk(pid);
 }
 
+describe('closing the studio window while recording', () => {
+  it('finishes the recording without the end dialog before the window goes', async () => {
+    const base = tempDir('rec-close');
+    const { run, page } = await demoStudio(base);
+    await recording(page);
+    await new Promise((r) => setTimeout(r, 3000));
+    // The window's own close button: the page holds it until the recording is finished.
+    await page.close({ runBeforeUnload: true });
+    expect(await run.host.exited).toBe(0);
+    // The page said it was done; the host did not have to give up waiting for it.
+    expect(run.host.output()).not.toContain('não respondeu');
+    const [folder] = sessionFolders(base);
+    const dir = join(base, folder!);
+    const sessao = JSON.parse(readFileSync(join(dir, 'sessao.json'), 'utf8')) as { files: { file: string; frames?: number }[]; errors: string[]; recDurationMs: number };
+    expect(sessao.errors).toEqual([]);
+    expect(sessao.recDurationMs).toBeGreaterThan(2500);
+    expect(readdirSync(dir).sort()).toEqual([...sessao.files.map((f) => f.file), 'edl.json', 'sessao.json', 'timeline.json'].sort());
+    for (const f of sessao.files.filter((x) => x.file.endsWith('.mp4'))) {
+      expect(decodedVideo(join(dir, f.file)), f.file).toMatchObject({ exit: 0, log: '', frames: f.frames });
+    }
+  }, 120_000);
+});
+
 describe('a recording killed mid-way', () => {
   it('leaves video files that play up to their last fragment and WAVs with their samples on disk', async () => {
     const base = tempDir('rec-kill');
