@@ -13,6 +13,7 @@ import {
   assignMediaFileNames,
   edlJson,
   isoOffsets,
+  nextDrawSlot,
   sessionDescriptionJson,
   timelineJson,
   uniqueFolderName,
@@ -490,9 +491,7 @@ export class Recorder {
     throw new Error(`nenhum nome livre para a pasta da sessão ${name} em ${baseDir}`);
   }
 
-  // Frames fall on a fixed grid of 1000 / fps ms from the first. A frame drawn late is
-  // followed at once by the next one while that one's slot is still running; only a frame a
-  // whole slot late skips the slots it missed instead of bursting to catch up.
+  // Frames fall on a fixed grid of 1000 / fps ms from the first (see nextDrawSlot).
   #startDrawing(fps: number): void {
     const period = 1000 / fps;
     const origin = performance.now();
@@ -501,7 +500,7 @@ export class Recorder {
       if (this.#timer === null) return;
       const takenMs = performance.now();
       this.#drawFrame(takenMs, period);
-      slot = Math.max(slot + 1, Math.floor((performance.now() - origin) / period));
+      slot = nextDrawSlot(slot, performance.now() - origin, period);
       this.#timer = setTimeout(draw, Math.max(0, origin + slot * period - performance.now()));
     };
     this.#timer = setTimeout(draw, 0);

@@ -31,3 +31,4 @@ export type {
   VideoFileEntry,
   WavFileEntry,
 } from './session-description.js';
+export { nextDrawSlot } from './draw-slots.js';
