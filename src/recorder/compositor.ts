@@ -7,6 +7,7 @@
 // when the page has it (the canvas filters cost far more than a frame in software rendering)
 // and through the 2D canvas filters otherwise; both give the same picture.
 import { FAMILIAS } from '../renderer/core/index.js';
+import type { DigitalAdjustments } from './core/index.js';
 import { GlCameraPainter, type GlCameraAdjustments } from './gl-camera-painter.js';
 
 /** The picture of the camera on air. */
@@ -17,14 +18,7 @@ export interface ActivePicture {
 }
 
 /** A camera's digital adjustments as drawn: the punch-in is already multiplied into `zoom`. */
-export interface CompositorAdjustments {
-  readonly zoom?: number;
-  readonly panX?: number;
-  readonly panY?: number;
-  readonly brightness?: number;
-  readonly contrast?: number;
-  readonly saturation?: number;
-  readonly nitidez?: number;
+export interface CompositorAdjustments extends DigitalAdjustments {
   /** The camera's own sharpening filter as a CSS filter reference ("url(#…)"), when it has one. */
   readonly sharpen?: string | null;
 }

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { sessionFolderName } from '../../src/recorder/core/index.js';
-import { freePort, tempDir } from '../support/host.js';
+import { freePort, listening, tempDir } from '../support/host.js';
 import { demoAlignment, worst } from '../support/session-alignment.js';
 import { clickIn, connectStudio, textOf, until, type StudioRun } from '../support/studio.js';
 import { decodedVideo } from './encoder-pages/probe.js';
@@ -169,17 +169,6 @@ describe('recording through the record button', () => {
     console.log(`[bench] gravação demo de ${seconds.toFixed(1)} s (${cpus().length} núcleos):\n${lines.join('\n')}\n  pasta inteira: ${(total / seconds / 1e6).toFixed(2)} MB/s`);
   }, 180_000);
 });
-
-/** Whether something listens on 127.0.0.1:port (Linux: /proc/net/tcp). */
-function listening(port: number): boolean {
-  const hex = port.toString(16).toUpperCase().padStart(4, '0');
-  return readFileSync('/proc/net/tcp', 'utf8')
-    .split('\n')
-    .some((line) => {
-      const f = line.trim().split(/\s+/);
-      return f[1] === `0100007F:${hex}` && f[3] === '0A';
-    });
-}
 
 describe('streaming and closing while recording', () => {
   it('streams H.264 and AAC to a listener, reports its end without the key, and a signal to the host still finishes the recording', async () => {

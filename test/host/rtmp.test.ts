@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RtmpStatus } from '../../src/shared/bridge-ops.js';
 import { createRtmpService, RTMP_STOP_GRACE_MS } from '../../src/main/bridge/rtmp.js';
+import { listening } from '../support/host.js';
 import { fakePage, freePort, handler, sleep, tempFolders, waitUntil, type FakePage } from './support.js';
 
 const KEY = 'chave-secreta-7f3a9c';
@@ -48,17 +49,6 @@ afterAll(() => temp.cleanup());
 
 function alive(child: ChildProcess | undefined): boolean {
   return child !== undefined && child.exitCode === null && child.signalCode === null;
-}
-
-/** Whether something listens on 127.0.0.1:port (Linux: /proc/net/tcp). */
-function listening(port: number): boolean {
-  const hex = port.toString(16).toUpperCase().padStart(4, '0');
-  return readFileSync('/proc/net/tcp', 'utf8')
-    .split('\n')
-    .some((line) => {
-      const f = line.trim().split(/\s+/);
-      return f[1] === `0100007F:${hex}` && f[3] === '0A';
-    });
 }
 
 async function startListener(port: number, out: string): Promise<ChildProcess> {

@@ -1,9 +1,9 @@
 // Small helpers of the host tests: temporary folders, fake pages, free ports, bounded waits.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BridgeApi, EventName, OpName } from '../../src/shared/bridge-ops.js';
+export { freePort } from '../support/host.js';
 import type { CallContext, Handler, HandlerTable, PageLink } from '../../src/main/bridge/context.js';
 
 export interface FakePage extends PageLink {
@@ -42,18 +42,6 @@ export function tempFolders(prefix: string): { make(): string; cleanup(): void }
       for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
     },
   };
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const srv = createServer();
-    srv.once('error', fail);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      srv.close(() => ok(port));
-    });
-  });
 }
 
 export function sleep(ms: number): Promise<void> {

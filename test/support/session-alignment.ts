@@ -88,9 +88,8 @@ export interface Box {
  * Where the mouth in `box` (pixels of the file's 1920 × 1080 picture) opens and closes:
  * an open mouth is a dark hollow in a lit face, a closed one a lip line.
  */
-export function mouthEdges(path: string, box: Box, offsetMs: number): Edge[] {
+export function mouthEdges(path: string, box: Box, offsetMs: number, times: readonly number[] = pictureTimes(path)): Edge[] {
   const raw = execFileSync('ffmpeg', ['-v', 'error', '-i', path, '-fps_mode', 'passthrough', '-vf', `crop=${box.w}:${box.h}:${box.x}:${box.y},format=gray`, '-f', 'rawvideo', '-'], { maxBuffer: 1 << 30 });
-  const times = pictureTimes(path);
   const n = box.w * box.h;
   const frames = Math.min(times.length, Math.floor(raw.length / n));
   const on: boolean[] = [];
@@ -102,26 +101,44 @@ export function mouthEdges(path: string, box: Box, offsetMs: number): Edge[] {
   return edgesOf(times.slice(0, frames).map((t) => t + offsetMs), on, 3);
 }
 
-/** Where the program's sound carries a tone of `hz` (one microphone's voice), over 100 ms windows every 5 ms (10 Hz apart: the three voices stay apart). */
-export function toneEdges(path: string, hz: number): Edge[] {
+/** A file's first sound track as mono samples at 48 kHz, with its start on the file's clock. */
+export interface Sound {
+  readonly pcm: Float32Array;
+  readonly rate: number;
+  readonly startMs: number;
+}
+
+export function readSound(path: string): Sound {
   const rate = 48000;
   const raw = execFileSync('ffmpeg', ['-v', 'error', '-i', path, '-map', '0:a:0', '-ac', '1', '-ar', String(rate), '-f', 'f32le', '-'], { maxBuffer: 1 << 30 });
   const pcm = new Float32Array(raw.buffer.slice(raw.byteOffset, raw.byteOffset + (raw.length & ~3)));
-  // The audio track's own start on the program's clock.
   const startMs = Number(execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'a:0', '-show_entries', 'stream=start_time', '-of', 'csv=p=0', path], { encoding: 'utf8' }).trim()) * 1000;
+  return { pcm, rate, startMs };
+}
+
+/** Where a sound carries a tone of `hz` (one microphone's voice), over 100 ms windows every 5 ms (10 Hz apart: the three voices stay apart). */
+export function toneEdges(sound: Sound, hz: number): Edge[] {
+  const { pcm, rate, startMs } = sound;
   const win = Math.round(rate * 0.1);
   const step = Math.round(rate * 0.005);
   const w = (2 * Math.PI * hz) / rate;
+  // The window's weights, the same for every window: Hann times the tone's cosine and sine.
+  const cosW = new Float64Array(win);
+  const sinW = new Float64Array(win);
+  for (let i = 0; i < win; i++) {
+    const hann = 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / (win - 1));
+    cosW[i] = hann * Math.cos(w * i);
+    sinW[i] = hann * Math.sin(w * i);
+  }
   const times: number[] = [];
   const power: number[] = [];
   for (let start = 0; start + win <= pcm.length; start += step) {
     let re = 0;
     let im = 0;
     for (let i = 0; i < win; i++) {
-      const hann = 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / (win - 1));
-      const v = pcm[start + i]! * hann;
-      re += v * Math.cos(w * i);
-      im -= v * Math.sin(w * i);
+      const v = pcm[start + i]!;
+      re += v * cosW[i]!;
+      im -= v * sinW[i]!;
     }
     // Centre of the window.
     times.push(startMs + ((start + win / 2) * 1000) / rate);
@@ -186,22 +203,22 @@ export function demoAlignment(folder: string): DemoAlignment {
   const { sessao } = readSession(folder);
   const wavOf = new Map(sessao.micsOrder.map((m) => [m.id, m.wav]));
   const micEdges = new Map(sessao.micsOrder.map((m) => [m.id, wavEdges(join(folder, m.wav), sessao.wavOffsets?.[m.wav] ?? 0)]));
-  const firstPictureMs: Record<string, number> = {};
-  for (const file of ['programa.mp4', ...sessao.planosMap.map((p) => p.iso).filter((x): x is string => !!x)]) {
-    firstPictureMs[file] = pictureTimes(join(folder, file))[0] ?? Number.NaN;
-  }
+  const times = new Map<string, number[]>();
+  for (const file of ['programa.mp4', ...sessao.planosMap.map((p) => p.iso).filter((x): x is string => !!x)]) times.set(file, pictureTimes(join(folder, file)));
+  const firstPictureMs = Object.fromEntries([...times].map(([file, t]) => [file, t[0] ?? Number.NaN]));
   const isoVsWav: Record<string, number[]> = {};
   for (const plano of sessao.planosMap) {
     const mic = plano.micIds.length === 1 ? plano.micIds[0]! : null;
     const box = mic ? MOUTH_BOXES[mic] : undefined;
     if (!plano.iso || !mic || !box) continue;
-    const mouth = mouthEdges(join(folder, plano.iso), box, sessao.isoOffsets[plano.iso] ?? 0);
+    const mouth = mouthEdges(join(folder, plano.iso), box, sessao.isoOffsets[plano.iso] ?? 0, times.get(plano.iso));
     isoVsWav[plano.iso] = edgeGaps(micEdges.get(mic) ?? [], mouth, 500);
   }
+  const programSound = readSound(join(folder, 'programa.mp4'));
   const programSoundVsWav: Record<string, number[]> = {};
   for (const [mic, edges] of micEdges) {
     const hz = VOICE_HZ[mic];
-    if (hz) programSoundVsWav[wavOf.get(mic)!] = edgeGaps(edges, toneEdges(join(folder, 'programa.mp4'), hz), 500);
+    if (hz) programSoundVsWav[wavOf.get(mic)!] = edgeGaps(edges, toneEdges(programSound, hz), 500);
   }
   const host = micEdges.get('demo-mic-1') ?? [];
   const guest = micEdges.get('demo-mic-2') ?? [];
@@ -216,7 +233,7 @@ export function demoAlignment(folder: string): DemoAlignment {
     const next = edl.cuts[i + 1];
     onAir.push([c.tMs - edl.recStartMs + 300, next ? next.tMs - edl.recStartMs - 300 : Number.POSITIVE_INFINITY]);
   });
-  const programMouth = mouthEdges(join(folder, 'programa.mp4'), MOUTH_BOXES['demo-mic-1']!, 0).filter((e) => onAir.some(([a, b]) => e.tMs > a && e.tMs < b));
+  const programMouth = mouthEdges(join(folder, 'programa.mp4'), MOUTH_BOXES['demo-mic-1']!, 0, times.get('programa.mp4')).filter((e) => onAir.some(([a, b]) => e.tMs > a && e.tMs < b));
   const programPictureVsWav = edgeGaps(host.filter((e) => onAir.some(([a, b]) => e.tMs > a && e.tMs < b)), programMouth, 500);
   return { firstPictureMs, isoVsWav, programSoundVsWav, wavVsWav, programPictureVsWav };
 }

@@ -1,6 +1,6 @@
 // Files by path for pages: session folders, positional writes through numbered handles,
 // whole-file reads and writes, free space and the scan for interrupted recordings.
-import { closeSync, fdatasync, fstatSync, fsync, fsyncSync, mkdirSync, openSync, readFileSync, readSync, readdirSync, statSync, unlinkSync, writeSync } from 'node:fs';
+import { closeSync, fdatasync, fstatSync, fsync, fsyncSync, mkdirSync, openSync, readFileSync, readSync, readdirSync, statSync, unlinkSync, writeFileSync, writeSync } from 'node:fs';
 import { statfs } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
@@ -168,11 +168,10 @@ export function createFilesService(options: FilesServiceOptions = {}): FilesServ
       if (failure !== null) throw failure;
     },
     saveText: async (_ctx, path, text) => {
+      const body = requireString(text, 'text');
       const fd = openSync(requireString(path, 'path'), 'w');
       try {
-        const data = Buffer.from(requireString(text, 'text'), 'utf8');
-        let done = 0;
-        while (done < data.length) done += writeSync(fd, data, done, data.length - done, done);
+        writeFileSync(fd, body, 'utf8');
         await sync(fd, false);
       } finally {
         closeSync(fd);
