@@ -80,6 +80,8 @@ if (!findFfmpegProgram()) needs.push({ what: 'ffmpeg', apt: 'ffmpeg', dnf: 'ffmp
 const emojiFonts = ['/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf', '/usr/share/fonts/noto/NotoColorEmoji.ttf', '/usr/share/fonts/google-noto-emoji/NotoColorEmoji.ttf'];
 if (process.platform === 'linux' && !emojiFonts.some((f) => existsSync(f))) needs.push({ what: 'fonte de emoji colorida', apt: 'fonts-noto-color-emoji', dnf: 'google-noto-emoji-color-fonts', pacman: 'noto-fonts-emoji', brew: '', winget: '' });
 if (mode === 'test' && !findOnPath(['espeak-ng'])) needs.push({ what: 'espeak-ng (testes)', apt: 'espeak-ng', dnf: 'espeak-ng', pacman: 'espeak-ng', brew: 'espeak-ng', winget: 'eSpeak-NG.eSpeak-NG' });
+// The tests shape their microphone recordings (rate, mixing, noise) with sox.
+if (mode === 'test' && !findOnPath(['sox'])) needs.push({ what: 'sox (testes)', apt: 'sox', dnf: 'sox', pacman: 'sox', brew: 'sox', winget: 'ChrisBagwell.SoX' });
 
 function installCommand() {
   if (process.platform === 'darwin') return needs.map((n) => `brew install ${n.brew}`).join(' && ');
