@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { rmSync, statSync, writeFileSync } from 'node:fs';
 import { mkdirSync } from 'node:fs';
 import { DEFAULTS } from '../src/director/index.js';
-import { CONFIG_STORAGE_KEY, defaultConfig, novoGrafico } from '../src/renderer/core/index.js';
+import { CONFIG_STORAGE_KEY, defaultConfig } from '../src/studio-config/index.js';
+import { novoGrafico } from '../src/layout/index.js';
 import { runTestPage, startHost, tempDir } from '../test/support/host.js';
 
 const PIECE = 1 << 20;

@@ -1,6 +1,6 @@
 // Keys in a panel window: during a live session, a shot's own key, else a digit for a shot
 // without one, asks the studio for a manual cut.
-import { resolveKey } from '../renderer/core/index.js';
+import { resolveKey } from '../key-map/index.js';
 import { focusInField } from '../renderer/direction/index.js';
 import type { PanelSnapshot } from './panel-types.js';
 

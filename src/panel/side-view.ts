@@ -1,6 +1,6 @@
 // The microphones and decisions pane in a panel window: meters made per microphone on first
 // sight and then updated in place, and the decision list, newest first.
-import { fmtT } from '../renderer/core/index.js';
+import { fmtT } from '../studio-config/index.js';
 import { el } from '../renderer/dom/index.js';
 import { decisionItem } from '../renderer/screens/index.js';
 import type { MeterValue, PaneView } from './panel-types.js';

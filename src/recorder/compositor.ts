@@ -6,7 +6,7 @@
 // one WebGL painter. A camera picture with colour or sharpening to apply goes through WebGL
 // when the page has it (the canvas filters cost far more than a frame in software rendering)
 // and through the 2D canvas filters otherwise; both give the same picture.
-import { FAMILIAS } from '../renderer/core/index.js';
+import { FAMILIAS } from '../layout/index.js';
 import type { DigitalAdjustments } from './core/index.js';
 import { GlCameraPainter, type GlCameraAdjustments } from './gl-camera-painter.js';
 

@@ -18,10 +18,13 @@ function sourceFiles(dir: string): string[] {
 
 type Floor = 'core' | 'platform' | 'screen' | 'host' | 'shared';
 
+/** Areas that are pure cores as a whole; any area's `core` folder is one too. */
+const CORE_AREAS = new Set(['core', 'director', 'offline-director', 'studio-config', 'layout', 'calibration', 'key-map', 'live-engine']);
+
 function floorOf(file: string): Floor {
   const parts = relative(SRC, file).split(sep);
   const area = parts[0]!;
-  if (area === 'core' || area === 'director' || area === 'offline-director' || parts[1] === 'core') return 'core';
+  if (CORE_AREAS.has(area) || parts[1] === 'core') return 'core';
   if (area === 'main') return 'host';
   if (area === 'shared') return 'shared';
   if (area === 'renderer' || area === 'panel' || area === 'splash') return 'screen';

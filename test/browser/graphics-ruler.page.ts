@@ -3,7 +3,8 @@
 // them, and a handle on window for the test to drive and read.
 import '../../pages/styles.css';
 import { notify, setStatus, STATUS_ID } from '../../src/renderer/feedback/index.js';
-import type { Graphic, StudioConfig } from '../../src/renderer/core/index.js';
+import type { Graphic } from '../../src/layout/index.js';
+import type { StudioConfig } from '../../src/studio-config/index.js';
 import { initGraphics, type Graphics } from '../../src/renderer/graphics/index.js';
 import { initRuler, type Ruler, type RulerSession } from '../../src/renderer/ruler/index.js';
 import { buildControlsPane, buildGraphicsPane, buildProgramPane, buildSidePane } from '../../src/renderer/screens/index.js';

@@ -3,19 +3,8 @@
 // microphone's gate between its noise (or the others' bleed) and its own voice, and the
 // tolerance between microphones from the worst separation.
 import { dict } from '../../core/index.js';
-import {
-  CAL_SAMPLE_MS,
-  CAL_SILENCE_MS,
-  CAL_TURN_MS,
-  calCompute,
-  calSecondsLeft,
-  calStoredValues,
-  micLabel,
-  type CalibrationResult,
-  type DeviceInfo,
-  type StudioConfig,
-  type VoiceProfileName,
-} from '../core/index.js';
+import { CAL_SAMPLE_MS, CAL_SILENCE_MS, CAL_TURN_MS, calCompute, calSecondsLeft, calStoredValues, type CalibrationResult } from '../../calibration/index.js';
+import { micLabel, type DeviceInfo, type StudioConfig, type VoiceProfileName } from '../../studio-config/index.js';
 import { el } from '../dom/index.js';
 import { openModal, type ModalHandle } from '../feedback/index.js';
 import { installCalibrationStyle } from './calibration-style.js';

@@ -11,4 +11,4 @@ export { createCalibration } from './calibration-dialog.js';
 export type { CalPhase, CalSamples, Calibration, CalibrationChannel, CalibrationDeps, CalibrationSession } from './calibration-dialog.js';
 export { CAL_TEXTS } from './calibration-texts.js';
 /** The arithmetic, from the studio cores: calQ(list, p) and calCompute(samples, relativeDb). */
-export { calCompute, calQ } from '../core/index.js';
+export { calCompute, calQ } from '../../calibration/index.js';

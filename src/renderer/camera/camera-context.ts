@@ -1,6 +1,6 @@
 // What the camera functions need from the studio, given once by the shell, and the
 // registry of open camera streams that hardware changes must reach.
-import type { CameraAdjustments, StudioConfig } from '../core/index.js';
+import type { CameraAdjustments, StudioConfig } from '../../studio-config/index.js';
 
 export type { CameraAdjustments };
 

@@ -2,7 +2,7 @@
 // whole by `save` after every lasting change. A write the host refuses is reported to the
 // operator, never dropped in silence.
 import { DEFAULTS, type DirectorSettings } from '../../director/index.js';
-import { CONFIG_STORAGE_KEY, loadConfig, type StudioConfig } from '../core/index.js';
+import { CONFIG_STORAGE_KEY, loadConfig, type StudioConfig } from '../../studio-config/index.js';
 
 /** The configuration with the director's settings record. */
 export type StudioCfg = StudioConfig<DirectorSettings & Record<string, number>>;

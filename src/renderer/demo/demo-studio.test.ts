@@ -2,7 +2,8 @@
 // that saving during a demo run leaves the stored configuration of normal runs as it was.
 import { describe, expect, it } from 'vitest';
 import { createSave, loadStudioConfig, type KeyValueStorage } from '../config/index.js';
-import { CONFIG_STORAGE_KEY, FMT_PADRAO, fmtDe, medidasGrafico } from '../core/index.js';
+import { CONFIG_STORAGE_KEY } from '../../studio-config/index.js';
+import { FMT_PADRAO, fmtDe, medidasGrafico } from '../../layout/index.js';
 import { applyDemoStudio, demoStorage, demoStudioRecord } from './demo-studio.js';
 
 class MapStorage implements KeyValueStorage {

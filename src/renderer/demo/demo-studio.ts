@@ -1,6 +1,7 @@
 // The preconfigured studio of demo mode, laid over the loaded configuration in memory, and
 // the rule that keeps a demo run from writing it over the stored configuration.
-import { CONFIG_STORAGE_KEY, FMT_PADRAO, novoGrafico, type Graphic, type Shot, type StudioConfig } from '../core/index.js';
+import { CONFIG_STORAGE_KEY, type Shot, type StudioConfig } from '../../studio-config/index.js';
+import { FMT_PADRAO, novoGrafico, type Graphic } from '../../layout/index.js';
 import type { KeyValueStorage } from '../config/index.js';
 import { DEMO_CAMERAS, DEMO_MICS } from './demo-devices.js';
 

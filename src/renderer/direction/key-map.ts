@@ -1,7 +1,7 @@
 // The studio window's key map: graphics keys f–l, then a shot's own key, then the digits,
 // each a manual cut during a live session. Nothing happens while a dialog is open or
 // while the focus is in any input element (a slider or a check box included).
-import { resolveKey } from '../core/index.js';
+import { resolveKey } from '../../key-map/index.js';
 import type { StudioCfg } from '../config/index.js';
 import { ListenerScope } from '../dom/index.js';
 import { isDialogOpen } from '../feedback/index.js';

@@ -1,6 +1,6 @@
 // The keys dialog: one row per shot with its key button and "Limpar". A click on a key
 // button takes the next key press of the window, ahead of every other key handler.
-import { assignKey, capturedKey, clearKey, hotkeyOf } from '../core/index.js';
+import { assignKey, capturedKey, clearKey, hotkeyOf } from '../../key-map/index.js';
 import type { StudioCfg } from '../config/index.js';
 import { el, rebuildScope, type ListenerScope } from '../dom/index.js';
 import { openModal } from '../feedback/index.js';

@@ -1,7 +1,7 @@
 // The preset bar of the shots pane: save, load and delete named show presets (a whole set
 // of shots with its cut style), and the keys dialog.
 import { DEFAULTS } from '../../director/index.js';
-import type { Shot, ShowPreset } from '../core/index.js';
+import type { Shot, ShowPreset } from '../../studio-config/index.js';
 import type { StudioCfg } from '../config/index.js';
 import { el, rebuildScope } from '../dom/index.js';
 

@@ -1,6 +1,6 @@
 // The graphic dialog: creates or edits one graphic on a working copy, with a live preview.
 // Nothing reaches the configuration before "Salvar gráfico"; cancelling drops the copy.
-import { AREAS, AREA_PADRAO, TAMANHOS, TAMANHO_PADRAO, fmtDe, novoGrafico, type Graphic, type GraphicKind, type TextFormat } from '../core/index.js';
+import { AREAS, AREA_PADRAO, TAMANHOS, TAMANHO_PADRAO, fmtDe, novoGrafico, type Graphic, type GraphicKind, type TextFormat } from '../../layout/index.js';
 import { el, type Child } from '../dom/index.js';
 import { openModal, type ModalHandle } from '../feedback/index.js';
 import { IMAGE_TYPES, fileInput, readAsDataUri, takeChosenFile } from './file-reading.js';

@@ -1,6 +1,6 @@
 // The graphic dialog's preview: a 16:9 field with the graphic being composed at its
 // placement rectangle, so the operator sees size, area and format before saving.
-import { fmtDe, hexParaRgba, tamanhoFonteGrafico, type Graphic } from '../core/index.js';
+import { fmtDe, hexParaRgba, tamanhoFonteGrafico, type Graphic } from '../../layout/index.js';
 import { el } from '../dom/index.js';
 import { isImageDataUri } from './decoded-images.js';
 import { applyFont, justifyFor, placeBox, placementOf } from './graphics-layer.js';

@@ -1,17 +1,7 @@
 // The graphics layer over the program view: every graphic on air, in list order (later
 // ones on top), at its placement rectangle. The recording draws its own copy of the same
 // rectangles (the compositor); this one is only what the operator sees.
-import {
-  FUNDO_OPACIDADE,
-  familiaDe,
-  fmtDe,
-  hexParaRgba,
-  medidasGrafico,
-  tamanhoFonteGrafico,
-  type FrameRect,
-  type Graphic,
-  type TextFormat,
-} from '../core/index.js';
+import { FUNDO_OPACIDADE, familiaDe, fmtDe, hexParaRgba, medidasGrafico, tamanhoFonteGrafico, type FrameRect, type Graphic, type TextFormat } from '../../layout/index.js';
 import { el } from '../dom/index.js';
 import { isImageDataUri } from './decoded-images.js';
 

@@ -1,6 +1,7 @@
 // The graphics list of the graphics pane: one item per graphic, highlighted while on air;
 // a click on the item toggles it, its buttons edit or delete it.
-import { AREAS, AREA_PADRAO, graphicKeyLabel, type Graphic } from '../core/index.js';
+import { AREAS, AREA_PADRAO, type Graphic } from '../../layout/index.js';
+import { graphicKeyLabel } from '../../key-map/index.js';
 import { el, ListenerScope } from '../dom/index.js';
 import { isImageDataUri } from './decoded-images.js';
 

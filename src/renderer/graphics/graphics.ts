@@ -1,15 +1,7 @@
 // The graphics of the studio window: the list in the graphics pane, the graphic dialog,
 // the layer over the program view, the program logo, and what the recording draws of them.
-import {
-  FUNDO_OPACIDADE,
-  familiaDe,
-  fmtDe,
-  hexParaRgba,
-  newRandomId,
-  type Graphic,
-  type StudioConfig,
-  type TextFormat,
-} from '../core/index.js';
+import { FUNDO_OPACIDADE, familiaDe, fmtDe, hexParaRgba, type Graphic, type TextFormat } from '../../layout/index.js';
+import { newRandomId, type StudioConfig } from '../../studio-config/index.js';
 import { FrameTask, ListenerScope } from '../dom/index.js';
 import { DecodedImages } from './decoded-images.js';
 import { LOGO_TYPES, fileInput, readAsDataUri, takeChosenFile } from './file-reading.js';

@@ -1,7 +1,7 @@
 // The studio's panes and dividers, placed from the stored fractions, the panes still in
 // this window and the studio area's size. Dividers are dragged (one save per drag) and
 // restored by a double-click; stage mode shows the program pane alone.
-import { GUTTER, LAYOUT_DEFAULT, computeLayout, dragFraction, type DividerId, type LayoutFractions, type PixelRect, type StudioLayout } from '../core/index.js';
+import { GUTTER, LAYOUT_DEFAULT, computeLayout, dragFraction, type DividerId, type LayoutFractions, type PixelRect, type StudioLayout } from '../../layout/index.js';
 import type { StudioCfg } from '../config/index.js';
 import { ListenerScope } from '../dom/index.js';
 import { PANES, type PaneName } from '../panels/index.js';

@@ -2,7 +2,7 @@
 // program view switches at once, then the tile, the program bar, the lower third, the cut
 // log, the ruler, the decision log and the panel windows follow.
 import type { DirectorResult } from '../../director/index.js';
-import { cameraLabel, fmtT, type Shot } from '../core/index.js';
+import { cameraLabel, fmtT, type Shot } from '../../studio-config/index.js';
 import type { LiveContext } from './live-context.js';
 import type { LiveSession } from './live-session.js';
 import { lowerThirdForCut } from './lower-third.js';

@@ -3,7 +3,7 @@
 import type { DirectorResult } from '../../director/index.js';
 import type { Marker } from '../../recorder/core/index.js';
 import { DEMO_SESSION_NAME, DEMO_START_DELAY_MS } from '../demo/index.js';
-import type { Shot } from '../core/index.js';
+import type { Shot } from '../../studio-config/index.js';
 import type { ListenerScope } from '../dom/index.js';
 import { applyCut, manualCut } from './apply-cut.js';
 import { DecisionLog } from './decision-log.js';

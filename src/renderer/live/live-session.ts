@@ -4,7 +4,8 @@
 import type { AudioGraph, MicChannel } from '../../audio/index.js';
 import type { Director, MicState } from '../../director/index.js';
 import type { CutEntry, Marker, MicSample } from '../../recorder/core/index.js';
-import type { ChannelReading, Shot } from '../core/index.js';
+import type { ChannelReading } from '../../live-engine/index.js';
+import type { Shot } from '../../studio-config/index.js';
 import type { LiveSessionPort } from '../startup/index.js';
 import { CostStats } from '../../core/index.js';
 

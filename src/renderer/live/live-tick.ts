@@ -3,7 +3,8 @@
 // → the director, whose cut is applied within the same tick → meters, panel meters, the
 // session clock and the slower work spread over the ticks.
 import type { MicSample } from '../../recorder/core/index.js';
-import { fmtT, mutedMicIds, speakingFlags } from '../core/index.js';
+import { fmtT } from '../../studio-config/index.js';
+import { mutedMicIds, speakingFlags } from '../../live-engine/index.js';
 import { applyCut } from './apply-cut.js';
 import type { LiveContext } from './live-context.js';
 import type { LiveSession } from './live-session.js';

@@ -1,7 +1,8 @@
 // Markers: the key M marks a moment of the running session on the live-session clock. The
 // ruler shows it at once; recordings keep the ones made while they ran.
 import type { Marker } from '../../recorder/core/index.js';
-import { fmtT, resolveKey } from '../core/index.js';
+import { fmtT } from '../../studio-config/index.js';
+import { resolveKey } from '../../key-map/index.js';
 import { focusInField } from '../direction/index.js';
 import { ListenerScope } from '../dom/index.js';
 import { isDialogOpen } from '../feedback/index.js';

@@ -2,7 +2,7 @@
 // label, mute tag and a bar (fill and gate mark). The tick hands over its values 30 times a
 // second; the rows are written at most once per display frame.
 import type { MicState } from '../../director/index.js';
-import type { ChannelReading } from '../core/index.js';
+import type { ChannelReading } from '../../live-engine/index.js';
 import { el } from '../dom/index.js';
 import { FrameBatch } from './frame-batch.js';
 import { LIVE_TEXTS } from './live-texts.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Shot } from '../core/index.js';
+import type { Shot } from '../../studio-config/index.js';
 import { conferirConfiguracao, missingDevices, sessionCameraIds, sessionMicIds, sessionShots, warningsMessage } from './session-plan.js';
 
 const shot = (id: string, cameraId: string, micIds: string[], fallback = false): Shot => ({

@@ -2,7 +2,7 @@
 // the shots that take part, their microphones and cameras in order of first use, the checks
 // against the connected devices and the configuration warnings shown before a start.
 import { parseMic } from '../../audio/core/index.js';
-import { cameraLabel, micLabel, type DeviceInfo, type Shot, type VoiceProfileName } from '../core/index.js';
+import { cameraLabel, micLabel, type DeviceInfo, type Shot, type VoiceProfileName } from '../../studio-config/index.js';
 import { LIVE_TEXTS, sharedCameraWarning, sharedMicWarning } from './live-texts.js';
 
 function micsOf(shot: Shot): readonly string[] {

@@ -5,7 +5,8 @@
 import { AudioGraph, MicChannel } from '../../audio/index.js';
 import { createDirector } from '../../director/index.js';
 import { abrirCamera, applyCamSettings } from '../camera/index.js';
-import { cameraLabel, gateOf, micLabel } from '../core/index.js';
+import { cameraLabel, micLabel } from '../../studio-config/index.js';
+import { gateOf } from '../../live-engine/index.js';
 import type { LiveContext } from './live-context.js';
 import { LiveSession } from './live-session.js';
 import { LIVE_TEXTS } from './live-texts.js';

@@ -6,7 +6,7 @@ import type { TelvoraBridge } from '../../bridge-client/index.js';
 import type { StudioCfg } from '../config/index.js';
 import { isPaneName, type PaneName } from './pane-names.js';
 import { studioState } from './studio-state.js';
-import type { DeviceInfo } from '../core/index.js';
+import type { DeviceInfo } from '../../studio-config/index.js';
 
 /** What the panels need from a running live session. */
 export interface LiveSessionView {

@@ -1,6 +1,7 @@
 // The "state" snapshot the studio posts to panel windows: shots as panels show them, the
 // live and autopilot switches, the shot on air, the settings and the cameras' adjustments.
-import { cameraLabel, hotkeyOf, micLabel, type DeviceInfo, type Shot, type VoiceProfileName } from '../core/index.js';
+import { cameraLabel, micLabel, type DeviceInfo, type Shot, type VoiceProfileName } from '../../studio-config/index.js';
+import { hotkeyOf } from '../../key-map/index.js';
 
 export interface StateShot {
   id: string;

@@ -4,7 +4,7 @@ import type { CompositorAdjustments, CompositorGraphic, RecorderMeta, RecorderMi
 import type { DigitalAdjustments, PlanoSummary } from '../../recorder/core/index.js';
 import { sharpenKernel } from '../camera/index.js';
 import type { StudioCfg } from '../config/index.js';
-import { cameraLabel, micLabel } from '../core/index.js';
+import { cameraLabel, micLabel } from '../../studio-config/index.js';
 import type { DeviceList } from '../devices/index.js';
 import { PUNCH_ZOOM, type LiveSession } from '../live/index.js';
 

@@ -6,7 +6,7 @@ import type { TelvoraBridge } from '../../bridge-client/index.js';
 import { Recorder, RecordingStopError, type RecorderIssue } from '../../recorder/index.js';
 import { sessionFolderName } from '../../recorder/core/index.js';
 import type { StudioCfg } from '../config/index.js';
-import { diskEstimate, fullDiskNotice, lowDiskNotice } from '../core/index.js';
+import { diskEstimate, fullDiskNotice, lowDiskNotice } from '../../studio-config/index.js';
 import type { DeviceList } from '../devices/index.js';
 import type { LiveSession } from '../live/index.js';
 import type { StudioScreen } from '../screens/index.js';

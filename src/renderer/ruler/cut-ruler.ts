@@ -1,6 +1,6 @@
 // The cut ruler under the program bar: one stretch per cut, as wide as its share of the
 // session so far and in its shot's colour, with the session's markers drawn over it.
-import { MARKER_COLOR, fmtT, shotColor } from '../core/index.js';
+import { MARKER_COLOR, fmtT, shotColor } from '../../studio-config/index.js';
 import { el } from '../dom/index.js';
 import type { CutEntry, Marker } from '../../recorder/core/index.js';
 

@@ -3,7 +3,7 @@
 // checked id no device row covers (an unplugged microphone keeps its place in the shot).
 import { parseMic, vozMicId } from '../../audio/core/index.js';
 import type { DeviceEntry } from '../devices/index.js';
-import { micLabel, type Shot, type VoiceProfile } from '../core/index.js';
+import { micLabel, type Shot, type VoiceProfile } from '../../studio-config/index.js';
 import { DIALOG_TEXTS } from './shot-texts.js';
 
 export type MicRowButton = 'join' | 'manage' | 'voice' | 'split';

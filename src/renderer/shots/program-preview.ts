@@ -1,6 +1,6 @@
 // Showing a shot's camera in the program view before a session: a click on a tile
 // toggles it; the session takes the program view over when it starts.
-import { cameraLabel, shortName } from '../core/index.js';
+import { cameraLabel, shortName } from '../../studio-config/index.js';
 import { styleVideoEl } from '../camera/index.js';
 import { el } from '../dom/index.js';
 import { idlePreviewStream, refreshIdlePreviews } from './idle-previews.js';

@@ -14,7 +14,7 @@ import {
   testCameraModes,
   trackCameraStream,
 } from '../camera/index.js';
-import { CAMERA_DISCONNECTED, micLabel, newRandomId, type Shot } from '../core/index.js';
+import { CAMERA_DISCONNECTED, micLabel, newRandomId, type Shot } from '../../studio-config/index.js';
 import { el, rebuildScope } from '../dom/index.js';
 import { openModal, type ModalHandle } from '../feedback/index.js';
 import { DialogMeters } from './dialog-meters.js';

@@ -1,7 +1,8 @@
 // The shot tiles of the shots pane: one per shot, in shot order, with its preview, its
 // key and name, its microphones and the mute, cut, edit and delete actions.
 import { styleVideoEl, tagCameraView } from '../camera/index.js';
-import { cameraLabel, micLabel, shortName, shotKeyLabel, type Shot } from '../core/index.js';
+import { cameraLabel, micLabel, shortName, type Shot } from '../../studio-config/index.js';
+import { shotKeyLabel } from '../../key-map/index.js';
 import { el, rebuildScope } from '../dom/index.js';
 import { idlePreviewStream, onIdlePreviewsChanged, refreshIdlePreviews } from './idle-previews.js';
 import { clearShotPreviewIf, previewShot, previewedShotId, setPreviewTilesRedraw, syncProgramPreview } from './program-preview.js';

@@ -1,6 +1,6 @@
 // What the shot dialog, the tiles and the idle previews need from the studio, given once
 // by the shell at start-up.
-import type { Shot, StudioConfig } from '../core/index.js';
+import type { Shot, StudioConfig } from '../../studio-config/index.js';
 import type { DeviceList } from '../devices/index.js';
 import { installShotsStyle } from './shots-style.js';
 

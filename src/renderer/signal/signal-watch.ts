@@ -6,7 +6,7 @@
 // speaker is still talking.
 import type { MicState } from '../../director/index.js';
 import { CAM_VIEW_ATTR, cameraViews, settingsOf, stopStream, type OpenedCamera } from '../camera/index.js';
-import { cameraLabel, type DeviceInfo, type Shot } from '../core/index.js';
+import { cameraLabel, type DeviceInfo, type Shot } from '../../studio-config/index.js';
 import { lostNotice, reconnectedNotice, SIGNAL_TEXTS } from './signal-texts.js';
 import { installSignalStyle } from './signal-style.js';
 

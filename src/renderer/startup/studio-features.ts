@@ -1,6 +1,6 @@
 // The feature modules the shell drives: shot tiles and previews, graphics, the cut ruler.
 // Each entry is the module's own operation; the shell never draws their areas itself.
-import type { GraphicKind } from '../core/index.js';
+import type { GraphicKind } from '../../layout/index.js';
 
 export interface ShotFeatures {
   /** Redraws the shot tiles; ends by posting the studio state to panel windows. */

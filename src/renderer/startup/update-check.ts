@@ -1,7 +1,7 @@
 // The daily update check: at most once per 20 hours, a small manifest from the update
 // server; a newer version is offered with a confirmation and opened in the browser.
 // Nothing is downloaded or installed by the studio itself. Every failure is silent.
-import { versaoMaisNova } from '../core/index.js';
+import { versaoMaisNova } from '../../studio-config/index.js';
 import type { KeyValueStorage } from '../config/index.js';
 
 export const UPDATE_CHECK_KEY = 'tl-upd-check';

@@ -3,7 +3,7 @@
 // recorder reads (the on-air view, the punch-in, the lower third, the cut log, markers).
 import { AudioGraph, MicChannel } from '../../../src/audio/index.js';
 import type { SampleBlockTap } from '../../../src/audio/index.js';
-import { FMT_PADRAO, familiaDe, hexParaRgba, medidasGrafico, FUNDO_OPACIDADE } from '../../../src/renderer/core/index.js';
+import { FMT_PADRAO, familiaDe, hexParaRgba, medidasGrafico, FUNDO_OPACIDADE } from '../../../src/layout/index.js';
 import type { CutEntry } from '../../../src/recorder/core/index.js';
 import type { CompositorAdjustments, CompositorGraphic, ProgramOverlay, Recorder, RecorderMicTap } from '../../../src/recorder/index.js';
 

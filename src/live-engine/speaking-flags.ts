@@ -1,7 +1,7 @@
 // Raw speaking flags: which microphones carry speech at one live tick, from each channel's
 // margin above its noise floor, its gate, the loudest unmuted neighbour and the neural
 // speech probability. Runs 30 times a second, so it fills records the caller keeps.
-import { own } from '../../core/index.js';
+import { own } from '../core/index.js';
 
 /** One channel's readings at a tick. */
 export interface ChannelReading {

@@ -1,5 +1,5 @@
 // Comparison of "a.b.c" versions for the update check.
-import { checkString } from '../../core/index.js';
+import { checkString } from '../core/index.js';
 
 function parts(version: string): [number, number, number] {
   // A missing or non-numeric part counts as 0; parts past the third are ignored.

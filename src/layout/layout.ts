@@ -1,7 +1,7 @@
 // Studio layout: pane and divider rectangles from the stored fractions, the
 // panes still in the studio window and the studio area's size. Pixel sizes
 // are recomputed from the fractions every time, so resizing never drifts.
-import { checkFinite, checkRecord, fail } from '../../core/index.js';
+import { checkFinite, checkRecord, fail } from '../core/index.js';
 
 /** Pane proportions, stored in the configuration. */
 export interface LayoutFractions {

@@ -1,10 +1,10 @@
 // The studio configuration: its defaults and how the stored JSON text becomes
 // the in-memory record. Storage itself is the caller's; so are the director's
 // default settings, passed in so this core does not depend on the director.
-import { checkFinite, checkFunction, checkRecord, dict, fail, isRecord } from '../../core/index.js';
-import type { Graphic } from './graphics.js';
-import { LAYOUT_DEFAULT } from './layout.js';
-import type { LayoutFractions } from './layout.js';
+import { checkFinite, checkFunction, checkRecord, dict, fail, isRecord } from '../core/index.js';
+import type { Graphic } from '../layout/index.js';
+import { LAYOUT_DEFAULT } from '../layout/index.js';
+import type { LayoutFractions } from '../layout/index.js';
 
 /** Storage key of the configuration text. */
 export const CONFIG_STORAGE_KEY = 'telvora';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULTS } from '../../director/index.js';
+import { DEFAULTS } from '../director/index.js';
 import { mutedMicIds, speakingFlags, type ChannelReading } from './index.js';
 
 const ch = (micId: string, margin: number, speechProb = 1, vadOk = false): ChannelReading => ({ micId, margin, speechProb, vadOk });

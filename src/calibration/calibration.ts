@@ -2,7 +2,7 @@
 // while each person speaks alone, place every microphone's gate between its
 // noise (or the bleed of the others) and its own voice, and set the tolerance
 // between microphones from the worst separation.
-import { checkArray, checkFinite, checkRange, checkRecord, checkString, checkStringList, dict, fail, own } from '../../core/index.js';
+import { checkArray, checkFinite, checkRange, checkRecord, checkString, checkStringList, dict, fail, own } from '../core/index.js';
 
 export const CAL_SAMPLE_MS = 50;
 export const CAL_SILENCE_MS = 4000;

@@ -1,6 +1,6 @@
 // Minutes-and-seconds form of a time, for the session clock, the decision
 // log, the cut ruler and the clip cards.
-import { checkFinite } from '../../core/index.js';
+import { checkFinite } from '../core/index.js';
 
 /** "MM:SS" of a time in ms; minutes keep growing past 99 (100 minutes → "100:00"). */
 export function fmtT(ms: number): string {

@@ -1,8 +1,8 @@
 // Labels of cameras and microphones as every screen, log and file shows
 // them: identical devices are told apart by a number, unplugged ones by a
 // fixed text.
-import { parseMic } from '../../audio/core/index.js';
-import { checkArray, checkString, fail, isRecord } from '../../core/index.js';
+import { parseMic } from '../audio/core/index.js';
+import { checkArray, checkString, fail, isRecord } from '../core/index.js';
 
 export const CAMERA_DISCONNECTED = '(câmera desconectada)';
 export const MIC_DISCONNECTED = '(mic desconectado)';

@@ -1,6 +1,6 @@
 // Graphics over the program: the record, its placement rectangle (shared by
 // the program view and the recording's compositor) and its text format.
-import { checkFinite, checkRange, checkString, fail, isRecord } from '../../core/index.js';
+import { checkFinite, checkRange, checkString, fail, isRecord } from '../core/index.js';
 
 export type GraphicKind = 'texto' | 'imagem';
 export type FontKind = 'display' | 'corpo' | 'mono';

@@ -1,7 +1,7 @@
 // Keys of the studio window: graphics keys f–l first, then a shot's own key,
 // then the digits 1–9 for shots without one. Keys that produce one character
 // are stored and compared in lower case; other keys by their name ("F1").
-import { checkArray, checkNonEmptyString, checkNonNegativeInteger, checkString, dict, fail, isRecord, own } from '../../core/index.js';
+import { checkArray, checkNonEmptyString, checkNonNegativeInteger, checkString, dict, fail, isRecord, own } from '../core/index.js';
 
 /** The keys of the first six graphics, in list order. */
 export const GRAPHIC_KEYS = ['f', 'g', 'h', 'j', 'k', 'l'] as const;

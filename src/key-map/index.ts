@@ -1,0 +1,13 @@
+export {
+  GRAPHIC_KEYS,
+  assignKey,
+  capturedKey,
+  clearKey,
+  graphicKeyLabel,
+  hotkeyOf,
+  keyDisplay,
+  keyText,
+  resolveKey,
+  shotKeyLabel,
+} from './key-map.js';
+export type { Hotkeys, KeyAction, KeyPress } from './key-map.js';
