@@ -1,9 +1,11 @@
-// Raw speaking flags: which microphones carry speech at one live tick, from each channel's
-// margin above its noise floor, its gate, the loudest unmuted neighbour and the neural
-// speech probability. Runs 30 times a second, so it fills records the caller keeps.
+// The speaking rule: whether a microphone carries speech at one moment, from its margin
+// above its noise floor, its gate, the loudest neighbour and the neural speech probability.
+// The live tick and the offline re-cut share it; they differ only where the offline side
+// lacks what the live side knows, which a `SpeakingRule` names. The live tick runs 30 times
+// a second, so everything here fills records the caller keeps.
 import { own } from '../core/index.js';
 
-/** One channel's readings at a tick. */
+/** One channel's readings at a moment. */
 export interface ChannelReading {
   readonly micId: string;
   /** dB above the channel's own noise floor. */
@@ -14,18 +16,82 @@ export interface ChannelReading {
   readonly vadOk: boolean;
 }
 
-/** The settings the flags read, taken from the live settings record at each tick. */
+/** The settings the rule reads, taken from the settings record at each call. */
 export interface GateSettings {
   readonly gateDb: number;
   readonly relativeDb: number;
   readonly vadThreshold: number;
 }
 
+/** Where the rule of one side departs from the other's. */
+export interface SpeakingRule {
+  /** A microphone's calibrated gate replaces `gateDb` where it has one; else one `gateDb` for all. */
+  readonly calibratedGates: boolean;
+  /** Muted microphones are left out of the loudest margin; else every microphone takes part. */
+  readonly mutedLeaveLoudest: boolean;
+  /** The probability gate applies only while the channel's detector runs; else always. */
+  readonly probabilityOnlyWithDetector: boolean;
+}
+
+/** The live session: calibration and mutes are known, and the detector's state too. */
+export const LIVE_SPEAKING_RULE: SpeakingRule = Object.freeze({
+  calibratedGates: true,
+  mutedLeaveLoudest: true,
+  probabilityOnlyWithDetector: true,
+});
+
+/**
+ * A recorded session: it keeps neither the calibrated gates nor the operator's mutes, and a
+ * channel without the detector recorded probability 1, which passes the gate anyway.
+ */
+export const RECORDED_SPEAKING_RULE: SpeakingRule = Object.freeze({
+  calibratedGates: false,
+  mutedLeaveLoudest: false,
+  probabilityOnlyWithDetector: false,
+});
+
+/** An empty muted set, for a side that knows no mutes. */
+export const NO_MUTES: ReadonlySet<string> = new Set();
+/** No calibrated gates. */
+export const NO_CALIBRATION: Readonly<Record<string, number>> = Object.freeze({});
+
 /** The gate of a microphone: its calibrated value when it has one, else `gateDb`. */
 export function gateOf(micId: string, micCal: Readonly<Record<string, number>>, gateDb: number): number {
   const cal = own(micCal, micId);
   // A stored value may be anything; only a real number is a calibration.
   return typeof cal === 'number' && Number.isFinite(cal) ? cal : gateDb;
+}
+
+/** The gate a microphone's margin must pass under `rule`. */
+export function gateUnder(rule: SpeakingRule, micId: string, micCal: Readonly<Record<string, number>>, gateDb: number): number {
+  return rule.calibratedGates ? gateOf(micId, micCal, gateDb) : gateDb;
+}
+
+/** The largest margin that counts under `rule` (minus infinity when none does). */
+export function loudestMargin(rule: SpeakingRule, channels: readonly ChannelReading[], muted: ReadonlySet<string>): number {
+  let loudest = -Infinity;
+  for (const ch of channels) {
+    if (rule.mutedLeaveLoudest && muted.has(ch.micId)) continue;
+    if (ch.margin > loudest) loudest = ch.margin;
+  }
+  return loudest;
+}
+
+/**
+ * The speaking rule for one channel: not muted, its margin strictly above `gate`, within
+ * `relativeDb` of `loudest` (bleed from a louder neighbour is rejected) and its probability
+ * at least `vadThreshold` where `rule` applies that gate to it.
+ */
+export function speaks(
+  rule: SpeakingRule,
+  settings: GateSettings,
+  ch: ChannelReading,
+  gate: number,
+  loudest: number,
+  muted: boolean,
+): boolean {
+  const threshold = !rule.probabilityOnlyWithDetector || ch.vadOk ? settings.vadThreshold : 0;
+  return !muted && ch.margin > gate && loudest - ch.margin <= settings.relativeDb && ch.speechProb >= threshold;
 }
 
 /** The microphones the operator muted: every microphone of every muted shot. Fills `out`. */
@@ -42,10 +108,8 @@ export function mutedMicIds(
 }
 
 /**
- * The raw speaking flag of every channel, keyed by microphone id, written into `out`. A
- * channel speaks when it is not muted, its margin is strictly above its gate, it is within
- * `relativeDb` of the loudest unmuted channel (bleed from a louder neighbour is rejected)
- * and, while its detector runs, its probability reaches `vadThreshold`.
+ * The speaking flag of every channel under `rule` (the live one unless told), keyed by
+ * microphone id, written into `out`.
  */
 export function speakingFlags(
   channels: readonly ChannelReading[],
@@ -53,18 +117,11 @@ export function speakingFlags(
   settings: GateSettings,
   micCal: Readonly<Record<string, number>>,
   out: Record<string, boolean> = {},
+  rule: SpeakingRule = LIVE_SPEAKING_RULE,
 ): Record<string, boolean> {
-  let loudest = -Infinity;
+  const loudest = loudestMargin(rule, channels, muted);
   for (const ch of channels) {
-    if (!muted.has(ch.micId) && ch.margin > loudest) loudest = ch.margin;
-  }
-  for (const ch of channels) {
-    const threshold = ch.vadOk ? settings.vadThreshold : 0;
-    out[ch.micId] =
-      !muted.has(ch.micId) &&
-      ch.margin > gateOf(ch.micId, micCal, settings.gateDb) &&
-      loudest - ch.margin <= settings.relativeDb &&
-      ch.speechProb >= threshold;
+    out[ch.micId] = speaks(rule, settings, ch, gateUnder(rule, ch.micId, micCal, settings.gateDb), loudest, muted.has(ch.micId));
   }
   return out;
 }

@@ -1,6 +1,7 @@
 // Speech segments per microphone, rebuilt from the voice timeline and cleaned with
 // knowledge of what comes next (the live director only ever sees the past).
 import type { DirectorSettings } from '../director/index.js';
+import { NO_CALIBRATION, NO_MUTES, RECORDED_SPEAKING_RULE, gateUnder, loudestMargin, speaks } from '../live-engine/index.js';
 import type { SpeechSegment, VoiceTimeline } from './types.js';
 
 /** A pause of at most this length between two segments of one microphone is closed. */
@@ -10,21 +11,35 @@ export const MIN_BURST_MS = 500;
 
 export type SpeechGates = Pick<DirectorSettings, 'gateDb' | 'relativeDb' | 'vadThreshold'>;
 
+/** One microphone's values in the row being read. */
+interface RowReading {
+  readonly micId: string;
+  margin: number;
+  speechProb: number;
+  readonly vadOk: boolean;
+}
+
 /**
- * Raw speech of every microphone (in `micIds` order), with the live loop's three gates
- * applied to the recorded margins and probabilities. Checks every row on the way, since
- * this is the one pass over them.
+ * Raw speech of every microphone (in `micIds` order): the live speaking rule applied to the
+ * recorded margins and probabilities, as far as a recording can tell (one gate for all, no
+ * mutes, the probability gate always). Checks every row on the way, since this is the one
+ * pass over them.
  */
 export function speechSegments(timeline: VoiceTimeline, gates: SpeechGates): SpeechSegment[][] {
-  const { gateDb, relativeDb, vadThreshold } = gates;
+  const rule = RECORDED_SPEAKING_RULE;
   const micCount = timeline.micIds.length;
   const width = 1 + 2 * micCount;
   const rows = timeline.samples;
   const out: SpeechSegment[][] = [];
   const open: (SpeechSegment | null)[] = [];
+  const readings: RowReading[] = [];
+  const gate: number[] = [];
   for (let i = 0; i < micCount; i++) {
     out.push([]);
     open.push(null);
+    const micId = String(timeline.micIds[i]);
+    readings.push({ micId, margin: 0, speechProb: 0, vadOk: true });
+    gate.push(gateUnder(rule, micId, NO_CALIBRATION, gates.gateDb));
   }
   let previousT = -Infinity;
   for (let r = 0; r < rows.length; r++) {
@@ -39,20 +54,21 @@ export function speechSegments(timeline: VoiceTimeline, gates: SpeechGates): Spe
     if (!Number.isFinite(t)) throw new TypeError(`timeline.samples[${r}][0] must be a number of ms`);
     if (t < previousT) throw new RangeError(`timeline.samples[${r}][0] is earlier than the row before it`);
     previousT = t;
-    // The loudest microphone of the row; anything more than relativeDb below it is bleed.
-    let maxM = -Infinity;
     for (let i = 0; i < micCount; i++) {
       const m = row[1 + 2 * i];
       if (!Number.isFinite(m)) throw new TypeError(`timeline.samples[${r}][${1 + 2 * i}] must be a number`);
-      if (m > maxM) maxM = m;
+      readings[i].margin = m;
     }
     for (let i = 0; i < micCount; i++) {
-      const m = row[1 + 2 * i];
       const p = row[2 + 2 * i];
       if (!Number.isFinite(p)) throw new TypeError(`timeline.samples[${r}][${2 + 2 * i}] must be a number`);
-      const speaks = m > gateDb && maxM - m <= relativeDb && p >= vadThreshold;
+      readings[i].speechProb = p;
+    }
+    // The loudest microphone of the row; anything more than relativeDb below it is bleed.
+    const loudest = loudestMargin(rule, readings, NO_MUTES);
+    for (let i = 0; i < micCount; i++) {
       const segment = open[i];
-      if (speaks) {
+      if (speaks(rule, gates, readings[i], gate[i], loudest, false)) {
         if (segment !== null) segment.b = t;
         else {
           const started = { a: t, b: t };

@@ -212,7 +212,7 @@ describe('live session', () => {
         reason: document.getElementById('program-reason')!.textContent,
         onAirView: Array.from(document.querySelectorAll('#program-pictures video.on-air')).map((v) => v.getAttribute('data-cam-id')),
         onAirTile: Array.from(document.querySelectorAll('.shot-tile.on-air')).map((t) => (t as HTMLElement).dataset['shotId']),
-        active: live.activeVideoEl?.getAttribute('data-cam-id'),
+        active: live.program.activeVideoEl?.getAttribute('data-cam-id'),
       };
     });
     expect(cut).toEqual({

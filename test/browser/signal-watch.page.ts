@@ -53,7 +53,7 @@ interface Cut {
 /** The session record as the live loop keeps it, with the parts the loop's tick and cuts need. */
 interface Session extends SignalSession {
   state: 'running' | 'stopped';
-  activeVideoEl: HTMLVideoElement | null;
+  readonly program: { activeVideoEl: HTMLVideoElement | null };
   readonly director: Director<Shot>;
   readonly rotulosCam: Map<string, string>;
   readonly views: Map<string, HTMLVideoElement>;
@@ -74,7 +74,7 @@ function applyCut(live: Session, result: DirectorResult<Shot>): void {
   const s = result.shot;
   if (!s) return;
   for (const [id, v] of live.views) v.style.display = id === s.cameraId ? 'block' : 'none';
-  live.activeVideoEl = live.views.get(s.cameraId) ?? null;
+  live.program.activeVideoEl = live.views.get(s.cameraId) ?? null;
   live.cuts.push({ shotId: s.id, reason: result.reason ?? '' });
 }
 
@@ -100,7 +100,7 @@ function startSession(cams: Map<string, MediaStream>, shots: Shot[], labels: Rec
     camStreams: cams,
     shots,
     director: createDirector(shots, micIds, { ...DEFAULTS }),
-    activeVideoEl: null,
+    program: { activeVideoEl: null },
     reconectando: new Set(),
     rotulosCam: new Map(Object.entries(labels)),
     sinal: null,

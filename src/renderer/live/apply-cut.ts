@@ -16,15 +16,16 @@ export function applyCut(ctx: LiveContext, live: LiveSession, result: DirectorRe
   const program = deps.screen.program;
   const reason = result.reason ?? '';
 
-  live.punchCam = result.punch ? shot.cameraId : null;
-  live.activeVideoEl = putOnAir(live.views, shot.cameraId, live.punchCam);
-  live.onAirShot = shot;
+  const state = live.program;
+  state.punchCam = result.punch ? shot.cameraId : null;
+  state.activeVideoEl = putOnAir(live.views, shot.cameraId, state.punchCam);
+  state.onAirShot = shot;
   deps.shots.markOnAirTile(shot.id);
   program.label.textContent = shot.name;
   program.reason.textContent = reason;
   program.reason.title = reason;
 
-  live.lastCutAt = performance.now();
+  state.lastCutAt = performance.now();
   // A punch-in keeps the name and its pending hide; the recording shows it again by itself.
   if (!result.punch) lowerThirdForCut(program, live, typeof shot.displayName === 'string' ? shot.displayName.trim() : '');
 
@@ -43,7 +44,7 @@ export function applyCut(ctx: LiveContext, live: LiveSession, result: DirectorRe
 export function manualCut(ctx: LiveContext, live: LiveSession, shotId: string, motivo?: string): boolean {
   if (live.state !== 'running' || ctx.live !== live) return false;
   const t = performance.now();
-  const result = live.director.manualCut(t, shotId, motivo);
+  const result = live.engine.manualCut(t, shotId, motivo);
   if (!result) return false;
   applyCut(ctx, live, result, t);
   return true;

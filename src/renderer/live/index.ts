@@ -1,6 +1,8 @@
 // The live session: opens the cameras and microphones of the shots, measures every
-// microphone, decides 30 times a second who speaks, cuts the program view as the director
-// directs, and shows the meters and the decision log.
+// microphone, and 30 times a second hands the readings to the session's engine (who speaks,
+// what the director does; src/live-engine) and lets the views follow its results: the cut of
+// the program view, the meters, the clock, the panel windows and the recorder. Every timer of
+// a session is its own and ends with it, whether it stops or fails to start.
 //
 // The shell makes one loop per window (shell/feature-wiring.ts, `wireLive`):
 //   const live = initLive({ telvora, cfg, screen, devices, refreshDevices, slot: studio.session,
@@ -11,12 +13,15 @@
 //   - recording: `live.setHooks({ recording: { isRecording, startRecording, stopRecording } })`
 //     (the stop waits for `stopRecording`, a restart resumes with `startRecording`, demo mode
 //     starts it when a folder is set); a started recorder sets `session.recorder` to receive
-//     one `pushSample(now, { [micId]: { m, p } })` per tick, and reads `activeVideoEl`,
-//     `punchCam`, `ltName`, `lastCutAt`, `edl`, `markers`, `startedAt`, `camStreams`,
-//     `channels`, `mixDest`, `sessionName`, `shots`, `diskWarned`;
+//     one `pushSample(now, { [micId]: { m, p } })` per tick (the engine's sample, refilled at
+//     the next tick), and reads the session's program state `session.program`
+//     (`activeVideoEl`, `punchCam`, `ltName`, `lastCutAt`, written only by the cut) and
+//     `edl`, `markers`, `startedAt`, `camStreams`, `channels`, `mixDest`, `sessionName`,
+//     `shots`, `diskWarned`;
 //   - signal watch: `live.setHooks({ vigiarSinal, updateCamHealth })` (every 30th and 150th
-//     tick) with `live.current` and `live.manualCut(shotId, motivo)`; the session carries
-//     `sinal`, `reconectando`, `rotulosCam` and program views tagged with their camera id;
+//     tick) with `live.current` and `live.manualCut(shotId, motivo)`; it reads
+//     `program.activeVideoEl`, and the session carries `sinal`, `reconectando`, `rotulosCam`
+//     and program views tagged with their camera id;
 //   - disk estimate: `live.setHooks({ updateDiskInfo })` (every 150th tick);
 //   - calibration: reads `live.current.channels` (each channel's `margin`); the tick reads
 //     `cfg.micCal` at every tick, the meters' gate marks at the next session start.
@@ -25,6 +30,8 @@ export type { LiveLoop } from './live-loop.js';
 export type { LiveDeps, LiveHooks, LivePhase, LiveRecording, LiveShotOps } from './live-context.js';
 export { LiveSession, PUNCH_ZOOM } from './live-session.js';
 export type { CameraSignal, LiveRecorder, LiveSessionState } from './live-session.js';
+export { ProgramState } from './program-state.js';
+export type { ProgramView } from './program-state.js';
 export { LIVE_TEXTS, sharedCameraWarning, sharedMicWarning } from './live-texts.js';
 export { TICK_MS } from './live-tick.js';
 export { LOWER_THIRD_MS } from './lower-third.js';

@@ -1,13 +1,15 @@
-// The record of a running live session: what it opened, its director, the program view's
-// pictures, the cut log and markers, and the values the recorder's compositor reads. It
-// owns its channels, captures and audio graph; the live loop releases them together.
+// The record of a running live session: what it opened, its director and engine, the
+// program view's pictures and program state, the cut log and markers, and its timers. It
+// owns its channels, captures, audio graph and timers; the live loop releases them together.
 import type { AudioGraph, MicChannel } from '../../audio/index.js';
-import type { Director, MicState } from '../../director/index.js';
+import type { Director } from '../../director/index.js';
 import type { CutEntry, Marker, MicSample } from '../../recorder/core/index.js';
-import type { ChannelReading } from '../../live-engine/index.js';
+import { createLiveEngine, type LiveEngine } from '../../live-engine/index.js';
 import type { Shot } from '../../studio-config/index.js';
 import type { LiveSessionPort } from '../startup/index.js';
 import { CostStats } from '../../core/index.js';
+import { ProgramState } from './program-state.js';
+import { SessionTimers } from './session-timers.js';
 
 /** Extra zoom of the on-air view at a punch-in. */
 export const PUNCH_ZOOM = 1.18;
@@ -25,13 +27,6 @@ export interface CameraSignal {
   espera: number;
   proximaTentativa: number;
   eraNoAr: boolean;
-}
-
-/** The readings of one channel, refilled in place at every tick. */
-interface MutableReading extends ChannelReading {
-  margin: number;
-  speechProb: number;
-  vadOk: boolean;
 }
 
 export type LiveSessionState = 'running' | 'stopping' | 'stopped';
@@ -70,11 +65,8 @@ export class LiveSession implements LiveSessionPort {
   readonly monGain: GainNode;
   /** Voice-routed microphones are not served yet: no summed channels, no timer. */
   readonly vozBases = new Map<string, MicChannel>();
-  vozTimer: number | null = null;
   /** The session's shots: the configuration's own records. */
   readonly shots: readonly Shot[];
-  /** The program view of the camera on air; null until the first cut. */
-  activeVideoEl: HTMLVideoElement | null = null;
   readonly sessionName: string;
   /** Cameras with a reconnection attempt under way. */
   readonly reconectando = new Set<string>();
@@ -86,16 +78,14 @@ export class LiveSession implements LiveSessionPort {
   readonly markers: Marker[] = [];
   /** The monotonic clock at session start (ms). */
   readonly startedAt: number;
-  timer: number | null = null;
+  /** The tick, the lower third's pending hide and the voice round; released together. */
+  readonly timers = new SessionTimers();
+  /** The pipeline from the channels' readings to the director's result, fed by the tick. */
+  readonly engine: LiveEngine<Shot>;
+  /** What is on air, as the last cut left it. */
+  readonly program = new ProgramState();
+  /** Ticks counted while the microphones pane is in a panel window. */
   tickN = 0;
-  slowN = 0;
-  /** Camera zoomed by the last punch-in, or null. */
-  punchCam: string | null = null;
-  /** Monotonic time of the last applied cut or punch-in; 0 before the first. */
-  lastCutAt = 0;
-  /** Name shown by the lower third. */
-  ltName = '';
-  ltTimer: number | null = null;
   /** Per-camera signal state; made by the signal watch at its first run. */
   sinal: Map<string, CameraSignal> | null = null;
   /** The running recording, when one exists; the tick hands it one sample per tick. */
@@ -105,16 +95,8 @@ export class LiveSession implements LiveSessionPort {
 
   /** The program view's picture of each camera. */
   readonly views: ReadonlyMap<string, HTMLVideoElement>;
-  /** The shot last put on air. */
-  onAirShot: Shot | null = null;
-
-  // Records the tick refills instead of allocating: ticks run 30 times a second.
-  readonly readings: readonly MutableReading[];
+  /** The channels in session microphone order, as the engine takes them. */
   readonly channelList: readonly MicChannel[];
-  readonly muted = new Set<string>();
-  readonly raw: Record<string, boolean> = Object.create(null) as Record<string, boolean>;
-  /** The director's microphone states, read into the same record on every tick. */
-  readonly micStates: Record<string, MicState> = Object.create(null) as Record<string, MicState>;
   clockText = '';
   /** Cost and rate of this session's ticks. */
   readonly stats = new CostStats();
@@ -137,7 +119,7 @@ export class LiveSession implements LiveSessionPort {
     this.startedAt = parts.startedAt;
     this.#ops = ops;
     this.channelList = [...parts.channels.values()];
-    this.readings = this.channelList.map((ch) => ({ micId: ch.micId, margin: ch.margin, speechProb: ch.speechProb, vadOk: ch.vadOk }));
+    this.engine = createLiveEngine({ micIds: [...parts.channels.keys()], director: parts.director, startedAt: parts.startedAt });
     if (parts.ctx.canChooseOutput) {
       this.setOutputDevice = async (sinkId: string) => {
         await parts.ctx.setOutputDevice(sinkId);
@@ -146,7 +128,7 @@ export class LiveSession implements LiveSessionPort {
   }
 
   onAir(): { shotId: string; name: string } | null {
-    const s = this.onAirShot;
+    const s = this.program.onAirShot;
     return s ? { shotId: s.id, name: s.name } : null;
   }
 

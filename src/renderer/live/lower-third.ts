@@ -16,9 +16,8 @@ export function hideLowerThird(pane: LowerThirdPane): void {
  * it 4500 ms later (a new cut cancels the pending hide); without one, hides it at once.
  */
 export function lowerThirdForCut(pane: LowerThirdPane, live: LiveSession, displayName: string): void {
-  live.ltName = displayName;
-  if (live.ltTimer !== null) clearTimeout(live.ltTimer);
-  live.ltTimer = null;
+  live.program.ltName = displayName;
+  live.timers.cancel('lowerThird');
   if (displayName === '') {
     hideLowerThird(pane);
     return;
@@ -26,8 +25,5 @@ export function lowerThirdForCut(pane: LowerThirdPane, live: LiveSession, displa
   pane.lowerThirdName.textContent = displayName;
   pane.lowerThirdShow.textContent = live.sessionName;
   pane.lowerThird.classList.add('show');
-  live.ltTimer = window.setTimeout(() => {
-    live.ltTimer = null;
-    hideLowerThird(pane);
-  }, LOWER_THIRD_MS);
+  live.timers.after('lowerThird', LOWER_THIRD_MS, () => hideLowerThird(pane));
 }

@@ -22,7 +22,7 @@ import {
   usesVoiceRouting,
   warningsMessage,
 } from './session-plan.js';
-import { nothingOpened, releaseOpened, returnToIdle, type Opened } from './session-stop.js';
+import { endSession, nothingOpened, returnToIdle, type Opened } from './session-stop.js';
 import { failureText, lowCameraNote } from './start-notes.js';
 
 /** Cameras are never opened together: each gets this long before the next step. */
@@ -110,17 +110,11 @@ export async function startSession(ctx: LiveContext, name = ''): Promise<boolean
 }
 
 async function undoStart(ctx: LiveContext, opened: Opened): Promise<void> {
-  const live = ctx.live;
-  if (live && live.state === 'running') {
-    live.state = 'stopped';
-    if (live.timer !== null) clearInterval(live.timer);
-    if (live.ltTimer !== null) clearTimeout(live.ltTimer);
-    live.timer = null;
-    live.ltTimer = null;
-    ctx.live = null;
-    ctx.deps.slot.set(null);
-  }
-  await releaseOpened(opened);
+  // The session, when the opening got as far as making it, holds only what `opened` holds.
+  const live = ctx.live && ctx.live.state === 'running' ? ctx.live : null;
+  // A stop asked for meanwhile has nothing to stop: the start is ending the session itself.
+  if (live) ctx.phase = 'stopping';
+  await endSession(ctx, live, opened);
   // Idle before the previews reopen: they stay closed while a session is starting.
   ctx.phase = 'idle';
   returnToIdle(ctx);
@@ -207,7 +201,7 @@ async function open(ctx: LiveContext, opened: Opened, sessionName: string, shots
   ctx.last = live;
   ctx.phase = 'running';
   deps.slot.set(live);
-  live.timer = window.setInterval(() => runTick(ctx, live), TICK_MS);
+  live.timers.every('tick', TICK_MS, () => runTick(ctx, live));
 
   deps.shots.renderTiles();
   screen.topBar.sessionName.textContent = sessionName;

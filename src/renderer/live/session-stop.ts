@@ -1,10 +1,12 @@
-// Ending a session: what it opened is released (channels, captures, the audio graph) and
-// the studio goes back to idle with its previews. The same release undoes a failed start.
+// Ending a session: its timers stop, what it opened is released (channels, captures, the
+// audio graph) and the studio goes back to idle with its previews. A stop and a failed
+// start end the session by the same teardown.
 import type { AudioGraph, MicChannel } from '../../audio/index.js';
 import { stopStream } from '../camera/index.js';
 import type { LiveContext } from './live-context.js';
 import { LIVE_TEXTS } from './live-texts.js';
 import { hideLowerThird } from './lower-third.js';
+import type { LiveSession } from './live-session.js';
 import { clearProgramViews } from './program-views.js';
 
 /** What a start has opened so far; a failed or cancelled start releases exactly this. */
@@ -30,6 +32,33 @@ export async function releaseOpened(opened: Opened): Promise<void> {
   const graph = opened.graph;
   opened.graph = null;
   await graph?.close().catch(() => undefined);
+}
+
+/** What a running session holds, to be released like a start's openings. */
+function openedBy(live: LiveSession): Opened {
+  return { graph: live.ctx, channels: new Map(live.channels), camStreams: live.camStreams, views: new Map(live.views) };
+}
+
+/**
+ * The one teardown of a session, for a stop and for a failed start alike: the session (when
+ * one was made) stops ticking and loses its timers and recorder, then everything opened is
+ * released, and only then is the session dropped. Without a session, `opened` is what a
+ * start had opened so far.
+ */
+export async function endSession(ctx: LiveContext, live: LiveSession | null, opened: Opened = live ? openedBy(live) : nothingOpened()): Promise<void> {
+  if (live) {
+    live.state = 'stopping';
+    live.timers.releaseAll();
+    live.recorder = null;
+  }
+  await releaseOpened(opened);
+  if (!live) return;
+  live.state = 'stopped';
+  live.program.activeVideoEl = null;
+  if (ctx.live === live) {
+    ctx.live = null;
+    ctx.deps.slot.set(null);
+  }
 }
 
 /** The studio without a session: empty program view, no meters, previews back. */
@@ -81,19 +110,7 @@ export async function stopSession(ctx: LiveContext): Promise<void> {
         console.error('a gravação não foi finalizada', err);
       }
     }
-    live.state = 'stopping';
-    if (live.timer !== null) clearInterval(live.timer);
-    live.timer = null;
-    if (live.vozTimer !== null) clearInterval(live.vozTimer);
-    live.vozTimer = null;
-    if (live.ltTimer !== null) clearTimeout(live.ltTimer);
-    live.ltTimer = null;
-    live.recorder = null;
-    await releaseOpened({ graph: live.ctx, channels: new Map(live.channels), camStreams: live.camStreams, views: new Map(live.views) });
-    live.state = 'stopped';
-    live.activeVideoEl = null;
-    ctx.live = null;
-    ctx.deps.slot.set(null);
+    await endSession(ctx, live);
   } finally {
     ctx.phase = 'idle';
   }

@@ -48,7 +48,7 @@ function micName(micId: string, src: RecordingSources): string {
 
 /** The camera on air in the program view, with its id; null before the first cut. */
 function activePicture(live: LiveSession): { source: HTMLVideoElement; camId: string } | null {
-  const view = live.activeVideoEl;
+  const view = live.program.activeVideoEl;
   if (!view || view.videoWidth === 0) return null;
   for (const [camId, v] of live.views) if (v === view) return { source: view, camId };
   return null;
@@ -82,15 +82,15 @@ export function recorderOptions(live: LiveSession, src: RecordingSources, baseDi
     getActiveVideo: () => (live.state === 'running' ? activePicture(live) : null),
     getCamSw(camId: string): CompositorAdjustments | null {
       const sw = storedSw(cfg, camId);
-      const punched = live.punchCam === camId;
+      const punched = live.program.punchCam === camId;
       if (!sw) return punched ? { zoom: PUNCH_ZOOM } : null;
       return punched ? { ...sw, zoom: (sw.zoom ?? 1) * PUNCH_ZOOM } : sw;
     },
     getGraficos: () => src.graphics?.graphicsForRecording() ?? [],
     getOverlay: () => ({
-      name: live.ltName,
+      name: live.program.ltName,
       program: live.sessionName,
-      sinceMs: live.state === 'running' && live.lastCutAt > 0 ? performance.now() - live.lastCutAt : NO_CUT_MS,
+      sinceMs: live.state === 'running' && live.program.lastCutAt > 0 ? performance.now() - live.program.lastCutAt : NO_CUT_MS,
       logo: src.graphics?.logoImage() ?? null,
     }),
     sharpenKernel,

@@ -9,6 +9,7 @@ import { CAM_VIEW_ATTR, cameraViews, settingsOf, stopStream, type OpenedCamera }
 import { cameraLabel, type DeviceInfo, type Shot } from '../../studio-config/index.js';
 import { lostNotice, reconnectedNotice, SIGNAL_TEXTS } from './signal-texts.js';
 import { installSignalStyle } from './signal-style.js';
+import type { ProgramView } from '../live/index.js';
 
 /** First retry interval, and the interval again after every installed capture. */
 export const ESPERA_INICIAL_MS = 1500;
@@ -53,8 +54,8 @@ export interface SignalSession {
   /** The session's Shots (the configuration's own records). */
   readonly shots: readonly Shot[];
   readonly director: SignalDirector;
-  /** The program view of the camera on air, tagged with its camera id; none before the first cut. */
-  readonly activeVideoEl?: HTMLVideoElement | null | undefined;
+  /** What is on air; its view of the camera on air is tagged with the camera id (none before the first cut). */
+  readonly program: Pick<ProgramView, 'activeVideoEl'>;
   /** Cameras with a reconnection attempt under way. */
   readonly reconectando: Set<string>;
   /** Each camera's display label taken at session start. */
@@ -157,7 +158,7 @@ export function createSignalWatch(deps: SignalDeps): SignalWatch {
   };
 
   const onAirCamera = (live: SignalSession): string | null => {
-    const view = live.activeVideoEl;
+    const view = live.program.activeVideoEl;
     return view ? view.getAttribute(CAM_VIEW_ATTR) : null;
   };
 
@@ -169,7 +170,7 @@ export function createSignalWatch(deps: SignalDeps): SignalWatch {
       const st = stateOf(live, camId);
       const dead = isDead(stream);
       // Hidden views need not advance, so only the on-air picture can be judged frozen.
-      const view = camId === onAir ? live.activeVideoEl : null;
+      const view = camId === onAir ? live.program.activeVideoEl : null;
       if (view) {
         const pos = playbackPosition(view);
         if (pos === st.ultimoTempo) {
