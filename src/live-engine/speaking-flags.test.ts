@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULTS } from '../director/index.js';
-import { mutedMicIds, speakingFlags, type ChannelReading } from './index.js';
+import { LIVE_SPEAKING_RULE, RECORDED_SPEAKING_RULE, mutedMicIds, speakingFlags, type ChannelReading, type SpeakingRule } from './index.js';
 
 const ch = (micId: string, margin: number, speechProb = 1, vadOk = false): ChannelReading => ({ micId, margin, speechProb, vadOk });
 
@@ -41,5 +41,38 @@ describe('raw speaking flags', () => {
     ];
     const out = new Set(['stale']);
     expect([...mutedMicIds(shots, out)]).toEqual(['a', 'b', 'd::L']);
+  });
+
+  // Each of the rule's three departures, taken alone from the live rule, on the one fixture
+  // where it decides; the recorded rule takes all three.
+  it.each([
+    {
+      name: 'one gate for all ignores a calibration',
+      departure: { calibratedGates: false },
+      chans: [ch('a', 15)],
+      micCal: { a: 18 },
+      live: { a: false },
+      departed: { a: true },
+    },
+    {
+      name: 'a muted microphone taking part in the loudest makes its neighbour bleed',
+      departure: { mutedLeaveLoudest: false },
+      chans: [ch('a', 40), ch('b', 23)],
+      muted: ['a'],
+      live: { a: false, b: true },
+      departed: { a: false, b: false },
+    },
+    {
+      name: 'the probability gate applied always holds a channel without the detector to it',
+      departure: { probabilityOnlyWithDetector: false },
+      chans: [ch('a', 20, 0.3, false)],
+      live: { a: true },
+      departed: { a: false },
+    },
+  ])('$name', ({ departure, chans, muted = [], micCal = {}, live, departed }) => {
+    const rule: SpeakingRule = { ...LIVE_SPEAKING_RULE, ...departure };
+    expect(speakingFlags(chans, new Set(muted), DEFAULTS, micCal, {}, LIVE_SPEAKING_RULE)).toEqual(live);
+    expect(speakingFlags(chans, new Set(muted), DEFAULTS, micCal, {}, rule)).toEqual(departed);
+    expect(speakingFlags(chans, new Set(muted), DEFAULTS, micCal, {}, RECORDED_SPEAKING_RULE)).toEqual(departed);
   });
 });
