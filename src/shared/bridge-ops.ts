@@ -59,6 +59,21 @@ export interface FileHead {
   head: number[];
 }
 
+/** How a folder choice ended: `unavailable` when the system has no folder dialog to show. */
+export type DirPick =
+  | { status: 'chosen'; dir: string }
+  | { status: 'cancelled' }
+  | { status: 'unavailable'; suggested: string };
+
+/** One folder below the home folder and its subfolders; `parent` is null at home. */
+export interface DirListing {
+  path: string;
+  name: string;
+  parent: string | null;
+  exists: boolean;
+  dirs: { name: string; path: string }[];
+}
+
 /** A message of the window bus; `t` gives its kind. */
 export interface CloseRequestOptions {
   /**
@@ -78,6 +93,12 @@ export interface BusMessage {
 /** Arguments and reply of each host operation, by name. */
 export interface BridgeApi {
   chooseDir: { args: []; reply: string | null };
+  /** chooseDir that tells a cancel from a system without a folder dialog. */
+  pickDir: { args: []; reply: DirPick };
+  /** Subfolders of a folder inside the home folder ('' is home). */
+  listDirs: { args: [path: string]; reply: DirListing };
+  /** Creates a folder (and missing parents) inside the home folder; answers its path. */
+  makeDir: { args: [parent: string, name: string]; reply: string };
   makeSessionDir: { args: [base: string, name: string]; reply: string };
   openFile: { args: [path: string]; reply: number };
   writeChunk: { args: [handle: number, position: number, bytes: Uint8Array]; reply: void };
@@ -131,6 +152,9 @@ export type OpName = keyof BridgeApi;
 /** Every host operation with its kind, in the order the bridge lists them. */
 export const BRIDGE_OPS: { readonly [K in OpName]: OpKind } = {
   chooseDir: 'request',
+  pickDir: 'request',
+  listDirs: 'request',
+  makeDir: 'request',
   makeSessionDir: 'request',
   openFile: 'request',
   writeChunk: 'request',

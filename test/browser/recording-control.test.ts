@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { sessionFolderName } from '../../src/recorder/core/index.js';
-import { freePort, listening, tempDir } from '../support/host.js';
+import { ROOT, freePort, listening, tempDir } from '../support/host.js';
 import { demoAlignment, worst } from '../support/session-alignment.js';
 import { clickIn, connectStudio, textOf, until, type StudioRun } from '../support/studio.js';
 import { decodedVideo } from './encoder-pages/probe.js';
@@ -37,8 +37,8 @@ function probe(file: string): Probe {
 }
 
 /** Demo mode in the real studio; every notice the page shows is kept in `__notices`. */
-async function demoStudio(demoDir: string): Promise<{ run: StudioRun; page: Page }> {
-  const run = await connectStudio({ shell: 'wired', env: { TELVORA_DEMO: '1', TELVORA_DEMO_DIR: demoDir, TELVORA_BROWSER_ARGS: '--use-fake-ui-for-media-stream' } });
+async function demoStudio(demoDir: string, env: Record<string, string> = {}): Promise<{ run: StudioRun; page: Page }> {
+  const run = await connectStudio({ shell: 'wired', env: { TELVORA_DEMO: '1', TELVORA_DEMO_DIR: demoDir, TELVORA_BROWSER_ARGS: '--use-fake-ui-for-media-stream', ...env } });
   runs.push(run);
   const page = run.page;
   await page.evaluate(() => {
@@ -251,11 +251,41 @@ describe('streaming and closing while recording', () => {
   }, 180_000);
 });
 
+/**
+ * A home folder for the host, with a videos folder and a documents folder, on a host that
+ * behaves as a system without a folder dialog program.
+ */
+function homeWithoutChooser(): { home: string; env: Record<string, string> } {
+  const home = tempDir('home');
+  mkdirSync(join(home, 'Vídeos'));
+  mkdirSync(join(home, 'Documentos'));
+  // The host keeps the browser's downloads here; made first so the listing is known.
+  mkdirSync(join(home, 'Downloads'));
+  return { home, env: { HOME: home, XDG_CONFIG_HOME: join(home, '.config'), TELVORA_TEST_NO_CHOOSER: '1' } };
+}
+
+/** "● Gravar", an empty session name, the shared-microphones warning: the folder dialog opens. */
+async function askForRecording(page: Page): Promise<void> {
+  await clickIn(page, '#btn-record');
+  await page.waitForSelector('.modal-name', { timeout: 10_000 });
+  await page.keyboard.press('Enter');
+  await page.waitForSelector('.modal-confirm', { timeout: 20_000 });
+  await clickIn(page, '.modal-confirm [data-role="yes"]');
+  await page.waitForSelector('.modal-folder', { timeout: 20_000 });
+}
+
+const folderShows = (page: Page, path: string) =>
+  page.waitForFunction((p) => document.querySelector('.modal-folder .folder-path')?.textContent === p, { timeout: 10_000 }, path);
+
+const folderEntries = (page: Page): Promise<string[]> =>
+  page.$$eval('.modal-folder .folder-entry', (es) => es.map((e) => e.textContent ?? ''));
+
 describe('a recording that cannot start', () => {
-  it('ends the session it opened when the folder choice is cancelled, with its notice', async () => {
-    // Demo mode without a demo folder: the session runs live and nothing records. This host
-    // has no folder dialog program, so the choice answers as a cancel.
-    const { page } = await demoStudio('');
+  it('ends the session it opened when the folder choice is cancelled, with a notice that gives the reason', async () => {
+    // Demo mode without a demo folder: the session runs live and nothing records. The host has
+    // no folder dialog program, so the studio's own dialog asks, and it is cancelled.
+    const { home, env } = homeWithoutChooser();
+    const { page } = await demoStudio('', env);
     await until(page, () => (window as any).__t.studio.session.current !== null, 'the demo session');
     expect(await textOf(page, '#btn-record')).toBe('● Gravar');
     // Live without recording: the button ends the session.
@@ -271,11 +301,75 @@ describe('a recording that cannot start', () => {
     await page.keyboard.press('Enter');
     await page.waitForSelector('.modal-confirm', { timeout: 20_000 });
     await clickIn(page, '.modal-confirm [data-role="yes"]');
-    await until(page, () => ((window as any).__notices as string[]).includes('A gravação não pôde iniciar — sessão encerrada. Veja o motivo acima e tente de novo.'), 'the could-not-start notice', 30_000);
+
+    // The studio's own dialog opens on the suggested folder, which is not made yet.
+    await page.waitForSelector('.modal-folder', { timeout: 20_000 });
+    expect(await textOf(page, '.modal-folder .modal-title')).toBe('Escolha a pasta onde as gravações serão salvas');
+    const suggested = join(home, 'Vídeos', 'Telvora');
+    await folderShows(page, suggested);
+    expect(await textOf(page, '.modal-folder .folder-note')).toBe('Esta pasta ainda não existe — será criada quando você escolhê-la.');
+    mkdirSync(join(ROOT, 'test-output'), { recursive: true });
+    writeFileSync(join(ROOT, 'test-output', 'folder-dialog.png'), await page.screenshot({ type: 'png' }));
+
+    // Up to the videos folder, then home, where going up ends.
+    await clickIn(page, '.modal-folder [data-role="up"]');
+    await folderShows(page, join(home, 'Vídeos'));
+    expect(await textOf(page, '.modal-folder .folder-empty')).toBe('Nenhuma subpasta aqui.');
+    await clickIn(page, '.modal-folder [data-role="up"]');
+    await folderShows(page, home);
+    expect(await folderEntries(page)).toEqual(['📁 Documentos', '📁 Downloads', '📁 Vídeos']);
+    expect(await page.$eval('.modal-folder [data-role="up"]', (b) => (b as HTMLButtonElement).disabled)).toBe(true);
+    writeFileSync(join(ROOT, 'test-output', 'folder-dialog-home.png'), await page.screenshot({ type: 'png' }));
+
+    // Into a subfolder, and a new folder made there.
+    await page.evaluate(() => (document.querySelector('.modal-folder .folder-entry') as HTMLButtonElement).click());
+    await folderShows(page, join(home, 'Documentos'));
+    await page.type('.modal-folder .folder-new input', 'Podcast');
+    await page.keyboard.press('Enter');
+    await folderShows(page, join(home, 'Documentos', 'Podcast'));
+    expect(existsSync(join(home, 'Documentos', 'Podcast'))).toBe(true);
+
+    // Escape cancels: the notice keeps the reason the start gave.
+    await page.keyboard.press('Escape');
+    const notice = 'A gravação não pôde iniciar — sessão encerrada: Escolha uma pasta para salvar as gravações. Tente de novo.';
+    await until(page, () => document.querySelector('.modal-folder') === null, 'the dialog to close');
+    await page.waitForFunction((n) => ((window as any).__notices as string[]).includes(n), { timeout: 30_000 }, notice);
     await until(page, () => (window as any).__t.studio.session.current === null, 'the session to stop again');
+    expect(await textOf(page, '#status')).toBe(notice);
+    expect(existsSync(suggested)).toBe(false);
+    expect(await page.evaluate(() => (window as any).__t.studio.cfg.baseDir ?? null)).toBeNull();
     expect(await page.evaluate(() => (window as any).__t.studio.cfg.lastSessionName)).toBe('');
     expect(await textOf(page, '#btn-record')).toBe('● Gravar');
   }, 120_000);
+
+  it('records the first recording into the suggested folder chosen in the studio\'s own dialog', async () => {
+    const { home, env } = homeWithoutChooser();
+    const { page } = await demoStudio('', env);
+    await until(page, () => (window as any).__t.studio.session.current !== null, 'the demo session');
+    await until(page, () => !(document.getElementById('btn-record') as HTMLButtonElement).disabled, 'the record button');
+    await clickIn(page, '#btn-record');
+    await until(page, () => (window as any).__t.studio.session.current === null, 'the session to stop');
+
+    await askForRecording(page);
+    const suggested = join(home, 'Vídeos', 'Telvora');
+    await folderShows(page, suggested);
+    await clickIn(page, '.modal-folder [data-role="choose"]');
+    await recording(page);
+    expect(await page.evaluate(() => (window as any).__t.studio.cfg.baseDir)).toBe(suggested);
+    await new Promise((r) => setTimeout(r, 3000));
+
+    await clickIn(page, '#btn-record');
+    await page.waitForSelector('.modal-confirm [data-role="yes"]', { timeout: 10_000 });
+    await clickIn(page, '.modal-confirm [data-role="yes"]');
+    await until(page, () => document.querySelector('.modal-confirm .modal-title')?.textContent === 'Gravação finalizada 🎉', 'the end dialog', 60_000);
+    await clickIn(page, '.modal-confirm [data-role="cancel"]');
+    await until(page, () => (window as any).__t.studio.session.current === null, 'the session to stop');
+
+    const folders = sessionFolders(suggested);
+    expect(folders).toHaveLength(1);
+    const video = probe(join(suggested, folders[0]!, 'programa.mp4')).streams.find((s) => s.codec_type === 'video');
+    expect(video?.codec_name).toBe('h264');
+  }, 180_000);
 });
 
 /** Every process started under `pid`, deepest first (Linux: /proc). */

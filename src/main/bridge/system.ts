@@ -1,13 +1,16 @@
-// What the operating system does for pages: the folder dialog, opening a folder or a web
-// address, and the application's version.
+// What the operating system does for pages: the folder dialog (and, where the system has
+// none, the folders the studio's own dialog browses), opening a folder or a web address, and
+// the application's version.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { trackChild } from '../children.js';
+import type { DirPick } from '../../shared/bridge-ops.js';
 import type { HandlerTable } from './context.js';
 import { errorText } from './child-run.js';
+import { createHomeFolders, suggestedRecordingsFolder } from './home-folders.js';
 
 export const CHOOSE_DIR_TITLE = 'Escolha a pasta onde as gravações serão salvas';
 
@@ -111,7 +114,10 @@ function launchDetached(env: NodeJS.ProcessEnv): Launcher {
 export interface SystemServiceOptions {
   /** Package root, holding package.json. */
   appRoot?: string;
-  /** Gives TELVORA_TEST_CHOOSE_DIR and the search path of the programs. */
+  /**
+   * Gives TELVORA_TEST_CHOOSE_DIR, TELVORA_TEST_NO_CHOOSER ("1": behave as a system without
+   * a folder dialog program) and the search path of the programs.
+   */
   env?: NodeJS.ProcessEnv;
   platform?: NodeJS.Platform;
   home?: string;
@@ -122,35 +128,48 @@ export interface SystemServiceOptions {
   log?: (line: string) => void;
 }
 
-/** chooseDir, openFolder, openExternal and appVersion. */
+/** chooseDir, pickDir, listDirs, makeDir, openFolder, openExternal and appVersion. */
 export function createSystemService(options: SystemServiceOptions = {}): HandlerTable {
   const env = options.env ?? process.env;
   const platform = options.platform ?? process.platform;
   const home = options.home ?? homedir();
+  const folders = createHomeFolders(home, platform);
   const appRoot = options.appRoot ?? DEFAULT_APP_ROOT;
   const runDialog = options.runDialog ?? runDialogProgram(env);
   const launch = options.launch ?? launchDetached(env);
   const log = options.log ?? ((line: string) => process.stdout.write(line + '\n'));
   let version: string | null = null;
 
+  const pickDir = async (): Promise<DirPick> => {
+    const fixed = env['TELVORA_TEST_CHOOSE_DIR'];
+    if (fixed) return { status: 'chosen', dir: fixed };
+    const unavailable = (): DirPick => ({ status: 'unavailable', suggested: suggestedRecordingsFolder(platform, home, env) });
+    if (env['TELVORA_TEST_NO_CHOOSER'] === '1') return unavailable();
+    const tools = folderDialogTools(platform, home);
+    for (const tool of tools) {
+      const outcome = await runDialog(tool.program, tool.args);
+      if (outcome.missing) continue;
+      if (outcome.error !== undefined) {
+        // The program is there but cannot run: the studio's own dialog still can.
+        log(`[telvora] o seletor de pasta (${tool.program}) falhou: ${outcome.error}`);
+        return unavailable();
+      }
+      // Cancel ends the dialog with a non-zero status.
+      const dir = outcome.code === 0 ? chosenFolder(outcome.stdout) : null;
+      return dir === null ? { status: 'cancelled' } : { status: 'chosen', dir };
+    }
+    log(`[telvora] seletor de pasta indisponível: ${tools.map((t) => t.program).join(' e ')} não encontrado`);
+    return unavailable();
+  };
+
   return {
     chooseDir: async () => {
-      const fixed = env['TELVORA_TEST_CHOOSE_DIR'];
-      if (fixed) return fixed;
-      const tools = folderDialogTools(platform, home);
-      for (const tool of tools) {
-        const outcome = await runDialog(tool.program, tool.args);
-        if (outcome.missing) continue;
-        if (outcome.error !== undefined) {
-          log(`[telvora] o seletor de pasta (${tool.program}) falhou: ${outcome.error}`);
-          return null;
-        }
-        // Cancel ends the dialog with a non-zero status.
-        return outcome.code === 0 ? chosenFolder(outcome.stdout) : null;
-      }
-      log(`[telvora] seletor de pasta indisponível: ${tools.map((t) => t.program).join(' e ')} não encontrado`);
-      return null;
+      const pick = await pickDir();
+      return pick.status === 'chosen' ? pick.dir : null;
     },
+    pickDir: () => pickDir(),
+    listDirs: (_ctx, path) => folders.listDirs(path),
+    makeDir: (_ctx, parent, name) => folders.makeDir(parent, name),
     openFolder: (_ctx, path) => {
       if (typeof path !== 'string' || path === '') return;
       const opener = openerOf(platform, 'folder');

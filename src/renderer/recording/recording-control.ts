@@ -11,7 +11,8 @@ import type { DeviceList } from '../devices/index.js';
 import type { LiveSession } from '../live/index.js';
 import type { StudioScreen } from '../screens/index.js';
 import { noteIsoAdjustments, recorderOptions, type RecordingGraphics } from './recorder-options.js';
-import { RECORDING_TEXTS as T, endMessage, savedStatus } from './recording-texts.js';
+import { askFolder, type FolderBridge } from './folder-dialog.js';
+import { RECORDING_TEXTS as T, couldNotStart, endMessage, savedStatus } from './recording-texts.js';
 
 /**
  * How the end dialog is handled: awaited (the operator's own stop), shown without holding
@@ -36,7 +37,7 @@ export interface RecordingStream {
 }
 
 export interface RecordingDeps {
-  readonly telvora: Pick<TelvoraBridge, 'chooseDir' | 'diskFree' | 'openFolder' | 'onCloseRequest' | 'demoMode'>;
+  readonly telvora: Pick<TelvoraBridge, 'pickDir' | 'listDirs' | 'makeDir' | 'diskFree' | 'openFolder' | 'onCloseRequest' | 'demoMode'>;
   readonly cfg: StudioCfg;
   save(): void;
   readonly session: RecordingSessionOps;
@@ -47,6 +48,8 @@ export interface RecordingDeps {
   setStatus(text: string): void;
   askConfirm(title: string, message: string, yesLabel?: string): Promise<boolean>;
   askName(title: string, placeholder: string, initial?: string): Promise<string | null>;
+  /** The studio's own folder dialog, where the system has none (the built-in one by default). */
+  askFolder?(telvora: FolderBridge, start: string): Promise<string | null>;
   /** What a close must always do (the configuration's last writes); the idle close handler. */
   idleCloseRequest(): void | Promise<void>;
 }
@@ -100,6 +103,17 @@ export function initRecording(deps: RecordingDeps): RecordingControl {
   let clipsDir: string | null = null;
   let endDialog: EndDialog = 'background';
   let diskBusy = false;
+  // Why the last start gave no recorder, for the record button's notice.
+  let lastFailure: string | null = null;
+  const askOwnFolder = deps.askFolder ?? askFolder;
+
+  /** The recordings folder: the system's dialog, else the studio's own; null on cancel. */
+  const chooseFolder = async (): Promise<string | null> => {
+    const pick = await telvora.pickDir();
+    if (pick.status === 'chosen') return pick.dir;
+    if (pick.status === 'cancelled') return null;
+    return askOwnFolder(telvora, pick.suggested);
+  };
 
   const button = topBar.recordButton;
   // Read afresh after every wait: the session moves on its own in between.
@@ -140,17 +154,19 @@ export function initRecording(deps: RecordingDeps): RecordingControl {
     const live = session.current;
     if (!live || live.state !== 'running' || state !== 'idle') return false;
     const failed = (text: string): false => {
+      lastFailure = text;
       deps.setStatus(text);
       // Without the button's own notice (a restart, demo mode), the operator must still hear it.
       if (!fromButton) deps.notify(text, true);
       return false;
     };
     state = 'starting';
+    lastFailure = null;
     try {
       if (!cfg.baseDir) {
         let dir: string | null;
         try {
-          dir = await telvora.chooseDir();
+          dir = await chooseFolder();
         } catch (err) {
           return failed(T.startFailed + messageOf(err));
         }
@@ -307,7 +323,7 @@ export function initRecording(deps: RecordingDeps): RecordingControl {
       if (await begin(true)) return;
       // The session is live without a recorder: the click that asked for a recording ends it.
       if (phaseNow() === 'running') await session.stopLive();
-      deps.notify(T.couldNotStart, true);
+      deps.notify(couldNotStart(lastFailure), true);
     },
     startRecording: () => begin(false),
     async stopRecording(options = {}) {

@@ -7,7 +7,6 @@ export const RECORDING_TEXTS = Object.freeze({
   endConfirm: '■ Encerrar',
   sessionNameTitle: 'Nome da sessão / programa',
   sessionNamePlaceholder: 'Ex.: Meu Podcast — ep. 12',
-  couldNotStart: 'A gravação não pôde iniciar — sessão encerrada. Veja o motivo acima e tente de novo.',
   chooseFolder: 'Escolha uma pasta para salvar as gravações.',
   recordingIn: 'Gravando em ',
   demoFolder: '~/Movies/',
@@ -22,6 +21,16 @@ export const RECORDING_TEXTS = Object.freeze({
   writeFailed: 'Erro ao gravar — ',
   writeFailedAfter: '. O arquivo ficará incompleto; verifique o disco.',
 });
+
+/**
+ * The notice when the record button's start gave no recorder; it carries the reason the start
+ * gave (the session ends with it, so the status line that held it is replaced).
+ */
+export function couldNotStart(reason: string | null): string {
+  const why = (reason ?? '').trim();
+  if (why === '') return 'A gravação não pôde iniciar — sessão encerrada. Tente de novo.';
+  return 'A gravação não pôde iniciar — sessão encerrada: ' + why + (/[.!?…]$/.test(why) ? '' : '.') + ' Tente de novo.';
+}
 
 /** "O episódio (12:34) será finalizado e os arquivos fechados com segurança." */
 export function endMessage(clock: string): string {
