@@ -123,7 +123,7 @@ export interface SystemServiceOptions {
 }
 
 /** chooseDir, openFolder, openExternal and appVersion. */
-export function createSystemService(options: SystemServiceOptions = {}): HandlerTable {
+export function createSystemService(options: SystemServiceOptions = {}) {
   const env = options.env ?? process.env;
   const platform = options.platform ?? process.platform;
   const home = options.home ?? homedir();
@@ -177,5 +177,5 @@ export function createSystemService(options: SystemServiceOptions = {}): Handler
       }
       return version;
     },
-  };
+  } satisfies HandlerTable;
 }
