@@ -9,6 +9,7 @@ import {
   packBinaryFrame,
   unpackBinaryFrame,
   type BridgeBoot,
+  type CloseRequestOptions,
   type EventFrame,
   type OpName,
   type ReplyFrame,
@@ -160,7 +161,7 @@ function install(): void {
         break;
       case 'subscribeOne': {
         const event = EVENT_OF_SUBSCRIPTION[op as SubscriptionName];
-        member = (cb: Callback | null, options?: { holdWindow?: boolean }) => {
+        member = (cb: Callback | null, options?: CloseRequestOptions) => {
           if (cb) single.set(event, cb);
           else single.delete(event);
           if (op === 'onCloseRequest') guardUnload(Boolean(cb && options?.holdWindow));

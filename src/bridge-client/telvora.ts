@@ -1,22 +1,18 @@
-// The typed view of `window.telvora` for the app's own modules.
-import type { BridgeApi, BridgeValues, BusMessage, OpName } from '../shared/bridge-ops.js';
+// The typed view of `window.telvora` for the app's own modules, derived from the operation
+// table: a request answers with a promise, a one-way message and a subscription with nothing.
+import type { BRIDGE_OPS, BridgeApi, BridgeValues, OpName } from '../shared/bridge-ops.js';
 
-type Member<K extends OpName> = K extends 'onCloseRequest'
-  ? (...args: BridgeApi[K]['args']) => void
-  : BridgeApi[K]['args'] extends [callback: infer C]
-  ? K extends `on${string}`
-    ? (callback: C) => void
-    : (...args: BridgeApi[K]['args']) => Promise<BridgeApi[K]['reply']>
-  : (...args: BridgeApi[K]['args']) => Promise<BridgeApi[K]['reply']>;
+type Member<K extends OpName> = (typeof BRIDGE_OPS)[K] extends 'request'
+  ? (...args: BridgeApi[K]['args']) => Promise<BridgeApi[K]['reply']>
+  : (...args: BridgeApi[K]['args']) => void;
 
-type OneWay = 'rtmpData' | 'splashEstado' | 'appPronto' | 'testDone' | 'closeReady';
+type BusOp = Extract<OpName, `bus.${string}`>;
 
 export type TelvoraBridge = {
-  [K in Exclude<OpName, `bus.${string}` | OneWay>]: Member<K>;
-} & {
-  [K in OneWay]: (...args: BridgeApi[K]['args']) => void;
+  [K in Exclude<OpName, BusOp>]: Member<K>;
 } & BridgeValues & {
-  bus: { post(message: BusMessage): void; on(callback: (message: BusMessage) => void): void };
+  /** The window bus: `bus.post` and `bus.on` of the table, as `bus.post()` and `bus.on()`. */
+  bus: { [K in BusOp as K extends `bus.${infer Name}` ? Name : never]: Member<K> };
   /** The studio's stored entries as they were when the page loaded. */
   storedEntries: Readonly<Record<string, string>>;
 };

@@ -5,7 +5,8 @@ import { homedir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'puppeteer-core';
-import type { BridgeBoot, BusMessage } from '../shared/bridge-ops.js';
+import type { BridgeBoot } from '../shared/bridge-ops.js';
+import type { BusMessage } from '../shared/window-bus.js';
 import { TEST_PAGE_PREFIX, TOKEN_COOKIE } from '../shared/bridge-ops.js';
 import { BrowserNotFoundError, launchBrowser } from './browser.js';
 import { killAllChildren } from './children.js';
@@ -13,11 +14,11 @@ import { readSettings, type HostSettings } from './settings.js';
 import { startHostServer, type HostServer } from './server.js';
 import { HostStorage } from './storage.js';
 import { WindowHost, type AppWindow } from './windows.js';
-import { BridgeDispatcher, type PageConnection } from './bridge/dispatcher.js';
+import { BridgeDispatcher } from './bridge/dispatcher.js';
 import { createHostServices, type HostServices } from './bridge/index.js';
 import { createWindowsService } from './bridge/windows-service.js';
 import { resolveModelRequest } from './bridge/models.js';
-import type { PageLink } from './bridge/context.js';
+import { joinHandlers, type PageLink } from './bridge/context.js';
 
 export const APP_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 const SAFETY_TIMER_MS = 20_000;
@@ -77,8 +78,8 @@ class TelvoraHost {
         closePanel: (pane) => this.closePanel(pane),
         busRelay: (message, sender) => this.busRelay(message, sender),
         testDone: (code, message) => this.testDone(code, message),
-        closeReady: (page) => this.closeReady(page),
-        windowOf: (page) => this.windows?.byKey((page as PageConnection).windowKey),
+        closeReady: (windowKey) => this.closeReady(windowKey),
+        windowOf: (windowKey) => this.windows?.byKey(windowKey),
       },
       this.storage,
     );
@@ -88,7 +89,7 @@ class TelvoraHost {
       appRoot: APP_ROOT,
       env: process.env,
     });
-    this.dispatcher = new BridgeDispatcher({ ...this.services.handlers, ...windowsService });
+    this.dispatcher = new BridgeDispatcher(joinHandlers(this.services.handlers, windowsService));
   }
 
   async start(): Promise<void> {
@@ -234,12 +235,12 @@ class TelvoraHost {
   }
 
   private busRelay(message: BusMessage, sender: PageLink): void {
-    this.dispatcher.broadcast('bus', message, sender as PageConnection);
+    this.dispatcher.broadcast('bus', message, sender);
   }
 
   private handleWindowClosed(win: AppWindow): void {
     if (win === this.splash) this.splash = null;
-    if (win.kind === 'panel') this.dispatcher.broadcast('bus', { t: 'panel-closed', pane: win.pane });
+    if (win.kind === 'panel' && win.pane !== undefined) this.dispatcher.broadcast('bus', { t: 'panel-closed', pane: win.pane });
     if (win === this.studio) {
       this.studio = null;
       for (const w of this.windows.all) if (w.kind === 'panel') void w.close();
@@ -270,9 +271,8 @@ class TelvoraHost {
     await studio.close();
   }
 
-  private closeReady(page: PageLink): void {
-    const key = (page as PageConnection).windowKey;
-    if (key) this.closeWaiters.get(key)?.();
+  private closeReady(windowKey: string | null): void {
+    if (windowKey) this.closeWaiters.get(windowKey)?.();
   }
 
   /** SIGINT / SIGTERM: the same way out as closing the studio window. */

@@ -1,6 +1,6 @@
 // The controls pane in a panel window: the cut style and five director sliders. Every
 // movement is sent to the studio, which owns the settings.
-import type { BusMessage } from '../shared/bridge-ops.js';
+import type { BusMessage } from '../shared/window-bus.js';
 import { formatSetting } from '../renderer/direction/index.js';
 import { el, ListenerScope, paintSliderFill } from '../renderer/dom/index.js';
 import type { PaneView, PanelSnapshot } from './panel-types.js';

@@ -1,13 +1,13 @@
 // A detached section of the studio in its own window. It only displays and asks: every
 // change goes to the studio as a command over the window bus.
-import type { BusMessage } from '../shared/bridge-ops.js';
+import { ignoreUnknownKind, type BusMessage } from '../shared/window-bus.js';
 import type { TelvoraBridge } from '../bridge-client/index.js';
 import { PANE_LABELS, isPaneName } from '../renderer/panels/index.js';
 import { installSliderFill } from '../renderer/dom/index.js';
 import { createControlsView } from './controls-view.js';
 import { PanelCaptures } from './panel-captures.js';
 import { installPanelKeys } from './panel-keys.js';
-import type { CutMessage, MeterValue, PaneView, PanelSnapshot } from './panel-types.js';
+import type { PaneView, PanelSnapshot } from './panel-types.js';
 import { createProgramView } from './program-view.js';
 import { createShotsView } from './shots-view.js';
 import { createSideView } from './side-view.js';
@@ -22,10 +22,6 @@ export function paneOf(search: string): string {
 /** The window title of a pane's panel. */
 export function panelTitle(pane: string): string {
   return `Telvora — ${isPaneName(pane) ? PANE_LABELS[pane] : pane}`;
-}
-
-function isSnapshot(m: BusMessage): m is PanelSnapshot {
-  return m.t === 'state' && Array.isArray(m['shots']);
 }
 
 export function startPanel(telvora: TelvoraBridge, root: HTMLElement, pane: string): void {
@@ -64,19 +60,33 @@ export function startPanel(telvora: TelvoraBridge, root: HTMLElement, pane: stri
   );
   window.addEventListener('pagehide', () => captures.releaseAll());
 
-  telvora.bus.on((m) => {
-    if (isSnapshot(m)) {
-      const previous = snapshot;
-      snapshot = m;
-      view?.render(m, previous);
-    } else if (m.t === 'meters') {
-      if (m['mics'] && typeof m['mics'] === 'object') view?.onMeters?.(m['mics'] as Record<string, MeterValue>);
-    } else if (m.t === 'cut') {
-      if (!snapshot) return;
-      const cut = m as unknown as CutMessage;
-      snapshot = { ...snapshot, onAir: { shotId: String(cut.shotId), name: String(cut.name) } };
-      view?.onCut?.(cut, snapshot);
+  // Messages come from other pages: their fields are checked before use.
+  const onBusMessage = (m: BusMessage): void => {
+    switch (m.t) {
+      case 'state': {
+        if (!Array.isArray(m.shots)) return;
+        const previous = snapshot;
+        snapshot = m;
+        view?.render(m, previous);
+        return;
+      }
+      case 'meters':
+        if (m.mics && typeof m.mics === 'object') view?.onMeters?.(m.mics);
+        return;
+      case 'cut':
+        if (!snapshot) return;
+        snapshot = { ...snapshot, onAir: { shotId: String(m.shotId), name: String(m.name) } };
+        view?.onCut?.(m, snapshot);
+        return;
+      // Other panels' greetings and commands, and closed panels, are for the studio.
+      case 'hello':
+      case 'cmd':
+      case 'panel-closed':
+        return;
+      default:
+        ignoreUnknownKind(m);
     }
-  });
+  };
+  telvora.bus.on(onBusMessage);
   post({ t: 'hello', pane });
 }

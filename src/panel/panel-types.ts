@@ -1,22 +1,8 @@
 // The window-bus messages a panel page receives, as the studio sends them.
-import type { StudioStateMessage } from '../renderer/panels/index.js';
+import type { CutMessage, MeterValue, StateMessage } from '../shared/window-bus.js';
 
-export type PanelSnapshot = StudioStateMessage;
-
-export interface MeterValue {
-  label: string;
-  m: number;
-  state: string;
-  muted: boolean;
-}
-
-export interface CutMessage {
-  t: 'cut';
-  shotId: string;
-  name: string;
-  reason: string;
-  tMs: number;
-}
+export type { CutMessage, MeterValue };
+export type PanelSnapshot = StateMessage;
 
 /** What every pane view offers the page. */
 export interface PaneView {

@@ -1,6 +1,6 @@
 // The shots pane in a panel window: one tile per shot, rebuilt on every snapshot; during a
 // live session a click on the picture puts the shot on air.
-import type { BusMessage } from '../shared/bridge-ops.js';
+import type { BusMessage } from '../shared/window-bus.js';
 import type { DigitalAdjustments } from '../renderer/camera/index.js';
 import { el, rebuildScope } from '../renderer/dom/index.js';
 import type { PanelCaptures } from './panel-captures.js';

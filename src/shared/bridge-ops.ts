@@ -1,6 +1,9 @@
 // The one list of host operations. The page proxy (src/bridge-client) and the host
 // dispatcher (src/main/bridge) are both driven by BRIDGE_OPS, so an operation cannot
-// exist on one side only; BridgeApi gives each its arguments and reply.
+// exist on one side only; BridgeApi gives each its arguments and reply. A new operation is
+// one entry in each: the page's types, the one-way list and the host's handler table all
+// follow from them.
+import type { BusMessage } from './window-bus.js';
 
 /** How an operation travels between page and host. */
 export type OpKind =
@@ -74,7 +77,6 @@ export interface DirListing {
   dirs: { name: string; path: string }[];
 }
 
-/** A message of the window bus; `t` gives its kind. */
 export interface CloseRequestOptions {
   /**
    * Keep the window open when the operator closes it, until the callback has finished
@@ -82,12 +84,6 @@ export interface CloseRequestOptions {
    * turns a reload into a close).
    */
   holdWindow?: boolean;
-}
-
-/** A message of the window bus; `t` gives its kind. */
-export interface BusMessage {
-  t: string;
-  [field: string]: unknown;
 }
 
 /** Arguments and reply of each host operation, by name. */
@@ -150,7 +146,7 @@ export interface BridgeApi {
 export type OpName = keyof BridgeApi;
 
 /** Every host operation with its kind, in the order the bridge lists them. */
-export const BRIDGE_OPS: { readonly [K in OpName]: OpKind } = {
+export const BRIDGE_OPS = {
   chooseDir: 'request',
   pickDir: 'request',
   listDirs: 'request',
@@ -195,11 +191,18 @@ export const BRIDGE_OPS: { readonly [K in OpName]: OpKind } = {
   storageSet: 'request',
   onCloseRequest: 'subscribeOne',
   closeReady: 'oneway',
-};
+} as const satisfies { readonly [K in OpName]: OpKind };
+
+/** The operations of one kind. */
+export type OpsOfKind<Kind extends OpKind> = { [K in OpName]: (typeof BRIDGE_OPS)[K] extends Kind ? K : never }[OpName];
+export type RequestOp = OpsOfKind<'request'>;
+export type OneWayOp = OpsOfKind<'oneway'>;
+/** The operations the host answers (subscriptions live in the page and reach no handler). */
+export type HostOp = RequestOp | OneWayOp;
 
 /** Operations whose last argument (or reply, for readBytes) is raw bytes sent as a binary frame. */
-export const BINARY_ARG_OPS: ReadonlySet<OpName> = new Set<OpName>(['writeChunk', 'rtmpData']);
-export const BINARY_REPLY_OPS: ReadonlySet<OpName> = new Set<OpName>(['readBytes']);
+export const BINARY_ARG_OPS: ReadonlySet<OpName> = new Set<HostOp>(['writeChunk', 'rtmpData']);
+export const BINARY_REPLY_OPS: ReadonlySet<OpName> = new Set<RequestOp>(['readBytes']);
 
 /** Event names the host sends, by the subscription that receives them. */
 export const EVENT_OF_SUBSCRIPTION = {
@@ -210,10 +213,17 @@ export const EVENT_OF_SUBSCRIPTION = {
   onSplashEstado: 'splashEstado',
   'bus.on': 'bus',
   onCloseRequest: 'closeRequest',
-} as const satisfies { [K in OpName as (typeof BRIDGE_OPS)[K] extends 'subscribeOne' | 'subscribeMany' ? K : never]: string };
+} as const satisfies { readonly [K in OpsOfKind<'subscribeOne' | 'subscribeMany'>]: string };
 
 export type SubscriptionName = keyof typeof EVENT_OF_SUBSCRIPTION;
 export type EventName = (typeof EVENT_OF_SUBSCRIPTION)[SubscriptionName];
+
+/** The subscription that receives an event. */
+type SubscriptionOf<E extends EventName> = { [S in SubscriptionName]: (typeof EVENT_OF_SUBSCRIPTION)[S] extends E ? S : never }[SubscriptionName];
+type CallbackOf<S extends SubscriptionName> = Extract<BridgeApi[S]['args'][0], (...args: never[]) => unknown>;
+
+/** What the host sends with each event: the argument of its subscription's callback (null when it takes none). */
+export type EventPayload<E extends EventName> = Parameters<CallbackOf<SubscriptionOf<E>>> extends [infer P, ...unknown[]] ? P : null;
 
 /** Values every page has before its scripts run. */
 export interface BridgeValues {

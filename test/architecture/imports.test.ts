@@ -1,7 +1,9 @@
-// Holds the walls between the floors: pure cores import only pure cores; platform modules
-// never import screens; the host never imports page code; and no module imports in a cycle.
+// Holds the walls between the floors: pure cores import only pure cores, and no package;
+// platform modules never import screens; the host never imports page code; and no module
+// imports in a cycle.
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
+import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 
 const SRC = resolve(__dirname, '..', '..', 'src');
@@ -39,14 +41,15 @@ const ALLOWED: Record<Floor, Floor[]> = {
   host: ['host', 'shared'],
 };
 
-const IMPORT_RE = /(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)|import\s+['"]([^'"]+)['"]/g;
+/** What a file imports or re-exports, static or dynamic, as the compiler reads it (comments and strings aside). */
+function specifiers(file: string): string[] {
+  return ts.preProcessFile(readFileSync(file, 'utf8'), true, true).importedFiles.map((f) => f.fileName);
+}
 
 function localImports(file: string): string[] {
-  const text = readFileSync(file, 'utf8');
   const out: string[] = [];
-  for (const m of text.matchAll(IMPORT_RE)) {
-    const specifier = m[1] ?? m[2] ?? m[3];
-    if (!specifier || !specifier.startsWith('.')) continue;
+  for (const specifier of specifiers(file)) {
+    if (!specifier.startsWith('.')) continue;
     const clean = specifier.split('?')[0]!;
     const base = resolve(dirname(file), clean);
     const candidates = [base, base.replace(/\.js$/, '.ts'), base.replace(/\.mjs$/, '.mts'), base + '.ts', join(base, 'index.ts')];
@@ -62,6 +65,13 @@ function localImports(file: string): string[] {
   return out;
 }
 
+/**
+ * Packages a core may import. A core runs anywhere (pages, workers, tests, the host), so a
+ * package qualifies only when importing it has no side effects and it needs no DOM and no
+ * Node; none is needed so far.
+ */
+const CORE_PACKAGES: ReadonlySet<string> = new Set<string>();
+
 const files = sourceFiles(SRC);
 const graph = new Map(files.map((f) => [f, localImports(f)]));
 
@@ -75,6 +85,18 @@ describe('module floors', () => {
         if (!ALLOWED[from].includes(to)) {
           wrong.push(`${relative(SRC, file)} (${from}) imports ${relative(SRC, dep)} (${to}); ${from} may import only ${ALLOWED[from].join(', ')}`);
         }
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('cores import no package', () => {
+    const wrong: string[] = [];
+    for (const file of files) {
+      if (floorOf(file) !== 'core') continue;
+      for (const specifier of specifiers(file)) {
+        if (specifier.startsWith('.') || CORE_PACKAGES.has(specifier)) continue;
+        wrong.push(`${relative(SRC, file)} (core) imports the package "${specifier}"; core may import only ${ALLOWED.core.join(', ')}, by relative path`);
       }
     }
     expect(wrong).toEqual([]);

@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BridgeApi, EventName, OpName } from '../../src/shared/bridge-ops.js';
+import type { BridgeApi, EventName, HostOp } from '../../src/shared/bridge-ops.js';
 export { freePort } from '../support/host.js';
 import type { CallContext, Handler, HandlerTable, PageLink } from '../../src/main/bridge/context.js';
 
@@ -25,7 +25,7 @@ export function fakePage(): FakePage {
     },
     ctx: undefined as unknown as CallContext,
   };
-  page.ctx = { page };
+  page.ctx = { page, windowKey: null };
   return page;
 }
 
@@ -58,7 +58,7 @@ export async function waitUntil(check: () => boolean, ms: number, what: string):
 }
 
 /** The handler of one operation, failing when the table has none. */
-export function handler<K extends OpName>(table: HandlerTable, op: K): (ctx: CallContext, ...args: BridgeApi[K]['args']) => Promise<BridgeApi[K]['reply']> {
+export function handler<K extends HostOp>(table: HandlerTable, op: K): (ctx: CallContext, ...args: BridgeApi[K]['args']) => Promise<BridgeApi[K]['reply']> {
   const h = table[op] as Handler<K> | undefined;
   if (!h) throw new Error(`sem handler: ${op}`);
   return async (ctx, ...args) => h(ctx, ...args);

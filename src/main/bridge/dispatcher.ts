@@ -8,15 +8,20 @@ import {
   packBinaryFrame,
   unpackBinaryFrame,
   type EventName,
+  type EventPayload,
+  type HostOp,
   type OpName,
   type ReplyFrame,
 } from '../../shared/bridge-ops.js';
-import type { CallContext, HandlerTable, PageLink } from './context.js';
+import type { CallContext, HostHandlers, PageLink } from './context.js';
 
 export interface PageConnection extends PageLink {
   /** Key of the window the page runs in (null when unknown). */
   readonly windowKey: string | null;
 }
+
+/** A handler as the wire calls it, with the page's arguments unchecked. */
+type WireHandler = (ctx: CallContext, ...args: unknown[]) => unknown;
 
 export class UnknownOperationError extends Error {
   override name = 'UnknownOperationError';
@@ -34,7 +39,7 @@ function toBytes(data: RawData): Uint8Array {
 }
 
 export class BridgeDispatcher {
-  private readonly handlers: HandlerTable;
+  private readonly handlers: HostHandlers;
   private readonly connections = new Set<PageConnection>();
   private nextId = 1;
   /** Called when a page's connection closes. */
@@ -42,7 +47,8 @@ export class BridgeDispatcher {
   /** Called when a connection opens. */
   onConnect: ((conn: PageConnection) => void) | null = null;
 
-  constructor(handlers: HandlerTable) {
+  /** Every operation the host answers must have its handler: a missing one does not compile. */
+  constructor(handlers: HostHandlers) {
     this.handlers = handlers;
   }
 
@@ -54,7 +60,7 @@ export class BridgeDispatcher {
       get open() {
         return open;
       },
-      send(event: EventName, payload: unknown) {
+      send(event, payload) {
         if (!open) return;
         try {
           ws.send(JSON.stringify({ event, payload }));
@@ -78,7 +84,7 @@ export class BridgeDispatcher {
   }
 
   /** Sends an event to every open page except `except`. */
-  broadcast(event: EventName, payload: unknown, except?: PageConnection): void {
+  broadcast<E extends EventName>(event: E, payload: EventPayload<E>, except?: PageLink): void {
     for (const conn of this.connections) if (conn !== except) conn.send(event, payload);
   }
 
@@ -109,8 +115,9 @@ export class BridgeDispatcher {
       this.reply(ws, { id, ok: false, error: errorRecord(err) });
       return;
     }
-    const kind = Object.prototype.hasOwnProperty.call(BRIDGE_OPS, op) ? BRIDGE_OPS[op] : undefined;
-    const handler = this.handlers[op] as ((ctx: CallContext, ...a: unknown[]) => unknown) | undefined;
+    const kind = Object.hasOwn(BRIDGE_OPS, op) ? BRIDGE_OPS[op] : undefined;
+    // The arguments come from the page as they are: every handler checks its own.
+    const handler = kind === 'request' || kind === 'oneway' ? (this.handlers[op as HostOp] as WireHandler | undefined) : undefined;
     if (kind === undefined || kind === 'subscribeOne' || kind === 'subscribeMany' || !handler) {
       if (kind !== 'oneway') {
         this.reply(ws, { id, ok: false, error: { name: 'UnknownOperationError', message: `operação desconhecida: ${op}` } });
@@ -118,7 +125,7 @@ export class BridgeDispatcher {
       return;
     }
     try {
-      const value = await handler({ page: conn }, ...args);
+      const value = await handler({ page: conn, windowKey: conn.windowKey }, ...args);
       if (kind === 'oneway') return;
       if (BINARY_REPLY_OPS.has(op) && value instanceof Uint8Array) {
         if (ws.readyState === ws.OPEN) ws.send(packBinaryFrame({ id, ok: true }, value));

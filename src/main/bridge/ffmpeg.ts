@@ -78,7 +78,7 @@ function isArgList(value: unknown): value is string[] {
 }
 
 /** ffmpegCheck and runFfmpeg, with progress events to the page that started the run. */
-export function createFfmpegService(options: FfmpegServiceOptions = {}): HandlerTable {
+export function createFfmpegService(options: FfmpegServiceOptions = {}) {
   const locate = options.locate ?? (() => locateFfmpeg());
   return {
     ffmpegCheck: () => checkFfmpeg(locate()),
@@ -87,5 +87,5 @@ export function createFfmpegService(options: FfmpegServiceOptions = {}): Handler
       if (!isArgList(argv)) return { code: -1, log: 'argv: esperada lista de textos' };
       return runFfmpeg(locate(), argv, (ms) => ctx.page.send('ffmpegProgress', { ms }));
     },
-  };
+  } satisfies HandlerTable;
 }

@@ -41,11 +41,7 @@ interface OpenFile {
   failure: unknown;
 }
 
-export interface FilesService {
-  readonly handlers: HandlerTable;
-  /** Closes every open file (the host is quitting). */
-  closeAll(): void;
-}
+export type FilesService = ReturnType<typeof createFilesService>;
 
 function isFile(path: string): boolean {
   try {
@@ -107,7 +103,7 @@ export function readHead(path: string): FileHead {
 }
 
 /** The file operations; `closeAll` is for quitting. */
-export function createFilesService(options: FilesServiceOptions = {}): FilesService {
+export function createFilesService(options: FilesServiceOptions = {}) {
   const home = options.home ?? homedir();
   const sync = options.sync ?? syncFile;
   const now = options.now ?? Date.now;
@@ -127,7 +123,7 @@ export function createFilesService(options: FilesServiceOptions = {}): FilesServ
       });
   };
 
-  const handlers: HandlerTable = {
+  const handlers = {
     makeSessionDir: (_ctx, base, name) => {
       const dir = join(requireString(base, 'base'), requireString(name, 'name'));
       mkdirSync(dir, { recursive: true });
@@ -192,11 +188,12 @@ export function createFilesService(options: FilesServiceOptions = {}): FilesServ
       return { free: await diskFree(folder ? folder : home) };
     },
     scanOrphans: (_ctx, base) => (typeof base === 'string' ? scanOrphans(base) : []),
-  };
+  } satisfies HandlerTable;
 
   return {
     handlers,
-    closeAll() {
+    /** Closes every open file (the host is quitting). */
+    closeAll(): void {
       for (const file of open.values()) {
         try {
           fsyncSync(file.fd);

@@ -1,5 +1,5 @@
 // Every host service, as one handler table for the dispatcher.
-import type { HandlerTable } from './context.js';
+import { joinHandlers } from './context.js';
 import { createFfmpegService } from './ffmpeg.js';
 import { createFilesService } from './files.js';
 import { createModelsService } from './models.js';
@@ -14,23 +14,21 @@ export interface HostServicesOptions {
   env: NodeJS.ProcessEnv;
 }
 
-export interface HostServices {
-  handlers: HandlerTable;
-  /** Closes every file a page left open (at quit). */
-  closeFiles(): void;
-}
+export type HostServices = ReturnType<typeof createHostServices>;
 
-export function createHostServices(o: HostServicesOptions): HostServices {
+export function createHostServices(o: HostServicesOptions) {
   const files = createFilesService();
   return {
-    handlers: {
-      ...files.handlers,
-      ...createFfmpegService(),
-      ...createWhisperService({ env: o.env }),
-      ...createRtmpService(),
-      ...createModelsService({ userDataDir: o.userDataDir, downloadBase: o.downloadBase }),
-      ...createSystemService({ appRoot: o.appRoot, env: o.env }),
-    },
-    closeFiles: () => files.closeAll(),
+    /** The services' handlers (the windows' own operations are added by the host). */
+    handlers: joinHandlers(
+      files.handlers,
+      createFfmpegService(),
+      createWhisperService({ env: o.env }),
+      createRtmpService(),
+      createModelsService({ userDataDir: o.userDataDir, downloadBase: o.downloadBase }),
+      createSystemService({ appRoot: o.appRoot, env: o.env }),
+    ),
+    /** Closes every file a page left open (at quit). */
+    closeFiles: (): void => files.closeAll(),
   };
 }

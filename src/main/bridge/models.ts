@@ -4,7 +4,6 @@ import { randomBytes } from 'node:crypto';
 import { accessSync, constants, mkdirSync, realpathSync, statSync } from 'node:fs';
 import { open, rename, rm } from 'node:fs/promises';
 import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
-import type { EventName } from '../../shared/bridge-ops.js';
 import type { HandlerTable, PageLink } from './context.js';
 
 /** Publisher folder of both models; the pages load them by the same names. */
@@ -177,9 +176,9 @@ export interface ModelsServiceOptions {
 }
 
 /** Presence checks and downloads of both models, with progress to the page that asked. */
-export function createModelsService(options: ModelsServiceOptions): HandlerTable {
+export function createModelsService(options: ModelsServiceOptions) {
   const { userDataDir, downloadBase } = options;
-  const progress = (page: PageLink, event: EventName, got: number, total: number): void => page.send(event, { got, total });
+  const progress = (page: PageLink, event: 'vozProgress' | 'whisperProgress', got: number, total: number): void => page.send(event, { got, total });
 
   return {
     vozModelOk: () => voiceModelOk(userDataDir),
@@ -218,7 +217,7 @@ export function createModelsService(options: ModelsServiceOptions): HandlerTable
       });
       return { ok: true };
     },
-  };
+  } satisfies HandlerTable;
 }
 
 export type ModelFileAnswer = { status: 200; path: string } | { status: 403 | 404; body: string };

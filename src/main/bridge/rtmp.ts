@@ -54,7 +54,7 @@ export interface RtmpServiceOptions {
 }
 
 /** rtmpStart, rtmpData and rtmpStop around the one streaming child. */
-export function createRtmpService(options: RtmpServiceOptions = {}): HandlerTable {
+export function createRtmpService(options: RtmpServiceOptions = {}) {
   const locate = options.locate ?? (() => locateFfmpeg());
   const spawnProcess = options.spawnProcess ?? spawn;
   let current: StreamingChild | null = null;
@@ -144,5 +144,5 @@ export function createRtmpService(options: RtmpServiceOptions = {}): HandlerTabl
       }
       return { ok: true };
     },
-  };
+  } satisfies HandlerTable;
 }

@@ -129,7 +129,7 @@ export interface SystemServiceOptions {
 }
 
 /** chooseDir, pickDir, listDirs, makeDir, openFolder, openExternal and appVersion. */
-export function createSystemService(options: SystemServiceOptions = {}): HandlerTable {
+export function createSystemService(options: SystemServiceOptions = {}) {
   const env = options.env ?? process.env;
   const platform = options.platform ?? process.platform;
   const home = options.home ?? homedir();
@@ -196,5 +196,5 @@ export function createSystemService(options: SystemServiceOptions = {}): Handler
       }
       return version;
     },
-  };
+  } satisfies HandlerTable;
 }

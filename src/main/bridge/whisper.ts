@@ -88,7 +88,7 @@ export interface WhisperServiceOptions {
 export const WHISPER_UNAVAILABLE = 'whisper indisponível';
 
 /** whisperCheck and whisperRun. */
-export function createWhisperService(options: WhisperServiceOptions = {}): HandlerTable {
+export function createWhisperService(options: WhisperServiceOptions = {}) {
   const env = options.env ?? process.env;
   const programPaths = options.programPaths ?? WHISPER_PROGRAM_PATHS;
   const modelFolders = options.modelFolders ?? whisperModelFolders(options.home ?? homedir());
@@ -119,5 +119,5 @@ export function createWhisperService(options: WhisperServiceOptions = {}): Handl
       const args = ['-m', paths.model, '-f', wav, '-l', lang || 'pt', '-osrt', '-of', outBase];
       return runChild(paths.bin, args, { tailChars: RUN_LOG_CHARS });
     },
-  };
+  } satisfies HandlerTable;
 }

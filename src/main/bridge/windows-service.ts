@@ -1,6 +1,6 @@
 // Operations about windows: splash status, ready signal, panels, the window bus, the close
 // handshake, the test end and the studio's key-value storage.
-import type { BusMessage } from '../../shared/bridge-ops.js';
+import type { BusMessage } from '../../shared/window-bus.js';
 import type { HostStorage } from '../storage.js';
 import type { AppWindow } from '../windows.js';
 import { requireString, requireInteger, BridgeArgumentError, type HandlerTable, type PageLink } from './context.js';
@@ -16,20 +16,21 @@ export interface WindowsServiceHost {
   busRelay(message: BusMessage, sender: PageLink): void;
   /** Ends the application with this exit code. */
   testDone(code: number, message: string): void;
-  /** The page of this link answered a close request. */
-  closeReady(page: PageLink): void;
-  /** The window of a page's connection. */
-  windowOf(page: PageLink): AppWindow | undefined;
+  /** A page of this window answered a close request. */
+  closeReady(windowKey: string | null): void;
+  /** The window of this key. */
+  windowOf(windowKey: string | null): AppWindow | undefined;
 }
 
-export function createWindowsService(host: WindowsServiceHost, storage: HostStorage): HandlerTable {
+export function createWindowsService(host: WindowsServiceHost, storage: HostStorage) {
   return {
     splashEstado: (_ctx, text) => host.splashStatus(requireString(text, 'text')),
     appPronto: () => host.ready(),
     openPanel: (_ctx, pane) => host.openPanel(requireString(pane, 'pane')),
     closePanel: (_ctx, pane) => host.closePanel(requireString(pane, 'pane')),
     'bus.post': (ctx, message) => {
-      if (typeof message !== 'object' || message === null || typeof (message as BusMessage).t !== 'string') {
+      // Relayed whatever its kind: a receiver ignores kinds it does not know.
+      if (typeof message !== 'object' || message === null || typeof (message as { t?: unknown }).t !== 'string') {
         throw new BridgeArgumentError('message.t: esperado texto');
       }
       host.busRelay(message, ctx.page);
@@ -37,12 +38,12 @@ export function createWindowsService(host: WindowsServiceHost, storage: HostStor
     testDone: (_ctx, code, message) => {
       host.testDone(requireInteger(Number(code), 'code', -255), String(message ?? ''));
     },
-    closeReady: (ctx) => host.closeReady(ctx.page),
+    closeReady: (ctx) => host.closeReady(ctx.windowKey),
     storageSet: (ctx, key, value) => {
-      const win = host.windowOf(ctx.page);
+      const win = host.windowOf(ctx.windowKey);
       if (win && win.kind !== 'studio') throw new Error('armazenamento só pode ser gravado pela janela do estúdio');
       if (value !== null) requireString(value, 'value');
       storage.set(requireString(key, 'key'), value);
     },
-  };
+  } satisfies HandlerTable;
 }

@@ -1,6 +1,6 @@
 // The studio side of detached panels: the "⧉" buttons, the set of detached sections, the
 // state snapshots posted to panel windows and the commands they send back.
-import type { BusMessage } from '../../shared/bridge-ops.js';
+import { ignoreUnknownKind, type BusMessage, type CommandMessage } from '../../shared/window-bus.js';
 import { SETTINGS_KEYS, isPresetName, type DirectorSettings } from '../../director/index.js';
 import type { TelvoraBridge } from '../../bridge-client/index.js';
 import type { StudioCfg } from '../config/index.js';
@@ -79,25 +79,26 @@ export function createPanelLink(deps: PanelLinkDeps): PanelLink {
 
   const shotById = (id: unknown) => (typeof id === 'string' ? cfg.shots.find((s) => s.id === id) : undefined);
 
-  const runCommand = (m: BusMessage): void => {
-    switch (m['cmd']) {
+  // Commands come from panel pages: their fields are checked before use.
+  const runCommand = (m: CommandMessage): void => {
+    switch (m.cmd) {
       case 'manualCut': {
         const live = deps.session();
-        if (live && shotById(m['shotId'])) live.manualCut(m['shotId'] as string);
+        if (live && shotById(m.shotId)) live.manualCut(m.shotId);
         return;
       }
       case 'toggleMute':
       case 'toggleCut': {
-        const shot = shotById(m['shotId']);
+        const shot = shotById(m.shotId);
         if (!shot) return;
-        if (m['cmd'] === 'toggleMute') shot.muted = !shot.muted;
+        if (m.cmd === 'toggleMute') shot.muted = !shot.muted;
         else shot.disabled = !shot.disabled;
         deps.renderShotTiles();
         return;
       }
       case 'setSetting': {
-        const key = m['key'];
-        const value = m['value'];
+        const key: unknown = m.key;
+        const value: unknown = m.value;
         // Only the director's own keys, with a real number: a panel cannot plant other fields.
         if (typeof key !== 'string' || !(SETTINGS_KEYS as readonly string[]).includes(key)) return;
         if (typeof value !== 'number' || !Number.isFinite(value)) return;
@@ -107,7 +108,7 @@ export function createPanelLink(deps: PanelLinkDeps): PanelLink {
         return;
       }
       case 'setPreset': {
-        const value = m['value'];
+        const value = m.value;
         if (!isPresetName(value)) return;
         deps.applyStylePreset(value);
         deps.save();
@@ -116,7 +117,7 @@ export function createPanelLink(deps: PanelLinkDeps): PanelLink {
         return;
       }
       default:
-        return;
+        ignoreUnknownKind(m);
     }
   };
 
@@ -126,13 +127,18 @@ export function createPanelLink(deps: PanelLinkDeps): PanelLink {
         broadcastState();
         return;
       case 'panel-closed':
-        if (isPaneName(m['pane'])) setDetached(m['pane'], false);
+        if (isPaneName(m.pane)) setDetached(m.pane, false);
         return;
       case 'cmd':
         runCommand(m);
         return;
-      default:
+      // The studio's own posts: the host never sends them back to it.
+      case 'state':
+      case 'meters':
+      case 'cut':
         return;
+      default:
+        ignoreUnknownKind(m);
     }
   };
 

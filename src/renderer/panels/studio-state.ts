@@ -2,31 +2,10 @@
 // live and autopilot switches, the shot on air, the settings and the cameras' adjustments.
 import { cameraLabel, micLabel, type DeviceInfo, type Shot, type VoiceProfileName } from '../../studio-config/index.js';
 import { hotkeyOf } from '../../key-map/index.js';
+import type { StateMessage, StateShot } from '../../shared/window-bus.js';
 
-export interface StateShot {
-  id: string;
-  name: string;
-  num: number;
-  camId: string;
-  camLabel: string;
-  micLabels: string[];
-  muted: boolean;
-  disabled: boolean;
-  fallback: boolean;
-  hotkey: string | null;
-}
-
-export interface StudioStateMessage {
-  t: 'state';
-  shots: StateShot[];
-  live: boolean;
-  autopilot: boolean;
-  onAir: { shotId: string; name: string } | null;
-  settings: Record<string, number>;
-  preset: string;
-  camSw: Record<string, Record<string, unknown>>;
-  [field: string]: unknown;
-}
+export type { StateShot };
+export type StudioStateMessage = StateMessage;
 
 export interface StudioStateSource {
   readonly cfg: {
