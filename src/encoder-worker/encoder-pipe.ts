@@ -3,7 +3,8 @@
 // with a final report. The pieces come back over the worker's own channel (not a separate
 // port) because a worker delivers its messages in order: every piece of the file is in the
 // sink before "done" is handled, so closing the sink then writes the whole file.
-import { fromErrorRecord, type EncoderCommand, type EncoderResponse } from './encoder-protocol.js';
+import type { EncoderCommand, EncoderResponse } from './encoder-protocol.js';
+import { fromErrorRecord } from '../shared/error-record.js';
 
 /** Where the pipe writes its file; once the pipe is constructed it owns it and closes it. */
 export interface EncoderOutput {

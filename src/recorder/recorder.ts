@@ -23,8 +23,8 @@ import {
   type MicSample,
   type PlanoMapEntry,
   type PlanoSummary,
-  type SessionDescription,
   type SessionFileEntry,
+  type WrittenSessionDescription,
 } from './core/index.js';
 import { Compositor, type CompositorProviders } from './compositor.js';
 import { IssueLog, toError, type FileOps, type RecorderIssue } from './recording-issues.js';
@@ -454,7 +454,7 @@ export class Recorder {
       micIds: [...shot.micIds],
       fallback: shot.fallback,
     }));
-    const d: SessionDescription = {
+    const d: WrittenSessionDescription = {
       startedAt: this.#startedAtWall || finishedAt,
       finishedAt,
       recDurationMs: this.#timeline?.durationMs ?? 0,

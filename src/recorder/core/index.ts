@@ -26,9 +26,9 @@ export type {
   MicOrderEntry,
   PlanoMapEntry,
   PlanoSummary,
-  SessionDescription,
   SessionFileEntry,
   VideoFileEntry,
   WavFileEntry,
+  WrittenSessionDescription,
 } from './session-description.js';
 export { nextDrawSlot } from './draw-slots.js';
