@@ -5,6 +5,7 @@
 // sink before "done" is handled, so closing the sink then writes the whole file.
 import type { EncoderCommand, EncoderResponse } from './encoder-protocol.js';
 import { fromErrorRecord } from '../shared/error-record.js';
+import { checkFunction } from '../core/index.js';
 
 /** Where the pipe writes its file; once the pipe is constructed it owns it and closes it. */
 export interface EncoderOutput {
@@ -85,7 +86,7 @@ export class EncoderPipe {
   constructor(options: EncoderPipeOptions) {
     const out = options?.output;
     if (!out || typeof out.write !== 'function' || typeof out.close !== 'function') throw new TypeError('output must be a byte sink with write and close');
-    if (options.onError !== undefined && typeof options.onError !== 'function') throw new TypeError('onError must be a function');
+    if (options.onError !== undefined) checkFunction(options.onError, 'onError');
     const hasAudio = options.hasAudio ?? false;
     if (typeof hasAudio !== 'boolean') throw new TypeError('hasAudio must be true or false');
     const offline = options.offline ?? false;

@@ -9,6 +9,7 @@
 import { FAMILIAS } from '../layout/index.js';
 import type { DigitalAdjustments } from './core/index.js';
 import { GlCameraPainter, type GlCameraAdjustments } from './gl-camera-painter.js';
+import { checkFunction } from '../core/index.js';
 
 /** The picture of the camera on air. */
 export interface ActivePicture {
@@ -156,9 +157,9 @@ export class Compositor {
     if (!(canvas instanceof HTMLCanvasElement)) throw new TypeError('canvas must be a canvas element');
     if (!providers || typeof providers !== 'object') throw new TypeError('providers must be a record');
     for (const name of ['getActiveVideo', 'getCamSw', 'getGraficos', 'getOverlay'] as const) {
-      if (typeof providers[name] !== 'function') throw new TypeError(`providers.${name} must be a function`);
+      checkFunction(providers[name], `providers.${name}`);
     }
-    if (options.sharpenKernel !== undefined && typeof options.sharpenKernel !== 'function') throw new TypeError('sharpenKernel must be a function');
+    if (options.sharpenKernel !== undefined) checkFunction(options.sharpenKernel, 'sharpenKernel');
     const g = canvas.getContext('2d', { alpha: false });
     if (!g) throw new Error('a tela do programa não tem contexto 2D');
     this.canvas = canvas;
