@@ -6,7 +6,7 @@
 // one WebGL painter. A camera picture with colour or sharpening to apply goes through WebGL
 // when the page has it (the canvas filters cost far more than a frame in software rendering)
 // and through the 2D canvas filters otherwise; both give the same picture.
-import { FAMILIAS } from '../layout/index.js';
+import { FAMILIAS, LOWER_THIRD_MS } from '../layout/index.js';
 import type { DigitalAdjustments } from './core/index.js';
 import { GlCameraPainter, type GlCameraAdjustments } from './gl-camera-painter.js';
 import { checkFunction } from '../core/index.js';
@@ -94,7 +94,6 @@ const LOGO_HEIGHT_SHARE = 0.06;
 const LOGO_RIGHT = 34;
 const LOGO_TOP = 30;
 
-const LT_SHOW_MS = 4500;
 const LT_FADE_MS = 300;
 const LT_LEFT = 64;
 const LT_BOTTOM = 92;
@@ -449,8 +448,8 @@ export class Compositor {
   #drawLowerThird(overlay: ProgramOverlay, height: number): void {
     const name = typeof overlay.name === 'string' ? overlay.name : '';
     const since = finite(overlay.sinceMs);
-    if (name === '' || since === null || !(since < LT_SHOW_MS)) return;
-    const alpha = clamp(since < LT_FADE_MS ? since / LT_FADE_MS : since > LT_SHOW_MS - LT_FADE_MS ? (LT_SHOW_MS - since) / LT_FADE_MS : 1, 0, 1);
+    if (name === '' || since === null || !(since < LOWER_THIRD_MS)) return;
+    const alpha = clamp(since < LT_FADE_MS ? since / LT_FADE_MS : since > LOWER_THIRD_MS - LT_FADE_MS ? (LOWER_THIRD_MS - since) / LT_FADE_MS : 1, 0, 1);
     const program = typeof overlay.program === 'string' ? overlay.program : '';
     const g = this.#g;
     g.globalAlpha = alpha;
