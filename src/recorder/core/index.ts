@@ -32,3 +32,5 @@ export type {
   WrittenSessionDescription,
 } from './session-description.js';
 export { nextDrawSlot } from './draw-slots.js';
+export { NITIDEZ_EPSILON, kernelMatrixText, sharpenKernel, validKernel } from './sharpening.js';
+export type { SharpenKernel } from './sharpening.js';
