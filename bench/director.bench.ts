@@ -7,7 +7,7 @@ import { getHeapStatistics } from 'node:v8';
 import { DEFAULTS, PRESETS, createDirector } from '../src/director/index.js';
 import type { DirectorSettings, PresetName } from '../src/director/index.js';
 import { computeOfflineCut, presetStats, settingsForStyle } from '../src/offline-director/index.js';
-import type { SessionDescription, VoiceTimeline } from '../src/offline-director/index.js';
+import type { RecutSessionDescription, VoiceTimeline } from '../src/offline-director/index.js';
 
 const TICK_MS = 33;
 const OFFLINE_GOAL_MS = 50;
@@ -135,7 +135,7 @@ function benchLive(): void {
 
 // ---- offline re-cut: one hour, three microphones ----
 
-function syntheticHour(seed: number): { timeline: VoiceTimeline; session: SessionDescription } {
+function syntheticHour(seed: number): { timeline: VoiceTimeline; session: RecutSessionDescription } {
   const durMs = 3_600_000;
   const rows = Math.floor(durMs / TICK_MS) + 1;
   const ids = ['mic-ana', 'mic-beto', 'mic-caio'];

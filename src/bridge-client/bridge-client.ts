@@ -15,6 +15,7 @@ import {
   type ReplyFrame,
   type SubscriptionName,
 } from '../shared/bridge-ops.js';
+import { fromErrorRecord } from '../shared/error-record.js';
 
 interface Pending {
   resolve(value: unknown): void;
@@ -36,12 +37,6 @@ function readBoot(windowKey: string): BridgeBoot {
   xhr.send();
   if (xhr.status !== 200) throw new Error(`boot ${xhr.status}`);
   return JSON.parse(xhr.responseText) as BridgeBoot;
-}
-
-function rebuildError(e: { name: string; message: string }): Error {
-  const err = new Error(e.message);
-  err.name = e.name;
-  return err;
 }
 
 function install(): void {
@@ -88,7 +83,7 @@ function install(): void {
     if (!p) return;
     pending.delete(frame.id);
     if (frame.ok) p.resolve(bytes ?? frame.value);
-    else p.reject(rebuildError(frame.error));
+    else p.reject(fromErrorRecord(frame.error));
   };
 
   const deliver = (frame: EventFrame): void => {

@@ -3,7 +3,9 @@
 // with a final report. The pieces come back over the worker's own channel (not a separate
 // port) because a worker delivers its messages in order: every piece of the file is in the
 // sink before "done" is handled, so closing the sink then writes the whole file.
-import { fromErrorRecord, type EncoderCommand, type EncoderResponse } from './encoder-protocol.js';
+import type { EncoderCommand, EncoderResponse } from './encoder-protocol.js';
+import { fromErrorRecord } from '../shared/error-record.js';
+import { checkFunction } from '../core/index.js';
 
 /** Where the pipe writes its file; once the pipe is constructed it owns it and closes it. */
 export interface EncoderOutput {
@@ -84,7 +86,7 @@ export class EncoderPipe {
   constructor(options: EncoderPipeOptions) {
     const out = options?.output;
     if (!out || typeof out.write !== 'function' || typeof out.close !== 'function') throw new TypeError('output must be a byte sink with write and close');
-    if (options.onError !== undefined && typeof options.onError !== 'function') throw new TypeError('onError must be a function');
+    if (options.onError !== undefined) checkFunction(options.onError, 'onError');
     const hasAudio = options.hasAudio ?? false;
     if (typeof hasAudio !== 'boolean') throw new TypeError('hasAudio must be true or false');
     const offline = options.offline ?? false;

@@ -1,11 +1,6 @@
 // Messages between an encoder pipe (page) and its encoding thread. Requests that
 // expect a reply carry an `id`; frames, audio blocks and byte pieces travel by transfer.
-
-/** An error as it crosses the worker boundary; the page rebuilds it as an `Error`. */
-export interface ErrorRecord {
-  name: string;
-  message: string;
-}
+import type { ErrorRecord } from '../shared/error-record.js';
 
 export interface EncoderInit {
   width: number;
@@ -36,20 +31,3 @@ export type EncoderResponse =
 
 /** Text of the start failure when the machine encodes no H.264 candidate. */
 export const NO_H264_MESSAGE = 'nenhum codec H.264 suportado neste sistema';
-
-/** The `{ name, message }` form of anything thrown, for posting. */
-export function toErrorRecord(err: unknown): ErrorRecord {
-  if (err instanceof Error) return { name: err.name, message: err.message };
-  if (typeof err === 'object' && err !== null && 'message' in err) {
-    const e = err as { name?: unknown; message: unknown };
-    return { name: typeof e.name === 'string' ? e.name : 'Error', message: String(e.message) };
-  }
-  return { name: 'Error', message: String(err) };
-}
-
-/** Rebuilds a posted error as an `Error` with its name. */
-export function fromErrorRecord(record: ErrorRecord): Error {
-  const err = new Error(record.message);
-  err.name = record.name;
-  return err;
-}

@@ -11,11 +11,11 @@ import {
 } from 'mediabunny';
 import {
   NO_H264_MESSAGE,
-  toErrorRecord,
   type EncoderCommand,
   type EncoderInit,
   type EncoderResponse,
 } from './encoder-protocol.js';
+import { toErrorRecord } from '../shared/error-record.js';
 import { AudioGaps } from './audio-gaps.js';
 import { KeyFrameRule } from './key-frames.js';
 

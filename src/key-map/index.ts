@@ -5,6 +5,7 @@ export {
   clearKey,
   graphicKeyLabel,
   hotkeyOf,
+  isModifierKey,
   keyDisplay,
   keyText,
   resolveKey,

@@ -57,6 +57,9 @@ describe('keys dialog', () => {
     { key: 'Escape', want: null },
     { key: 'Shift', want: null },
     { key: 'Meta', want: null },
+    { key: 'Control', want: null },
+    { key: 'Alt', want: null },
+    { key: 'AltGraph', want: null },
   ])('pressing $key assigns $want', ({ key, want }) => {
     expect(capturedKey(key)).toBe(want);
   });

@@ -6,7 +6,13 @@ import { checkArray, checkNonEmptyString, checkNonNegativeInteger, checkString, 
 /** The keys of the first six graphics, in list order. */
 export const GRAPHIC_KEYS = ['f', 'g', 'h', 'j', 'k', 'l'] as const;
 
-const MODIFIERS = new Set(['Shift', 'Control', 'Alt', 'Meta']);
+/** Keys that only modify another key; AltGraph is the right Alt of many layouts. */
+const MODIFIER_KEYS: ReadonlySet<string> = new Set(['Shift', 'Control', 'Alt', 'AltGraph', 'Meta']);
+
+/** Whether a key only modifies another key. */
+export function isModifierKey(key: string): boolean {
+  return MODIFIER_KEYS.has(key);
+}
 
 /** Shot id → key text. */
 export type Hotkeys = Readonly<Record<string, string>>;
@@ -86,7 +92,7 @@ export function resolveKey(press: KeyPress): KeyAction {
  */
 export function capturedKey(key: string): string | null {
   checkString(key, 'key');
-  if (key === 'Escape' || MODIFIERS.has(key) || key === '') return null;
+  if (key === 'Escape' || isModifierKey(key) || key === '') return null;
   return keyText(key);
 }
 

@@ -77,6 +77,9 @@ export const FAMILIAS: Readonly<Record<FontKind, string>> = Object.freeze({
 
 export const FUNDO_OPACIDADE = 0.8;
 
+/** How long the lower third stays after a cut, on the program view and in the recording. */
+export const LOWER_THIRD_MS = 4500;
+
 /** A graphic as stored in the configuration's `overlays`. */
 export interface Graphic {
   id: string;

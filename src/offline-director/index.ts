@@ -5,7 +5,7 @@ export type {
   CutStats,
   OfflineCut,
   OfflineCutResult,
-  SessionDescription,
+  RecutSessionDescription,
   SessionShot,
   VideoSegment,
   VoiceTimeline,

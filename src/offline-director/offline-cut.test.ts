@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULTS, PRESETS } from '../director/index.js';
 import { computeOfflineCut, presetStats } from './index.js';
-import type { SessionDescription, VoiceTimeline } from './index.js';
+import type { RecutSessionDescription, VoiceTimeline } from './index.js';
 
 const planosMap = [
   { id: 'A', name: 'Ana', iso: 'iso-ana.mp4', micIds: ['a'], fallback: false },
@@ -26,7 +26,7 @@ function timeline(durMs: number, speech: Record<string, [number, number][]>, mic
 describe('offline re-cut', () => {
   // Ana from 9.9 s to 15 s; Beto's 0.3 s "uhum" in the middle is an interjection.
   const episode = timeline(20000, { a: [[9900, 15000]], b: [[12000, 12300]] });
-  const session: SessionDescription = { recDurationMs: 20000, planosMap };
+  const session: RecutSessionDescription = { recDurationMs: 20000, planosMap };
 
   it.each([
     // shift = attackMs 400 + lookahead; the cut then waits attack and the replay's 100 ms.
@@ -101,7 +101,7 @@ describe('statistics per direction style', () => {
     samples: base.samples.map((r) => [r[0], r[1], r[2], r[3] > 0 ? 14 : 0, r[4]]),
   };
   const own = { minShotMs: 8000, gateDb: 15 };
-  const session: SessionDescription = { recDurationMs: 60000, planosMap, settings: own };
+  const session: RecutSessionDescription = { recDurationMs: 60000, planosMap, settings: own };
   const statsWith = (settings: object) => computeOfflineCut(quiet, session, { ...DEFAULTS, ...settings }).stats;
 
   it.each(['nenhum', ''])('uses the session settings for "%s", which is no style', (style) => {
@@ -118,7 +118,7 @@ describe('statistics per direction style', () => {
   });
 
   it('gives all three styles, the most aggressive cutting most', () => {
-    const plain: SessionDescription = { recDurationMs: 60000, planosMap };
+    const plain: RecutSessionDescription = { recDurationMs: 60000, planosMap };
     const [c, e, a] = (['conservador', 'equilibrado', 'agressivo'] as const).map((s) => presetStats(base, plain, s));
     expect(e).toEqual(computeOfflineCut(base, plain, DEFAULTS).stats);
     expect(c.cortes).toBeLessThan(e.cortes);
@@ -128,7 +128,7 @@ describe('statistics per direction style', () => {
 
 describe('bad input', () => {
   const good = timeline(1000, { a: [[0, 1000]] });
-  const session: SessionDescription = { recDurationMs: 1000, planosMap };
+  const session: RecutSessionDescription = { recDurationMs: 1000, planosMap };
   it.each([
     {
       name: 'a row shorter than its microphones need',

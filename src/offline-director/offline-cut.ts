@@ -9,7 +9,7 @@ import type {
   CutStats,
   OfflineCut,
   OfflineCutResult,
-  SessionDescription,
+  RecutSessionDescription,
   SessionShot,
   SpeechSegment,
   VoiceTimeline,
@@ -34,7 +34,7 @@ interface ReplayShot extends DirectorShot {
 /** Re-cuts a recorded session: cuts, video segments per iso file and cut statistics. */
 export function computeOfflineCut(
   timeline: VoiceTimeline,
-  session: SessionDescription,
+  session: RecutSessionDescription,
   settings: Readonly<DirectorSettings>,
   lookaheadMs: number = DEFAULT_LOOKAHEAD_MS,
 ): OfflineCutResult {
@@ -118,7 +118,7 @@ function replay(
 /** The cut statistics of one direction style, for the final cut dialog. */
 export function presetStats(
   timeline: VoiceTimeline,
-  session: SessionDescription,
+  session: RecutSessionDescription,
   style: string,
   lookaheadMs: number = DEFAULT_LOOKAHEAD_MS,
 ): CutStats {
@@ -151,7 +151,7 @@ export function settingsForStyle(
   return settings;
 }
 
-function durationOf(timeline: VoiceTimeline, session: SessionDescription): number {
+function durationOf(timeline: VoiceTimeline, session: RecutSessionDescription): number {
   const rec = session.recDurationMs;
   if (typeof rec === 'number' && rec > 0) return rec;
   const rows = timeline.samples;
@@ -167,7 +167,7 @@ function checkTimeline(timeline: unknown): asserts timeline is VoiceTimeline {
   if (!Array.isArray(samples)) throw new TypeError('timeline.samples must be a list of rows');
 }
 
-function checkSession(session: unknown): asserts session is SessionDescription {
+function checkSession(session: unknown): asserts session is RecutSessionDescription {
   if (session === null || typeof session !== 'object') throw new TypeError('session must be a session description');
   const { planosMap, recDurationMs } = session as { planosMap?: unknown; recDurationMs?: unknown };
   if (recDurationMs !== undefined && recDurationMs !== null) {

@@ -12,8 +12,8 @@ export type VoiceTimeline = Pick<TimelineFile, 'micIds' | 'samples'>;
 /** One entry of `planosMap` in "sessao.json", exactly as the recorder writes it. */
 export type SessionShot = PlanoMapEntry;
 
-/** The parts of the parsed "sessao.json" the re-cut reads. */
-export interface SessionDescription {
+/** The parts of the parsed "sessao.json" the offline re-cut reads. */
+export interface RecutSessionDescription {
   readonly recDurationMs?: number | null;
   readonly planosMap: readonly SessionShot[];
   /** Settings when the recording started; may be partial in older sessions. */

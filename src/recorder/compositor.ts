@@ -2,13 +2,14 @@
 // the graphics on air, the program logo and the lower third, drawn anew on every frame from
 // what the providers answer. It runs on the studio's main thread next to the live tick, so a
 // frame only draws: images come decoded, and the only objects it makes are the sharpening
-// filters it keeps per camera (when it is given the kernel rather than a camera's filter) and
-// one WebGL painter. A camera picture with colour or sharpening to apply goes through WebGL
+// filters it keeps per camera (for the 2D canvas) and one WebGL painter. A camera picture with colour or sharpening to apply goes through WebGL
 // when the page has it (the canvas filters cost far more than a frame in software rendering)
 // and through the 2D canvas filters otherwise; both give the same picture.
-import { FAMILIAS } from '../layout/index.js';
-import type { DigitalAdjustments } from './core/index.js';
+import { FAMILIAS, LOWER_THIRD_MS } from '../layout/index.js';
+import { NITIDEZ_EPSILON, sharpenKernel, validKernel, type DigitalAdjustments, type SharpenKernel } from './core/index.js';
 import { GlCameraPainter, type GlCameraAdjustments } from './gl-camera-painter.js';
+import { SharpenFilters } from './sharpen-filters.js';
+import { checkFunction } from '../core/index.js';
 
 /** The picture of the camera on air. */
 export interface ActivePicture {
@@ -19,8 +20,11 @@ export interface ActivePicture {
 
 /** A camera's digital adjustments as drawn: the punch-in is already multiplied into `zoom`. */
 export interface CompositorAdjustments extends DigitalAdjustments {
-  /** The camera's own sharpening filter as a CSS filter reference ("url(#…)"), when it has one. */
-  readonly sharpen?: string | null;
+  /**
+   * The camera's sharpening kernel as its views apply it, nine numbers row by row; when
+   * absent, the kernel of `nitidez`. Applied only while `nitidez` is above 0.01.
+   */
+  readonly sharpen?: SharpenKernel | null;
 }
 
 export interface CompositorTextFormat {
@@ -69,18 +73,9 @@ export interface CompositorProviders {
   getOverlay(): ProgramOverlay | null | undefined;
 }
 
-export interface CompositorOptions {
-  /**
-   * The camera sharpening kernel for a strength: nine numbers row by row, or null when off.
-   * Used for cameras whose adjustments carry no filter of their own.
-   */
-  readonly sharpenKernel?: (nitidez: number) => readonly number[] | null;
-}
-
 export type CompositorState = 'open' | 'closed';
 
 const ZOOM_EPSILON = 1.001;
-const NITIDEZ_EPSILON = 0.01;
 
 const GRAPHIC_SHRINK_MARGIN = 60;
 const GRAPHIC_MIN_FONT = 14;
@@ -93,18 +88,11 @@ const LOGO_HEIGHT_SHARE = 0.06;
 const LOGO_RIGHT = 34;
 const LOGO_TOP = 30;
 
-const LT_SHOW_MS = 4500;
 const LT_FADE_MS = 300;
 const LT_LEFT = 64;
 const LT_BOTTOM = 92;
 const LT_SANS = FAMILIAS.corpo;
 const LT_MONO = FAMILIAS.mono;
-
-const SVG_NS = 'http://www.w3.org/2000/svg';
-// The attributes of the camera's own filter that the WebGL pass reproduces (sRGB, the whole
-// frame, a 3 × 3 matrix, alpha kept, edges duplicated, default divisor, bias, target and input).
-const PLAIN_CONVOLUTION = ['sRGB', '0', '0', '1', '1', '', '3', 'true', 'duplicate', '', '', '', '', ''].join('|');
-let filterSerial = 0;
 
 function finite(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
@@ -124,15 +112,11 @@ function pictureSize(src: CanvasImageSource): [number, number] {
   return [finite(s.width) ?? 0, finite(s.height) ?? 0];
 }
 
-/** Nine finite numbers, or null. */
-function validKernel(kernel: readonly number[] | null | undefined): readonly number[] | null {
-  return kernel && kernel.length === 9 && kernel.every((k) => Number.isFinite(k)) ? kernel : null;
-}
-
-interface OwnFilter {
-  readonly element: SVGFilterElement;
-  readonly ref: string;
-  kernel: string;
+/** The sharpening to apply: the record's kernel, else that of its strength; null while the strength is 0.01 or less. */
+function kernelOf(sw: CompositorAdjustments): SharpenKernel | null {
+  const nitidez = finite(sw.nitidez) ?? 0;
+  if (!(nitidez > NITIDEZ_EPSILON)) return null;
+  return sw.sharpen !== undefined && sw.sharpen !== null ? validKernel(sw.sharpen) : sharpenKernel(nitidez);
 }
 
 /** Draws program frames onto one canvas. */
@@ -140,31 +124,25 @@ export class Compositor {
   readonly canvas: HTMLCanvasElement;
   readonly #g: CanvasRenderingContext2D;
   readonly #providers: CompositorProviders;
-  readonly #sharpenKernel: ((nitidez: number) => readonly number[] | null) | undefined;
-  readonly #filters = new Map<string, OwnFilter>();
-  #filterHost: SVGSVGElement | null = null;
+  // The 2D canvas's sharpening filters, one per camera.
+  readonly #filters = new SharpenFilters({ idPrefix: 'tl-programa-nitidez' });
   // Made at the first frame with colour or sharpening; null once WebGL proved unavailable.
   #painter: GlCameraPainter | null | undefined;
-  // The kernel last read from a camera's own filter, by its text, so a frame parses nothing new.
-  #ownKernelText = '';
-  #ownKernel: readonly number[] | null = null;
   // Filled anew on every frame rather than made anew.
   readonly #glAdjustments: { -readonly [K in keyof GlCameraAdjustments]: GlCameraAdjustments[K] } = { brightness: 1, contrast: 1, saturation: 1, kernel: null };
   #state: CompositorState = 'open';
 
-  constructor(canvas: HTMLCanvasElement, providers: CompositorProviders, options: CompositorOptions = {}) {
+  constructor(canvas: HTMLCanvasElement, providers: CompositorProviders) {
     if (!(canvas instanceof HTMLCanvasElement)) throw new TypeError('canvas must be a canvas element');
     if (!providers || typeof providers !== 'object') throw new TypeError('providers must be a record');
     for (const name of ['getActiveVideo', 'getCamSw', 'getGraficos', 'getOverlay'] as const) {
-      if (typeof providers[name] !== 'function') throw new TypeError(`providers.${name} must be a function`);
+      checkFunction(providers[name], `providers.${name}`);
     }
-    if (options.sharpenKernel !== undefined && typeof options.sharpenKernel !== 'function') throw new TypeError('sharpenKernel must be a function');
     const g = canvas.getContext('2d', { alpha: false });
     if (!g) throw new Error('a tela do programa não tem contexto 2D');
     this.canvas = canvas;
     this.#g = g;
     this.#providers = providers;
-    this.#sharpenKernel = options.sharpenKernel;
   }
 
   get state(): CompositorState {
@@ -198,9 +176,7 @@ export class Compositor {
   close(): void {
     if (this.#state === 'closed') return;
     this.#state = 'closed';
-    this.#filterHost?.remove();
-    this.#filterHost = null;
-    this.#filters.clear();
+    this.#filters.close();
     this.#painter?.close();
     this.#painter = null;
   }
@@ -245,17 +221,7 @@ export class Compositor {
     const s = finite(sw.saturation);
     // A negative amount makes the whole CSS filter invalid, which the 2D canvas then ignores.
     if ((b !== null && b < 0) || (c !== null && c < 0) || (s !== null && s < 0)) return false;
-    let kernel: readonly number[] | null = null;
-    const nitidez = finite(sw.nitidez) ?? 0;
-    if (nitidez > NITIDEZ_EPSILON) {
-      if (typeof sw.sharpen === 'string' && sw.sharpen !== '') {
-        kernel = this.#kernelOf(sw.sharpen);
-        // A filter that is not a plain 3 × 3 convolution is left to the canvas filter.
-        if (!kernel) return false;
-      } else {
-        kernel = validKernel(this.#sharpenKernel?.(nitidez));
-      }
-    }
+    const kernel = kernelOf(sw);
     const colour = (b !== null && b !== 1) || (c !== null && c !== 1) || (s !== null && s !== 1);
     if (!colour && !kernel) return false;
     if (this.#painter === undefined) this.#painter = GlCameraPainter.create(this.canvas.width, this.canvas.height);
@@ -280,40 +246,6 @@ export class Compositor {
     return false;
   }
 
-  // The kernel of a camera's own filter when it is one 3 × 3 sRGB convolution with the edges
-  // duplicated and alpha kept, as the camera module makes it; null for anything else.
-  #kernelOf(ref: string): readonly number[] | null {
-    const id = /^url\(["']?#([^"')]+)["']?\)$/.exec(ref.trim())?.[1];
-    const filter = id ? document.getElementById(id) : null;
-    if (!filter || filter.localName !== 'filter' || filter.namespaceURI !== SVG_NS || filter.childElementCount !== 1) return null;
-    const conv = filter.firstElementChild!;
-    if (conv.localName !== 'feConvolveMatrix') return null;
-    const text = conv.getAttribute('kernelMatrix') ?? '';
-    const shape = [
-      filter.getAttribute('color-interpolation-filters'),
-      filter.getAttribute('x'),
-      filter.getAttribute('y'),
-      filter.getAttribute('width'),
-      filter.getAttribute('height'),
-      filter.getAttribute('filterUnits'),
-      conv.getAttribute('order'),
-      conv.getAttribute('preserveAlpha'),
-      conv.getAttribute('edgeMode'),
-      conv.getAttribute('divisor'),
-      conv.getAttribute('bias'),
-      conv.getAttribute('targetX'),
-      conv.getAttribute('targetY'),
-      conv.getAttribute('in'),
-    ].join('|');
-    const key = `${shape}|${text}`;
-    if (key === this.#ownKernelText) return this.#ownKernel;
-    const plain = shape === PLAIN_CONVOLUTION;
-    const numbers = text.trim().split(/[\s,]+/).map(Number);
-    this.#ownKernelText = key;
-    this.#ownKernel = plain ? validKernel(numbers) : null;
-    return this.#ownKernel;
-  }
-
   // Brightness, contrast and saturation as the filter functions of the views, then sharpening.
   #colourFilter(sw: CompositorAdjustments, camId: string): string {
     let filter = '';
@@ -323,58 +255,10 @@ export class Compositor {
     if (b !== null && b !== 1) filter += `brightness(${b}) `;
     if (c !== null && c !== 1) filter += `contrast(${c}) `;
     if (s !== null && s !== 1) filter += `saturate(${s}) `;
-    const nitidez = finite(sw.nitidez) ?? 0;
-    if (nitidez > NITIDEZ_EPSILON) {
-      const ref = typeof sw.sharpen === 'string' && sw.sharpen !== '' ? sw.sharpen : this.#ownSharpen(camId, nitidez);
-      if (ref) filter += ref;
-    }
+    const kernel = kernelOf(sw);
+    if (kernel) filter += this.#filters.filterFor(camId, kernel);
     filter = filter.trimEnd();
     return filter === '' ? 'none' : filter;
-  }
-
-  // A convolution filter per camera, kept and updated only when the strength changes.
-  #ownSharpen(camId: string, nitidez: number): string | null {
-    const kernel = this.#sharpenKernel?.(nitidez);
-    if (!kernel || kernel.length !== 9 || !kernel.every((k) => Number.isFinite(k))) return null;
-    const text = kernel.map((k) => +k.toFixed(6)).join(' ');
-    const host = this.#host();
-    let own = this.#filters.get(camId);
-    if (!own) {
-      const element = document.createElementNS(SVG_NS, 'filter');
-      const id = `tl-programa-nitidez-${++filterSerial}`;
-      element.setAttribute('id', id);
-      // The kernel works on sRGB values, like the views' filter; SVG filters default to linear RGB.
-      element.setAttribute('color-interpolation-filters', 'sRGB');
-      for (const [k, v] of [['x', '0'], ['y', '0'], ['width', '1'], ['height', '1']] as const) element.setAttribute(k, v);
-      const conv = document.createElementNS(SVG_NS, 'feConvolveMatrix');
-      conv.setAttribute('order', '3');
-      conv.setAttribute('preserveAlpha', 'true');
-      conv.setAttribute('edgeMode', 'duplicate');
-      element.appendChild(conv);
-      host.appendChild(element);
-      own = { element, ref: `url(#${id})`, kernel: '' };
-      this.#filters.set(camId, own);
-    }
-    if (own.kernel !== text) {
-      own.element.firstElementChild!.setAttribute('kernelMatrix', text);
-      own.kernel = text;
-    }
-    return own.ref;
-  }
-
-  #host(): SVGSVGElement {
-    if (this.#filterHost?.isConnected) return this.#filterHost;
-    const host = document.createElementNS(SVG_NS, 'svg');
-    host.setAttribute('aria-hidden', 'true');
-    host.setAttribute('width', '0');
-    host.setAttribute('height', '0');
-    host.style.position = 'absolute';
-    host.style.pointerEvents = 'none';
-    (document.body ?? document.documentElement).appendChild(host);
-    // Filters made for an earlier host go with it.
-    this.#filters.clear();
-    this.#filterHost = host;
-    return host;
   }
 
   #drawGraphic(gr: CompositorGraphic, width: number, height: number): void {
@@ -448,8 +332,8 @@ export class Compositor {
   #drawLowerThird(overlay: ProgramOverlay, height: number): void {
     const name = typeof overlay.name === 'string' ? overlay.name : '';
     const since = finite(overlay.sinceMs);
-    if (name === '' || since === null || !(since < LT_SHOW_MS)) return;
-    const alpha = clamp(since < LT_FADE_MS ? since / LT_FADE_MS : since > LT_SHOW_MS - LT_FADE_MS ? (LT_SHOW_MS - since) / LT_FADE_MS : 1, 0, 1);
+    if (name === '' || since === null || !(since < LOWER_THIRD_MS)) return;
+    const alpha = clamp(since < LT_FADE_MS ? since / LT_FADE_MS : since > LOWER_THIRD_MS - LT_FADE_MS ? (LOWER_THIRD_MS - since) / LT_FADE_MS : 1, 0, 1);
     const program = typeof overlay.program === 'string' ? overlay.program : '';
     const g = this.#g;
     g.globalAlpha = alpha;

@@ -7,13 +7,14 @@ export type {
   ActivePicture,
   CompositorAdjustments,
   CompositorGraphic,
-  CompositorOptions,
   CompositorProviders,
   CompositorState,
   CompositorTextFormat,
   ProgramOverlay,
 } from './compositor.js';
 export { Recorder, RecordingStopError } from './recorder.js';
+export { SharpenFilters } from './sharpen-filters.js';
+export type { SharpenFiltersOptions } from './sharpen-filters.js';
 export type {
   RecorderCamera,
   RecorderFileResult,

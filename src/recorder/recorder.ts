@@ -23,8 +23,8 @@ import {
   type MicSample,
   type PlanoMapEntry,
   type PlanoSummary,
-  type SessionDescription,
   type SessionFileEntry,
+  type WrittenSessionDescription,
 } from './core/index.js';
 import { Compositor, type CompositorProviders } from './compositor.js';
 import { IssueLog, toError, type FileOps, type RecorderIssue } from './recording-issues.js';
@@ -85,8 +85,6 @@ export interface RecorderStartOptions extends CompositorProviders {
   readonly shotsMap?: readonly RecorderShot[];
   /** The first failure of each file or encoder, at once (the studio shows a notice). */
   readonly onError?: (issue: RecorderIssue) => void;
-  /** The camera sharpening kernel, for cameras whose adjustments bring no filter of their own. */
-  readonly sharpenKernel?: (nitidez: number) => readonly number[] | null;
   /** Host file operations; the bridge's unless given. */
   readonly files?: FileOps;
 }
@@ -214,7 +212,6 @@ function checkSettings(o: RecorderStartOptions): Settings {
   const meta = checkRecord(o.meta ?? {}, 'meta') as RecorderMeta;
   for (const name of ['getActiveVideo', 'getCamSw', 'getGraficos', 'getOverlay'] as const) checkFunction(o[name], name);
   if (o.onError !== undefined) checkFunction(o.onError, 'onError');
-  if (o.sharpenKernel !== undefined) checkFunction(o.sharpenKernel, 'sharpenKernel');
   return {
     baseDir,
     sessionName,
@@ -340,7 +337,7 @@ export class Recorder {
       canvas.width = s.width;
       canvas.height = s.height;
       this.#canvas = canvas;
-      this.#compositor = new Compositor(canvas, options, { sharpenKernel: options.sharpenKernel });
+      this.#compositor = new Compositor(canvas, options);
       this.#startDrawing(s.fps);
 
       const common = { dir: this.#dir, width: s.width, height: s.height, fps: s.fps, bitrate: s.bitrate, audioSampleRate: s.audioSampleRate, issues: this.#issues, files };
@@ -454,7 +451,7 @@ export class Recorder {
       micIds: [...shot.micIds],
       fallback: shot.fallback,
     }));
-    const d: SessionDescription = {
+    const d: WrittenSessionDescription = {
       startedAt: this.#startedAtWall || finishedAt,
       finishedAt,
       recDurationMs: this.#timeline?.durationMs ?? 0,

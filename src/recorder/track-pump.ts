@@ -2,6 +2,7 @@
 // handed to `take`, which owns it from then on. The track stays the live session's: the pump
 // only reads it (cancelling a reader leaves its track running), and it never holds a clone,
 // which would keep a camera open after the session let it go to reopen it.
+import { checkFunction } from '../core/index.js';
 
 interface TrackProcessor<T> {
   readonly readable: ReadableStream<T>;
@@ -34,7 +35,7 @@ export class TrackPump<T extends VideoFrame | AudioData> {
   /** `take` receives each item with the page-clock time it arrived; a throw from it ends the pump. */
   constructor(track: MediaStreamTrack, take: (item: T, receivedMs: number) => void) {
     if (!(track instanceof MediaStreamTrack)) throw new TypeError('track must be a MediaStreamTrack');
-    if (typeof take !== 'function') throw new TypeError('take must be a function');
+    checkFunction(take, 'take');
     this.#track = track;
     this.#take = take;
   }

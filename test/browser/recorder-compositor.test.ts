@@ -109,8 +109,8 @@ describe.each(paths)('colour filters and sharpening (%s)', (_path, key) => {
 
   // Grey 100 | 150 with the edge at x = 960, strength 0.5 (k = 0.8): 4.2 × 100 − 0.8 × 450 = 60 and 4.2 × 150 − 0.8 × 550 = 190.
   it.each([
-    ['sharpenKernel', 'the kernel the recorder was given'],
-    ['sharpenOwn', "the camera's own filter"],
+    ['sharpenKernel', 'the kernel of its strength'],
+    ['sharpenOwn', 'the kernel its adjustments carry (that of 0.5 over a strength of 0.3)'],
   ])('%s: sharpening with %s overshoots both sides of an edge and leaves flat parts', (scene) => {
     const [far, left, right, farRight] = r[key][scene]!;
     near(far!, [100, 100, 100]);
@@ -137,8 +137,8 @@ describe('the WebGL camera against the 2D canvas', () => {
     ['zoomPanDarker', 'a 4:3 picture zoomed, framed off centre and darkened', true],
     ['colour', 'brightness, contrast and saturation, clipping at both ends', true],
     ['grey', 'darkened, flattened and without colour', true],
-    ['sharpenKernel', 'sharpened with the kernel the recorder was given', true],
-    ['sharpenOwn', "sharpened with the camera's own filter", true],
+    ['sharpenKernel', 'sharpened with the kernel of its strength', true],
+    ['sharpenOwn', 'sharpened with the kernel its adjustments carry', true],
     ['sharpenAll', 'punched in, framed, coloured and sharpened at full strength', true],
     ['lopsidedKernel', 'a kernel with corners and no symmetry', true],
     ['videoFrame', 'a video frame, zoomed, saturated and sharpened', true],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { computeClips, toCandidateEntries, toRecordingClock } from './index.js';
-import type { CutEntry, Marker, SessionDescription } from './index.js';
+import type { ClipSessionDescription, CutEntry, Marker } from './index.js';
 
 const planosMap = [
   { id: 'w', name: 'Geral', iso: 'iso-geral.mp4', micIds: ['m1', 'm2'] },
@@ -8,7 +8,7 @@ const planosMap = [
   { id: 'b', name: 'Bruno', iso: 'iso-bruno.mp4', micIds: ['m2'] },
   { id: 'x', name: 'Sem câmera', iso: null, micIds: ['m2'] },
 ];
-const sessao = (recDurationMs?: number): SessionDescription => ({ recDurationMs, planosMap });
+const sessao = (recDurationMs?: number): ClipSessionDescription => ({ recDurationMs, planosMap });
 const cut = (tMs: number, shotId: string): CutEntry => ({ tMs, shotId });
 const marker = (tMs: number): Marker => ({ tMs });
 const speechCuts = [cut(0, 'w'), cut(100000, 'a'), cut(160000, 'w')];

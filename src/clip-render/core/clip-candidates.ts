@@ -2,7 +2,7 @@ import { checkNonNegativeInteger, checkOptionalFinite, fail, isRecord } from '..
 import { duracaoDe } from './duration-presets.js';
 import { checkRecStartMs, toRecordingClock } from './recording-clock.js';
 import { checkCuts, checkMarkers, checkShots } from './session-records.js';
-import type { CutEntry, Marker, SessionDescription, ShotEntry } from './session-records.js';
+import type { ClipSessionDescription, CutEntry, Marker, ShotEntry } from './session-records.js';
 
 export type ClipOrigem = 'marcador' | 'fala longa';
 
@@ -44,7 +44,7 @@ const CAMERA_LOOKAHEAD_MS = 500;
 export function computeClips(
   cuts: readonly CutEntry[],
   markers: readonly Marker[] | null | undefined,
-  sessao: SessionDescription,
+  sessao: ClipSessionDescription,
   max = 3,
   duracao = 'medio',
   clock: ClipClock = { cutsOn: 'recording' },

@@ -1,5 +1,5 @@
 export { toRecordingClock, checkRecStartMs } from './recording-clock.js';
-export type { CutEntry, DigitalAdjustments, Marker, SessionDescription, ShotEntry } from './session-records.js';
+export type { ClipSessionDescription, CutEntry, DigitalAdjustments, Marker, ShotEntry } from './session-records.js';
 // The re-cut's segments, which the final render takes as they come.
 export type { VideoSegment } from '../../offline-director/index.js';
 export { DURACOES, duracaoDe } from './duration-presets.js';

@@ -8,7 +8,7 @@ import type {
   DigitalAdjustments as WrittenAdjustments,
   Marker as WrittenMarker,
   PlanoMapEntry,
-  SessionDescription as WrittenSession,
+  WrittenSessionDescription,
 } from '../../recorder/core/index.js';
 
 // A reader's view of a written record: files from older builds or edited by
@@ -28,7 +28,7 @@ export type Marker = AsRead<WrittenMarker>;
 export type ShotEntry = Pick<PlanoMapEntry, 'id' | 'iso'> & Partial<Pick<PlanoMapEntry, 'name' | 'micIds'>>;
 
 /** The parts of "sessao.json" read by clip candidates. */
-export type SessionDescription = AsRead<Pick<WrittenSession, 'recDurationMs'>> & {
+export type ClipSessionDescription = AsRead<Pick<WrittenSessionDescription, 'recDurationMs'>> & {
   readonly planosMap: readonly ShotEntry[];
 };
 

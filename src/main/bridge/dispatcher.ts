@@ -13,6 +13,7 @@ import {
   type OpName,
   type ReplyFrame,
 } from '../../shared/bridge-ops.js';
+import { toErrorRecord } from '../../shared/error-record.js';
 import type { CallContext, HostHandlers, PageLink } from './context.js';
 
 export interface PageConnection extends PageLink {
@@ -25,11 +26,6 @@ type WireHandler = (ctx: CallContext, ...args: unknown[]) => unknown;
 
 export class UnknownOperationError extends Error {
   override name = 'UnknownOperationError';
-}
-
-function errorRecord(err: unknown): { name: string; message: string } {
-  if (err instanceof Error) return { name: err.name, message: err.message };
-  return { name: 'Error', message: String(err) };
 }
 
 function toBytes(data: RawData): Uint8Array {
@@ -112,7 +108,7 @@ export class BridgeDispatcher {
         args = Array.isArray(frame.args) ? frame.args : [];
       }
     } catch (err) {
-      this.reply(ws, { id, ok: false, error: errorRecord(err) });
+      this.reply(ws, { id, ok: false, error: toErrorRecord(err) });
       return;
     }
     const kind = Object.hasOwn(BRIDGE_OPS, op) ? BRIDGE_OPS[op] : undefined;
@@ -134,10 +130,10 @@ export class BridgeDispatcher {
       }
     } catch (err) {
       if (kind === 'oneway') {
-        console.error(`[bridge] ${op} falhou: ${errorRecord(err).message}`);
+        console.error(`[bridge] ${op} falhou: ${toErrorRecord(err).message}`);
         return;
       }
-      this.reply(ws, { id, ok: false, error: errorRecord(err) });
+      this.reply(ws, { id, ok: false, error: toErrorRecord(err) });
     }
   }
 

@@ -26,9 +26,11 @@ export type {
   MicOrderEntry,
   PlanoMapEntry,
   PlanoSummary,
-  SessionDescription,
   SessionFileEntry,
   VideoFileEntry,
   WavFileEntry,
+  WrittenSessionDescription,
 } from './session-description.js';
 export { nextDrawSlot } from './draw-slots.js';
+export { NITIDEZ_EPSILON, kernelMatrixText, sharpenKernel, validKernel } from './sharpening.js';
+export type { SharpenKernel } from './sharpening.js';

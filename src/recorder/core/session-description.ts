@@ -74,7 +74,8 @@ export interface DigitalAdjustments {
 
 const SW_KEYS = ['zoom', 'panX', 'panY', 'brightness', 'contrast', 'saturation', 'nitidez'] as const;
 
-export interface SessionDescription {
+/** "sessao.json" as the recorder writes it when a recording stops. */
+export interface WrittenSessionDescription {
   /** ISO 8601 in UTC with milliseconds, such as 2024-05-01T12:00:00.000Z. */
   readonly startedAt: string;
   readonly finishedAt: string;
@@ -147,7 +148,7 @@ function adjustments(value: unknown, field: string): Record<string, number> {
 }
 
 /** "sessao.json", indented by two spaces, keys in file order. */
-export function sessionDescriptionJson(d: SessionDescription): string {
+export function sessionDescriptionJson(d: WrittenSessionDescription): string {
   checkRecord(d, 'description');
   const swByIso = dict<Record<string, number>>();
   for (const [iso, sw] of Object.entries(checkRecord(d.swByIso, 'swByIso'))) {

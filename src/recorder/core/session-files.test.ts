@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { VoiceTimeline, edlJson, isoOffsets, roundHalfUp, sessionDescriptionJson, timelineJson } from './index.js';
-import type { SessionDescription } from './index.js';
+import type { WrittenSessionDescription } from './index.js';
 
 describe('timeline rounding', () => {
   it.each([
@@ -96,7 +96,7 @@ describe('edl.json', () => {
 });
 
 describe('sessao.json', () => {
-  const base: SessionDescription = {
+  const base: WrittenSessionDescription = {
     startedAt: '2024-03-05T12:07:03.120Z',
     finishedAt: '2024-03-05T12:37:03.450Z',
     recDurationMs: 1800000,
@@ -163,7 +163,7 @@ describe('sessao.json', () => {
     { name: 'an unknown file kind', patch: { files: [{ kind: 'mp3', file: 'x', label: 'x' }] }, field: 'files[0].kind' },
     { name: 'a lost frame count', patch: { files: [{ ...base.files[0], frames: Number.NaN }] }, field: 'files[0].frames' },
   ])('refuses $name', ({ patch, field }) => {
-    expect(() => sessionDescriptionJson({ ...base, ...patch } as SessionDescription)).toThrow(field);
+    expect(() => sessionDescriptionJson({ ...base, ...patch } as WrittenSessionDescription)).toThrow(field);
   });
 });
 

@@ -2,7 +2,7 @@
 // 5 s, sampling every open channel's margin above its floor; from that it places every
 // microphone's gate between its noise (or the others' bleed) and its own voice, and the
 // tolerance between microphones from the worst separation.
-import { dict } from '../../core/index.js';
+import { checkFunction, dict } from '../../core/index.js';
 import { CAL_SAMPLE_MS, CAL_SILENCE_MS, CAL_TURN_MS, calCompute, calSecondsLeft, calStoredValues, type CalibrationResult } from '../../calibration/index.js';
 import { micLabel, type DeviceInfo, type StudioConfig, type VoiceProfileName } from '../../studio-config/index.js';
 import { el } from '../dom/index.js';
@@ -91,7 +91,7 @@ const MAIN_TEXT: Record<CalPhase, string> = {
 export function createCalibration(deps: CalibrationDeps): Calibration {
   if (!deps || typeof deps !== 'object') throw new TypeError('deps must be a record');
   for (const f of ['live', 'saveConfig', 'renderSettings', 'notify'] as const) {
-    if (typeof deps[f] !== 'function') throw new TypeError(`deps.${f} must be a function`);
+    checkFunction(deps[f], `deps.${f}`);
   }
   if (!deps.cfg || typeof deps.cfg !== 'object') throw new TypeError('deps.cfg must be the configuration record');
   if (!deps.devices || !Array.isArray(deps.devices.mics)) throw new TypeError('deps.devices must be the device list');

@@ -1,6 +1,7 @@
 // What the camera functions need from the studio, given once by the shell, and the
 // registry of open camera streams that hardware changes must reach.
 import type { CameraAdjustments, StudioConfig } from '../../studio-config/index.js';
+import { checkFunction } from '../../core/index.js';
 
 export type { CameraAdjustments };
 
@@ -40,7 +41,7 @@ export function initCameras(d: CameraDeps): void {
   if (!d || typeof d !== 'object') throw new TypeError('deps must be a record');
   if (!d.cfg || typeof d.cfg !== 'object') throw new TypeError('deps.cfg must be the configuration record');
   for (const f of ['save', 'postState', 'notify'] as const) {
-    if (typeof d[f] !== 'function') throw new TypeError(`deps.${f} must be a function`);
+    checkFunction(d[f], `deps.${f}`);
   }
   deps = d;
 }

@@ -1,7 +1,8 @@
 // Digital adjustments: zoom and framing, colour and sharpening that work with any camera.
 // On the studio's views they are display properties (transform, CSS filter, an SVG
-// convolution) set once per change; the recording's compositor reuses the same numbers
-// and the same filter.
+// convolution) set once per change; the recording's compositor applies the same numbers.
+import { NITIDEZ_EPSILON, sharpenKernel, type SharpenKernel } from '../../recorder/core/index.js';
+import { SharpenFilters } from '../../recorder/index.js';
 import { CAM_VIEW_ATTR, cameraDeps, cameraViews, own, tagCameraView, type DigitalAdjustments } from './camera-context.js';
 
 export type DigitalField = keyof DigitalAdjustments & string;
@@ -28,8 +29,6 @@ export const SW_FIELDS: readonly DigitalFieldRange[] = [
 
 /** Zoom at or below this is no zoom. */
 export const ZOOM_EPSILON = 1.001;
-/** Sharpening at or below this is off. */
-export const NITIDEZ_EPSILON = 0.01;
 /** Framing changes ease over this. */
 export const FRAMING_TRANSITION = 'transform 0.6s cubic-bezier(0.2, 0.7, 0.2, 1)';
 
@@ -48,35 +47,13 @@ export function swFor(camId: string): DigitalAdjustments | null {
   return sw && typeof sw === 'object' && !Array.isArray(sw) ? (sw as DigitalAdjustments) : null;
 }
 
-/**
- * The 3 × 3 sharpening kernel for a strength, row by row (its sum is 1), or null when the
- * strength is 0.01 or less. The compositor convolves the program picture with these numbers.
- */
-export function sharpenKernel(nitidez: number): number[] | null {
-  if (!(nitidez > NITIDEZ_EPSILON)) return null;
-  const k = 1.6 * nitidez;
-  return [0, -k, 0, -k, 1 + 4 * k, -k, 0, -k, 0];
+/** The sharpening kernel of an adjustments record, as its views and the recording apply it; null when off. */
+export function sharpenKernelOf(sw: DigitalAdjustments | null | undefined): SharpenKernel | null {
+  return sharpenKernel(swValue(sw, 'nitidez'));
 }
 
-const SVG_NS = 'http://www.w3.org/2000/svg';
-const FILTER_HOST_ID = 'tl-camera-filters';
-const filterIds = new Map<string, string>();
-let filterSerial = 0;
-
-function filterHost(): SVGSVGElement {
-  const existing = document.getElementById(FILTER_HOST_ID);
-  if (existing instanceof SVGSVGElement) return existing;
-  const host = document.createElementNS(SVG_NS, 'svg');
-  host.id = FILTER_HOST_ID;
-  host.setAttribute('aria-hidden', 'true');
-  host.setAttribute('width', '0');
-  host.setAttribute('height', '0');
-  host.style.position = 'absolute';
-  host.style.pointerEvents = 'none';
-  host.appendChild(document.createElementNS(SVG_NS, 'defs'));
-  document.body.appendChild(host);
-  return host;
-}
+// The views' sharpening filters, one per camera, shared by every view of this window.
+const viewFilters = new SharpenFilters({ idPrefix: 'tl-nitidez', hostId: 'tl-camera-filters' });
 
 /**
  * The sharpening filter of a camera for a strength, as a CSS filter reference
@@ -84,35 +61,7 @@ function filterHost(): SVGSVGElement {
  * 0.01 or less, in which case the camera's filter is removed.
  */
 export function sharpenFilter(camId: string, strength: number): string | null {
-  const kernel = sharpenKernel(strength);
-  let id = filterIds.get(camId);
-  if (!kernel) {
-    if (id) document.getElementById(id)?.remove();
-    filterIds.delete(camId);
-    return null;
-  }
-  if (!id) {
-    id = `tl-nitidez-${++filterSerial}`;
-    filterIds.set(camId, id);
-  }
-  let filter: Element | null = document.getElementById(id);
-  if (!filter) {
-    filter = document.createElementNS(SVG_NS, 'filter');
-    filter.setAttribute('id', id);
-    // The kernel works on sRGB values, as the compositor's does; SVG filters default to linear RGB.
-    filter.setAttribute('color-interpolation-filters', 'sRGB');
-    for (const [k, v] of [['x', '0'], ['y', '0'], ['width', '1'], ['height', '1']]) filter.setAttribute(k, v!);
-    const conv = document.createElementNS(SVG_NS, 'feConvolveMatrix');
-    conv.setAttribute('order', '3');
-    conv.setAttribute('preserveAlpha', 'true');
-    conv.setAttribute('edgeMode', 'duplicate');
-    filter.appendChild(conv);
-    filterHost().querySelector('defs')!.appendChild(filter);
-  }
-  const text = kernel.map((n) => +n.toFixed(6)).join(' ');
-  const conv = filter.firstElementChild!;
-  if (conv.getAttribute('kernelMatrix') !== text) conv.setAttribute('kernelMatrix', text);
-  return `url(#${id})`;
+  return viewFilters.filterFor(camId, sharpenKernel(strength));
 }
 
 /** The CSS filter of an adjustments record: brightness, contrast, saturation, then sharpening; "none" at defaults. */
@@ -124,7 +73,7 @@ export function digitalFilterCss(sw: DigitalAdjustments | null | undefined, camI
   if (b !== 1) parts.push(`brightness(${b})`);
   if (c !== 1) parts.push(`contrast(${c})`);
   if (s !== 1) parts.push(`saturate(${s})`);
-  const sharpen = sharpenFilter(camId, swValue(sw, 'nitidez'));
+  const sharpen = viewFilters.filterFor(camId, sharpenKernelOf(sw));
   if (sharpen) parts.push(sharpen);
   return parts.length ? parts.join(' ') : 'none';
 }
@@ -187,8 +136,8 @@ export function styleVideoEl(video: HTMLVideoElement, camId: string, extraZoom =
 export function restyleCamera(camId: string): void {
   const sw = swFor(camId);
   // Also when no view shows the camera: the filter follows the strength (and goes at 0).
-  sharpenFilter(camId, swValue(sw, 'nitidez'));
+  viewFilters.filterFor(camId, sharpenKernelOf(sw));
   for (const v of cameraViews(camId)) applyDigitalStyle(v, sw, camId, Number(v.dataset['extraZoom']) || 1);
 }
 
-export { CAM_VIEW_ATTR };
+export { CAM_VIEW_ATTR, NITIDEZ_EPSILON, sharpenKernel };

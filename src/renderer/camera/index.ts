@@ -26,6 +26,7 @@ export {
   restyleCamera,
   sharpenFilter,
   sharpenKernel,
+  sharpenKernelOf,
   styleVideoEl,
   swFor,
   swValue,

@@ -7,6 +7,7 @@ import { SCRIPT_READ_MS, scriptSpeaker, type ScriptSpeaker } from './conversatio
 import { DEMO_CAMERAS } from './demo-devices.js';
 import { demoStudioRecord, type DemoStudioRecord } from './demo-studio.js';
 import { MIC_LEVEL_MS, SyntheticMics } from './synthetic-mics.js';
+import { checkFunction } from '../../core/index.js';
 
 /** Redraw period of the synthetic cameras. */
 export const CAMERA_FRAME_MS = 33;
@@ -60,8 +61,8 @@ class DemoMode implements DemoStudio {
     this.now = options.now ?? (() => performance.now());
     const random = options.random ?? Math.random;
     const media = options.media ?? navigator.mediaDevices;
-    if (typeof this.now !== 'function') throw new TypeError('now must be a function');
-    if (typeof random !== 'function') throw new TypeError('random must be a function');
+    checkFunction(this.now, 'now');
+    checkFunction(random, 'random');
     if (!media || typeof media.getUserMedia !== 'function') throw new TypeError('media must be the page\'s media devices');
     this.studio = demoStudioRecord(options.demoDir);
     // Read once here, so a broken clock fails the set-up instead of every timer tick.

@@ -1,12 +1,9 @@
 // The keys dialog: one row per shot with its key button and "Limpar". A click on a key
 // button takes the next key press of the window, ahead of every other key handler.
-import { assignKey, capturedKey, clearKey, hotkeyOf } from '../../key-map/index.js';
+import { assignKey, capturedKey, clearKey, hotkeyOf, isModifierKey } from '../../key-map/index.js';
 import type { StudioCfg } from '../config/index.js';
 import { el, rebuildScope, type ListenerScope } from '../dom/index.js';
 import { openModal } from '../feedback/index.js';
-
-/** Keys that only modify another key. */
-const MODIFIERS = new Set(['Shift', 'Control', 'Alt', 'AltGraph', 'Meta']);
 
 export const KEYS_TITLE = 'Teclas de atalho dos planos';
 export const KEYS_HINT =
@@ -52,7 +49,7 @@ export function openKeysModal(deps: KeysDialogDeps): void {
       e.stopImmediatePropagation();
       // Shift goes down before the letter it shifts: a modifier ends listening only when it
       // is let go alone (below).
-      if (MODIFIERS.has(e.key)) return;
+      if (isModifierKey(e.key)) return;
       stop();
       const key = capturedKey(e.key);
       if (key === null) {
@@ -64,7 +61,7 @@ export function openKeysModal(deps: KeysDialogDeps): void {
       build();
     };
     const onKeyUp = (e: KeyboardEvent): void => {
-      if (!MODIFIERS.has(e.key)) return;
+      if (!isModifierKey(e.key)) return;
       e.preventDefault();
       e.stopImmediatePropagation();
       stop();

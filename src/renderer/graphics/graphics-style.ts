@@ -1,5 +1,6 @@
 // Styles of the graphics layer, the graphics list and the graphic dialog. They ship with
 // the module, so any page that mounts it (the studio, a test page) draws it the same.
+import { installStyleSheet } from '../dom/index.js';
 
 const STYLE_ID = 'telvora-graphics-style';
 
@@ -99,9 +100,5 @@ export const GRAPHICS_CSS = `
 
 /** Adds the styles to the document once. */
 export function installGraphicsStyle(): void {
-  if (document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = GRAPHICS_CSS;
-  document.head.append(style);
+  installStyleSheet(STYLE_ID, GRAPHICS_CSS);
 }

@@ -10,6 +10,7 @@ import { paintGraphicsLayer, placementOf } from './graphics-layer.js';
 import { renderList } from './graphics-list.js';
 import { ERR_LOGO_TOO_BIG, LOGO_APPLIED, LOGO_MAX_BYTES, LogoPicture, paintLogoOverlay } from './program-logo.js';
 import { installGraphicsStyle } from './graphics-style.js';
+import { checkFunction } from '../../core/index.js';
 
 /** What the shell hands the graphics module. */
 export interface GraphicsDeps {
@@ -77,9 +78,9 @@ function checkDeps(deps: GraphicsDeps): void {
   if (!deps || typeof deps !== 'object') throw new TypeError('deps must be a record');
   if (!deps.cfg || !Array.isArray(deps.cfg.overlays)) throw new TypeError('deps.cfg.overlays must be a list');
   for (const k of ['saveConfig', 'notify', 'broadcastState', 'listContainer', 'programView', 'logoToggle'] as const) {
-    if (typeof deps[k] !== 'function') throw new TypeError(`deps.${k} must be a function`);
+    checkFunction(deps[k], `deps.${k}`);
   }
-  if (deps.random !== undefined && typeof deps.random !== 'function') throw new TypeError('deps.random must be a function');
+  if (deps.random !== undefined) checkFunction(deps.random, 'deps.random');
 }
 
 /** Sets up the graphics of the studio window; the shell wires its buttons and keys to the result. */

@@ -1,7 +1,7 @@
 // The decision log of the side pane: one line per applied cut, newest on top. Lines are
 // kept across sessions until the window reloads; new ones are inserted once per frame.
 import { decisionItem } from '../screens/index.js';
-import { FrameBatch } from './frame-batch.js';
+import { FrameTask } from '../dom/index.js';
 
 interface Line {
   readonly time: string;
@@ -11,7 +11,7 @@ interface Line {
 
 export class DecisionLog {
   readonly #pending: Line[] = [];
-  readonly #frame = new FrameBatch(() => this.#write());
+  readonly #frame = new FrameTask(() => this.#write());
 
   constructor(private readonly list: HTMLElement) {}
 

@@ -16,7 +16,7 @@ import { MeterBoard } from './meters.js';
 import { conferirConfiguracao } from './session-plan.js';
 import { startSession } from './session-start.js';
 import { stopSession } from './session-stop.js';
-import type { CostFigures as TickFigures } from '../../core/index.js';
+import { checkFunction, type CostFigures as TickFigures } from '../../core/index.js';
 
 export interface LiveLoop {
   /** Starts a session or reports why not; true once it runs. */
@@ -50,7 +50,7 @@ export interface LiveLoop {
 export function initLive(deps: LiveDeps): LiveLoop {
   if (!deps || typeof deps !== 'object') throw new TypeError('deps must be a record');
   for (const k of ['refreshDevices', 'notify', 'setStatus', 'askConfirm', 'askName', 'save', 'pintarCamadaGraficos', 'renderRuler', 'sideDetached'] as const) {
-    if (typeof deps[k] !== 'function') throw new TypeError(`deps.${k} must be a function`);
+    checkFunction(deps[k], `deps.${k}`);
   }
   if (!deps.shots || typeof deps.shots.renderTiles !== 'function') throw new TypeError('deps.shots must hold the shot tile operations');
   installLiveStyle();

@@ -1,4 +1,5 @@
 // Styles of the live session's own elements, installed with the module.
+import { installStyleSheet } from '../dom/index.js';
 
 const STYLE_ID = 'telvora-live-style';
 
@@ -11,9 +12,5 @@ export const LIVE_CSS = `
 
 /** Adds the styles to the document once. */
 export function installLiveStyle(): void {
-  if (document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = LIVE_CSS;
-  document.head.append(style);
+  installStyleSheet(STYLE_ID, LIVE_CSS);
 }

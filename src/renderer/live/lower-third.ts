@@ -1,9 +1,10 @@
 // The lower third over the program view: the name of the person on screen and the session
 // name, shown for 4.5 s after a cut to a shot that has a lower-third name.
+import { LOWER_THIRD_MS } from '../../layout/index.js';
 import type { ProgramPane } from '../screens/index.js';
 import type { LiveSession } from './live-session.js';
 
-export const LOWER_THIRD_MS = 4500;
+export { LOWER_THIRD_MS };
 
 type LowerThirdPane = Pick<ProgramPane, 'lowerThird' | 'lowerThirdName' | 'lowerThirdShow'>;
 

@@ -3,8 +3,7 @@
 // second; the rows are written at most once per display frame.
 import type { MicState } from '../../director/index.js';
 import type { ChannelReading } from '../../live-engine/index.js';
-import { el } from '../dom/index.js';
-import { FrameBatch } from './frame-batch.js';
+import { el, FrameTask } from '../dom/index.js';
 import { LIVE_TEXTS } from './live-texts.js';
 
 /** 50 dB above the floor fills the bar. */
@@ -46,7 +45,7 @@ export class MeterBoard {
   #margins = new Float64Array(0);
   #muted = new Uint8Array(0);
   #states: (MicState | '')[] = [];
-  readonly #frame = new FrameBatch(() => this.#write());
+  readonly #frame = new FrameTask(() => this.#write());
 
   constructor(private readonly box: HTMLElement) {}
 

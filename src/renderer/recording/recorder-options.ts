@@ -2,7 +2,7 @@
 // configuration: cameras, taps, shots, the compositor's providers and the description.
 import type { CompositorAdjustments, CompositorGraphic, RecorderMeta, RecorderMicTap, RecorderShot, RecorderStartOptions } from '../../recorder/index.js';
 import type { DigitalAdjustments, PlanoSummary } from '../../recorder/core/index.js';
-import { sharpenKernel } from '../camera/index.js';
+import { sharpenKernelOf } from '../camera/index.js';
 import type { StudioCfg } from '../config/index.js';
 import { cameraLabel, micLabel } from '../../studio-config/index.js';
 import type { DeviceList } from '../devices/index.js';
@@ -84,7 +84,9 @@ export function recorderOptions(live: LiveSession, src: RecordingSources, baseDi
       const sw = storedSw(cfg, camId);
       const punched = live.program.punchCam === camId;
       if (!sw) return punched ? { zoom: PUNCH_ZOOM } : null;
-      return punched ? { ...sw, zoom: (sw.zoom ?? 1) * PUNCH_ZOOM } : sw;
+      // The sharpening as the camera's views apply it.
+      const sharpen = sharpenKernelOf(sw);
+      return punched ? { ...sw, zoom: (sw.zoom ?? 1) * PUNCH_ZOOM, sharpen } : { ...sw, sharpen };
     },
     getGraficos: () => src.graphics?.graphicsForRecording() ?? [],
     getOverlay: () => ({
@@ -93,7 +95,6 @@ export function recorderOptions(live: LiveSession, src: RecordingSources, baseDi
       sinceMs: live.state === 'running' && live.program.lastCutAt > 0 ? performance.now() - live.program.lastCutAt : NO_CUT_MS,
       logo: src.graphics?.logoImage() ?? null,
     }),
-    sharpenKernel,
     audioMixTrack: live.mixDest.stream,
     audioSampleRate: RECORDING_SAMPLE_RATE,
     micTaps,

@@ -13,6 +13,7 @@ import type { StudioScreen } from '../screens/index.js';
 import { noteIsoAdjustments, recorderOptions, type RecordingGraphics } from './recorder-options.js';
 import { askFolder, type FolderBridge } from './folder-dialog.js';
 import { RECORDING_TEXTS as T, couldNotStart, endMessage, savedStatus } from './recording-texts.js';
+import { checkFunction } from '../../core/index.js';
 
 /**
  * How the end dialog is handled: awaited (the operator's own stop), shown without holding
@@ -93,7 +94,7 @@ function localNow(): { year: number; month: number; day: number; hours: number; 
 export function initRecording(deps: RecordingDeps): RecordingControl {
   if (!deps || typeof deps !== 'object') throw new TypeError('deps must be a record');
   for (const k of ['save', 'notify', 'setStatus', 'askConfirm', 'askName', 'idleCloseRequest'] as const) {
-    if (typeof deps[k] !== 'function') throw new TypeError(`deps.${k} must be a function`);
+    checkFunction(deps[k], `deps.${k}`);
   }
   const { telvora, cfg, session, topBar } = deps;
   let state: RecordingState = 'idle';

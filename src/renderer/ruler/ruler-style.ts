@@ -1,4 +1,5 @@
 // Styles of the cut ruler's stretches and markers, installed with the module.
+import { installStyleSheet } from '../dom/index.js';
 
 const STYLE_ID = 'telvora-ruler-style';
 
@@ -10,9 +11,5 @@ export const RULER_CSS = `
 
 /** Adds the styles to the document once. */
 export function installRulerStyle(): void {
-  if (document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = RULER_CSS;
-  document.head.append(style);
+  installStyleSheet(STYLE_ID, RULER_CSS);
 }

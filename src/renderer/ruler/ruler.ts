@@ -3,6 +3,7 @@ import { drawRuler, RULER_TIP, type RulerSession } from './cut-ruler.js';
 import { EXPORT_NOTHING, downloadText, edlExportJson, edlExportName } from './edl-export.js';
 import { FrameTask } from '../dom/index.js';
 import { installRulerStyle } from './ruler-style.js';
+import { checkFunction } from '../../core/index.js';
 
 /** What the shell hands the ruler module. */
 export interface RulerDeps {
@@ -33,9 +34,9 @@ export interface Ruler {
 export function initRuler(deps: RulerDeps): Ruler {
   if (!deps || typeof deps !== 'object') throw new TypeError('deps must be a record');
   for (const k of ['live', 'now', 'shots', 'ruler', 'setStatus'] as const) {
-    if (typeof deps[k] !== 'function') throw new TypeError(`deps.${k} must be a function`);
+    checkFunction(deps[k], `deps.${k}`);
   }
-  if (deps.wallClock !== undefined && typeof deps.wallClock !== 'function') throw new TypeError('deps.wallClock must be a function');
+  if (deps.wallClock !== undefined) checkFunction(deps.wallClock, 'deps.wallClock');
   installRulerStyle();
   const wallClock = deps.wallClock ?? Date.now;
 

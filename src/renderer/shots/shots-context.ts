@@ -3,6 +3,7 @@
 import type { Shot, StudioConfig } from '../../studio-config/index.js';
 import type { DeviceList } from '../devices/index.js';
 import { installShotsStyle } from './shots-style.js';
+import { checkFunction } from '../../core/index.js';
 
 /** The fields of the studio configuration these modules read and write. */
 export type ShotsConfig = Pick<StudioConfig, 'shots' | 'hotkeys' | 'voiceProfiles' | 'cameraSettings' | 'camModos' | 'camModosOk'>;
@@ -67,7 +68,7 @@ export function initShotsContext(d: ShotsDeps): void {
   if (!(d.tiles instanceof HTMLElement)) throw new TypeError('deps.tiles must be an element');
   if (!d.program || !(d.program.pictures instanceof HTMLElement)) throw new TypeError('deps.program must hold the program view elements');
   for (const f of ['refreshDevices', 'save', 'notify', 'setStatus', 'postState', 'live', 'restartSession'] as const) {
-    if (typeof d[f] !== 'function') throw new TypeError(`deps.${f} must be a function`);
+    checkFunction(d[f], `deps.${f}`);
   }
   deps = d;
   installShotsStyle();

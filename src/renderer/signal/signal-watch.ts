@@ -10,6 +10,7 @@ import { cameraLabel, type DeviceInfo, type Shot } from '../../studio-config/ind
 import { lostNotice, reconnectedNotice, SIGNAL_TEXTS } from './signal-texts.js';
 import { installSignalStyle } from './signal-style.js';
 import type { ProgramView } from '../live/index.js';
+import { checkFunction } from '../../core/index.js';
 
 /** First retry interval, and the interval again after every installed capture. */
 export const ESPERA_INICIAL_MS = 1500;
@@ -133,7 +134,7 @@ export const HEALTH_CLASS = 'tile-health';
 export function createSignalWatch(deps: SignalDeps): SignalWatch {
   if (!deps || typeof deps !== 'object') throw new TypeError('deps must be a record');
   for (const f of ['live', 'shots', 'refreshDevices', 'abrirCamera', 'applyCamSettings', 'manualCut', 'renderShotTiles', 'tilePreviewOf', 'notify'] as const) {
-    if (typeof deps[f] !== 'function') throw new TypeError(`deps.${f} must be a function`);
+    checkFunction(deps[f], `deps.${f}`);
   }
   if (!deps.devices || !Array.isArray(deps.devices.cams)) throw new TypeError('deps.devices must be the device list');
   const now = (): number => (deps.now ? deps.now() : performance.now());

@@ -5,7 +5,7 @@
 import type { TelvoraBridge } from '../../bridge-client/index.js';
 import type { RtmpStatus } from '../../shared/bridge-ops.js';
 import type { StudioCfg } from '../config/index.js';
-import { el } from '../dom/index.js';
+import { el, installStyleSheet } from '../dom/index.js';
 import { openModal, type ModalHandle } from '../feedback/index.js';
 import { DEFAULT_INGEST, droppedNotice, hideKey, rtmpDestination } from './stream-destination.js';
 
@@ -89,14 +89,6 @@ const CSS = `
 .modal-stream .stream-error { color: var(--tally); min-height: 1.2em; margin-top: 10px; }
 `;
 
-function installStyle(): void {
-  if (document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = CSS;
-  document.head.append(style);
-}
-
 interface Encoder {
   readonly recorder: MediaRecorder;
   readonly video: MediaStreamTrack;
@@ -113,7 +105,7 @@ export function initStreaming(deps: StreamingDeps): Streaming {
   let liveKey = '';
 
   if (!emBreve) {
-    installStyle();
+    installStyleSheet(STYLE_ID, CSS);
     button.classList.remove('soon');
     button.title = '';
     for (const tag of Array.from(button.querySelectorAll('.soon-tag'))) tag.remove();
@@ -127,7 +119,7 @@ export function initStreaming(deps: StreamingDeps): Streaming {
 
   const openDialog = (): void => {
     if (dialog) return;
-    installStyle();
+    installStyleSheet(STYLE_ID, CSS);
     const server = el('input', { type: 'text', className: 'input', value: cfg.rtmp.url || DEFAULT_INGEST, attrs: { 'aria-label': T.server, spellcheck: 'false' } });
     const key = el('input', { type: 'password', className: 'input', attrs: { 'aria-label': T.key, autocomplete: 'off' } });
     const error = el('div', { className: 'stream-error' });

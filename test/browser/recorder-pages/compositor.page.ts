@@ -9,18 +9,12 @@ import {
   type CompositorGraphic,
   type ProgramOverlay,
 } from '../../../src/recorder/index.js';
+import { sharpenKernel } from '../../../src/recorder/core/index.js';
 import { finish, sleep } from '../encoder-pages/media.js';
 import { CAPTURE, textGraphic } from './studio.js';
 
 const W = 1920;
 const H = 1080;
-
-/** The camera sharpening kernel for a strength, row by row. */
-function sharpenKernel(nitidez: number): number[] | null {
-  if (!(nitidez > 0.01)) return null;
-  const k = 1.6 * nitidez;
-  return [0, -k, 0, -k, 1 + 4 * k, -k, 0, -k, 0];
-}
 
 function canvas(width: number, height: number, paint: (g: CanvasRenderingContext2D) => void): HTMLCanvasElement {
   const c = document.createElement('canvas');
@@ -58,20 +52,6 @@ const logo = canvas(200, 100, (g) => {
   g.fillStyle = 'rgb(255, 255, 255)';
   g.fillRect(0, 0, 200, 100);
 });
-
-let cameraFilters = 0;
-
-/** The camera's own filter, as the camera module would hand it over. */
-function cameraFilter(kernel: number[]): string {
-  const id = `camera-nitidez-${++cameraFilters}`;
-  const ns = 'http://www.w3.org/2000/svg';
-  const svg = document.createElementNS(ns, 'svg');
-  svg.setAttribute('width', '0');
-  svg.setAttribute('height', '0');
-  svg.innerHTML = `<filter id="${id}" color-interpolation-filters="sRGB" x="0" y="0" width="1" height="1"><feConvolveMatrix order="3" preserveAlpha="true" edgeMode="duplicate" kernelMatrix="${kernel.join(' ')}"/></filter>`;
-  document.body.append(svg);
-  return `url(#${id})`;
-}
 
 interface Scene {
   source?: CanvasImageSource;
@@ -124,7 +104,6 @@ function drawScene(scene: Scene): number[][] {
       getGraficos: () => scene.graphics ?? [],
       getOverlay: () => scene.overlay ?? NO_OVERLAY,
     },
-    { sharpenKernel },
   );
   compositor.draw();
   const g = c.getContext('2d')!;
@@ -156,7 +135,7 @@ function scenes(): Record<string, Scene> {
     saturation: { source: flat, sw: { saturation: 0 }, at: [[W / 2, H / 2]] },
     allColour: { source: flat, sw: { brightness: 1.2, contrast: 1.3, saturation: 0.5 }, at: [[W / 2, H / 2]] },
     sharpenKernel: { source: edge, sw: { nitidez: 0.5 }, at: [[900, 540], [959, 540], [960, 540], [1020, 540]] },
-    sharpenOwn: { source: edge, sw: { nitidez: 0.5, sharpen: cameraFilter(sharpenKernel(0.5)!) }, at: [[900, 540], [959, 540], [960, 540], [1020, 540]] },
+    sharpenOwn: { source: edge, sw: { nitidez: 0.3, sharpen: sharpenKernel(0.5) }, at: [[900, 540], [959, 540], [960, 540], [1020, 540]] },
     sharpenOff: { source: edge, sw: { nitidez: 0.01 }, at: [[959, 540], [960, 540]] },
     image: {
       graphics: [image],
@@ -273,7 +252,7 @@ interface Comparison {
   glContexts: number;
 }
 
-function frameOf(source: CanvasImageSource, sw: CompositorAdjustments, kernel: (nitidez: number) => number[] | null): Uint8ClampedArray {
+function frameOf(source: CanvasImageSource, sw: CompositorAdjustments): Uint8ClampedArray {
   const c = document.createElement('canvas');
   c.width = W;
   c.height = H;
@@ -281,7 +260,6 @@ function frameOf(source: CanvasImageSource, sw: CompositorAdjustments, kernel: (
   const compositor = new Compositor(
     c,
     { getActiveVideo: () => active, getCamSw: () => sw, getGraficos: () => [], getOverlay: () => NO_OVERLAY },
-    { sharpenKernel: kernel },
   );
   compositor.draw();
   const data = c.getContext('2d')!.getImageData(0, 0, W, H).data;
@@ -290,9 +268,9 @@ function frameOf(source: CanvasImageSource, sw: CompositorAdjustments, kernel: (
 }
 
 /** The whole frame drawn through WebGL against the same frame drawn by the 2D canvas. */
-function compare(source: CanvasImageSource, sw: CompositorAdjustments, kernel: (nitidez: number) => number[] | null = sharpenKernel): Comparison {
-  const gl = withWebGl('count', () => frameOf(source, sw, kernel));
-  const flat = withWebGl('refuse', () => frameOf(source, sw, kernel)).value;
+function compare(source: CanvasImageSource, sw: CompositorAdjustments): Comparison {
+  const gl = withWebGl('count', () => frameOf(source, sw));
+  const flat = withWebGl('refuse', () => frameOf(source, sw)).value;
   let sum = 0;
   let far = 0;
   for (let i = 0; i < flat.length; i += 4) {
@@ -307,9 +285,7 @@ function compare(source: CanvasImageSource, sw: CompositorAdjustments, kernel: (
 }
 
 /** A kernel with corners and no symmetry, to show the matrix is turned as the SVG filter turns it. */
-function lopsidedKernel(nitidez: number): number[] | null {
-  return nitidez > 0.01 ? [0.1, -0.3, 0, -0.2, 1.6, 0, 0, 0, -0.2] : null;
-}
+const LOPSIDED_KERNEL = [0.1, -0.3, 0, -0.2, 1.6, 0, 0, 0, -0.2];
 
 function comparisons(): Record<string, Comparison> {
   const wide = pattern(1280, 720);
@@ -325,9 +301,9 @@ function comparisons(): Record<string, Comparison> {
       colour: compare(wide, { brightness: 1.3, contrast: 1.4, saturation: 1.6 }),
       grey: compare(full, { brightness: 0.6, contrast: 0.8, saturation: 0 }),
       sharpenKernel: compare(full, { nitidez: 0.6 }),
-      sharpenOwn: compare(full, { nitidez: 0.5, sharpen: cameraFilter(sharpenKernel(0.5)!) }),
+      sharpenOwn: compare(full, { nitidez: 0.3, sharpen: sharpenKernel(0.5) }),
       sharpenAll: compare(wide, { zoom: 1.18, panX: 0.3, brightness: 1.2, contrast: 1.3, saturation: 0.5, nitidez: 1 }),
-      lopsidedKernel: compare(full, { nitidez: 0.5 }, lopsidedKernel),
+      lopsidedKernel: compare(full, { nitidez: 0.5, sharpen: LOPSIDED_KERNEL }),
       videoFrame: compare(frame, { zoom: 1.3, panY: -0.7, saturation: 1.4, nitidez: 0.4 }),
     };
   } finally {
@@ -350,7 +326,6 @@ async function drawTimes(view: HTMLVideoElement, sw: CompositorAdjustments | nul
   const compositor = new Compositor(
     c,
     { getActiveVideo: () => ({ source: view, camId: 'cam' }), getCamSw: () => sw, getGraficos: () => graphics, getOverlay: () => overlay },
-    { sharpenKernel },
   );
   const g = c.getContext('2d')!;
   const times: number[] = [];
