@@ -1,7 +1,6 @@
 // One audio input as the director sees it: a raw capture of one device (or one side of a
 // two-channel input), measured on the audio thread, with its smoothed level, the room's
 // noise floor, the margin above it and, when asked for, a neural speech probability.
-import { bridge } from '../bridge-client/index.js';
 import { METER_PROCESSOR, RECORDER_PROCESSOR, type ProcessorCommand } from '../meter-worklet/index.js';
 import { MicLevel, channelIndex, parseMic } from './core/index.js';
 import type { AudioGraph } from './audio-graph.js';
@@ -12,6 +11,8 @@ export type MicChannelState = 'created' | 'starting' | 'running' | 'closed';
 export interface MicChannelStartOptions {
   /** Run the neural speech detector (default true). Off for meters-only uses; always off in demo mode. */
   readonly neural?: boolean;
+  /** The studio runs on synthetic demo devices (default false); the detector stays off then. */
+  readonly demoMode?: boolean;
 }
 
 /** Receives a channel's consecutive 4096-sample blocks at 48000 Hz. */
@@ -153,8 +154,10 @@ export class MicChannel {
     if (this.graph.state === 'closed') throw new Error(`MicChannel ${this.micId} cannot start: its audio graph is closed.`);
     const neural = options.neural ?? true;
     if (typeof neural !== 'boolean') throw new TypeError('neural must be a boolean');
+    const demoMode = options.demoMode ?? false;
+    if (typeof demoMode !== 'boolean') throw new TypeError('demoMode must be a boolean');
     // Synthetic demo microphones carry tones the detector would reject as non-speech.
-    const withDetector = neural && !bridge().demoMode;
+    const withDetector = neural && !demoMode;
     this.#state = 'starting';
 
     let stream: MediaStream;

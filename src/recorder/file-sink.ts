@@ -2,7 +2,7 @@
 // order they were queued, one `writeChunk` at a time; pieces that queue up behind a write in
 // flight and continue each other are sent as one. A lost write is never forgotten: it is
 // thrown at the next flush and at close.
-import { bridge, type TelvoraBridge } from '../bridge-client/index.js';
+import type { FileOps } from './recording-issues.js';
 
 /** Byte output at explicit positions: start, write, flush, finalize, close. */
 export interface ByteSink {
@@ -18,8 +18,6 @@ export interface ByteSink {
 }
 
 export type FileSinkState = 'idle' | 'opening' | 'open' | 'finalized' | 'closed';
-
-type FileOps = Pick<TelvoraBridge, 'openFile' | 'writeChunk' | 'closeFile'>;
 
 /** A write, or a file operation, that did not reach the file. */
 export class FileSinkError extends Error {
@@ -48,7 +46,7 @@ function join(parts: Uint8Array[], length: number): Uint8Array {
   return out;
 }
 
-/** The byte sink of one file opened through the host bridge. */
+/** The byte sink of one file opened through the host file operations given. */
 export class FileSink implements ByteSink {
   readonly path: string;
   private currentState: FileSinkState = 'idle';
@@ -62,8 +60,9 @@ export class FileSink implements ByteSink {
   private roomWaiters: (() => void)[] = [];
   private readonly files: FileOps;
 
-  constructor(path: string, files: FileOps = bridge()) {
+  constructor(path: string, files: FileOps) {
     if (typeof path !== 'string' || path === '') throw new TypeError('path must be a non-empty text');
+    if (!files || typeof files !== 'object') throw new TypeError('files must be the host file operations');
     this.path = path;
     this.files = files;
   }

@@ -28,4 +28,4 @@ export type {
 } from './recorder.js';
 export type { VideoFileResult } from './video-pipe.js';
 export type { WavFileResult } from './wav-entry.js';
-export type { FileOps, IssueKind, RecorderIssue } from './recording-issues.js';
+export type { FileOps, IssueKind, RecorderFiles, RecorderIssue } from './recording-issues.js';

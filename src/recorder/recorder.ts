@@ -5,7 +5,6 @@
 // the session description. A recording is never lost to one broken file: stop finishes every
 // other file and always writes the three session files before it reports the failure.
 import type { SampleBlockTap } from '../audio/index.js';
-import { bridge } from '../bridge-client/index.js';
 import { CostStats, checkArray, type CostFigures, checkFunction, checkNonEmptyString, checkPlainName, checkRecord, checkString, dict, fail, isRecord } from '../core/index.js';
 import {
   PROGRAM_FILE,
@@ -27,7 +26,7 @@ import {
   type WrittenSessionDescription,
 } from './core/index.js';
 import { Compositor, type CompositorProviders } from './compositor.js';
-import { IssueLog, toError, type FileOps, type RecorderIssue } from './recording-issues.js';
+import { IssueLog, toError, type RecorderFiles, type RecorderIssue } from './recording-issues.js';
 import { VideoPipe, type VideoFileResult } from './video-pipe.js';
 import { WavEntry, type WavFileResult } from './wav-entry.js';
 
@@ -85,8 +84,8 @@ export interface RecorderStartOptions extends CompositorProviders {
   readonly shotsMap?: readonly RecorderShot[];
   /** The first failure of each file or encoder, at once (the studio shows a notice). */
   readonly onError?: (issue: RecorderIssue) => void;
-  /** Host file operations; the bridge's unless given. */
-  readonly files?: FileOps;
+  /** The host's folder and file operations (the studio passes its bridge). */
+  readonly files: RecorderFiles;
 }
 
 export interface RecorderStopOptions {
@@ -233,7 +232,7 @@ function checkSettings(o: RecorderStartOptions): Settings {
  * head of a folder fails with EISDIR, of a free name with ENOENT. Any other failure cannot
  * tell, so the name is tried and the folder's creation reports what is wrong.
  */
-async function pathTaken(files: Pick<ReturnType<typeof bridge>, 'readHead'>, path: string): Promise<boolean> {
+async function pathTaken(files: Pick<RecorderFiles, 'readHead'>, path: string): Promise<boolean> {
   try {
     await files.readHead(path);
     return true;
@@ -246,6 +245,8 @@ async function pathTaken(files: Pick<ReturnType<typeof bridge>, 'readHead'>, pat
 export class Recorder {
   #state: RecorderState = 'idle';
   #settings: Settings | null = null;
+  /** The host operations given at start; the session files at stop go through them too. */
+  #files: RecorderFiles | null = null;
   #dir = '';
   #startedAtWall = '';
   #issues: IssueLog = new IssueLog();
@@ -309,7 +310,8 @@ export class Recorder {
   async start(options: RecorderStartOptions): Promise<void> {
     if (this.#state !== 'idle') throw new Error(`Recorder: start is only allowed once; this recorder is ${this.#state}`);
     const s = checkSettings(options);
-    const files = options.files ?? bridge();
+    const files = options.files;
+    if (!files || typeof files !== 'object') throw new TypeError('files must be the host folder and file operations');
     const names = assignMediaFileNames(
       s.cameras.map((c) => c.label),
       s.micTaps.map((m) => m.label),
@@ -319,6 +321,7 @@ export class Recorder {
     this.#description(s, [], {}, {}, new Date().toISOString());
     this.#state = 'starting';
     this.#settings = s;
+    this.#files = files;
     this.#issues = new IssueLog(options.onError);
     this.#startedAtWall = new Date().toISOString();
     this.#timeline = new VoiceTimeline(
@@ -330,8 +333,8 @@ export class Recorder {
       (m, i) => new WavEntry({ id: m.id, label: m.label, wavName: names.mic[i]!, tap: m.tap, sampleRate: s.audioSampleRate, issues: this.#issues, files }),
     );
     try {
-      const folder = await this.#freeFolderName(s.baseDir, s.sessionName);
-      this.#dir = await bridge().makeSessionDir(s.baseDir, folder);
+      const folder = await this.#freeFolderName(files, s.baseDir, s.sessionName);
+      this.#dir = await files.makeSessionDir(s.baseDir, folder);
 
       const canvas = document.createElement('canvas');
       canvas.width = s.width;
@@ -471,14 +474,14 @@ export class Recorder {
 
   async #save(name: string, text: string): Promise<void> {
     try {
-      await bridge().saveText(`${this.#dir}/${name}`, text);
+      if (!this.#files) throw new Error('the recorder has no file operations before start');
+      await this.#files.saveText(`${this.#dir}/${name}`, text);
     } catch (err) {
       this.#issues.tracker('file', name, name).note(err);
     }
   }
 
-  async #freeFolderName(baseDir: string, name: string): Promise<string> {
-    const files = bridge();
+  async #freeFolderName(files: RecorderFiles, baseDir: string, name: string): Promise<string> {
     const taken = new Set<string>();
     for (let n = 1; n <= MAX_FOLDER_TRIES; n++) {
       const candidate = n === 1 ? name : `${name}-${n}`;

@@ -20,6 +20,12 @@ export interface RecorderIssue {
 /** The host operations a byte sink uses. */
 export type FileOps = Pick<TelvoraBridge, 'openFile' | 'writeChunk' | 'closeFile'>;
 
+/**
+ * Every host operation a recording uses: the byte sinks' file operations, plus making the
+ * session folder, probing for a taken folder name and writing the session's text files.
+ */
+export type RecorderFiles = FileOps & Pick<TelvoraBridge, 'makeSessionDir' | 'readHead' | 'saveText'>;
+
 export function toError(err: unknown): Error {
   return err instanceof Error ? err : new Error(String(err));
 }

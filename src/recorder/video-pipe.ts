@@ -2,7 +2,6 @@
 // it (the camera's pictures, or the program's pictures from the drawing timer and the program
 // mix). It also places its first picture on the page clock, which is what lets the iso files
 // be lined up with the program afterwards.
-import { bridge } from '../bridge-client/index.js';
 import { EncoderPipe, type EncoderEndReport, type EncoderStartReport } from '../encoder-worker/index.js';
 import { CaptureClock } from './capture-clock.js';
 import { FileSink } from './file-sink.js';
@@ -25,8 +24,8 @@ export interface VideoPipeOptions {
   readonly audioSampleRate: number;
   readonly audioChannels: number;
   readonly issues: IssueLog;
-  /** Host file operations; the bridge unless given. */
-  readonly files?: FileOps;
+  /** Host file operations. */
+  readonly files: FileOps;
 }
 
 /** What stop found out about the file. */
@@ -80,7 +79,7 @@ export class VideoPipe {
     this.path = `${options.dir}/${options.file}`;
     this.#writes = options.issues.tracker('file', options.file, options.file);
     this.#encoder = options.issues.tracker('encoder', options.file, options.label);
-    this.#sink = new FileSink(this.path, watchedFileOps(options.files ?? bridge(), this.#writes));
+    this.#sink = new FileSink(this.path, watchedFileOps(options.files, this.#writes));
   }
 
   get state(): VideoPipeState {

@@ -2,7 +2,6 @@
 // listened to from the very start of the recording's start, and the blocks that come before
 // the file is open are held and written first, so the file begins when the recorder began
 // listening. The arrival of the blocks also places the first sample on the page clock.
-import { bridge } from '../bridge-client/index.js';
 import type { SampleBlockTap } from '../audio/index.js';
 import { CaptureClock } from './capture-clock.js';
 import { FileSink } from './file-sink.js';
@@ -20,7 +19,8 @@ export interface WavEntryOptions {
   readonly tap: SampleBlockTap;
   readonly sampleRate: number;
   readonly issues: IssueLog;
-  readonly files?: FileOps;
+  /** Host file operations. */
+  readonly files: FileOps;
 }
 
 export interface WavFileResult {
@@ -56,7 +56,7 @@ export class WavEntry {
     this.tap = options.tap;
     this.#sampleRate = options.sampleRate;
     this.#writes = options.issues.tracker('file', options.wavName, options.wavName);
-    this.#files = options.files ?? bridge();
+    this.#files = options.files;
     this.tap.onBlock = this.#take;
   }
 

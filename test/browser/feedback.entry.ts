@@ -1,6 +1,6 @@
 // Runs in the real host as a test page: the notice, the status line and the two dialogs.
 // Timers are taken over so the 5 s notice is checked without waiting for it.
-import { askConfirm, askName, notify } from '../../src/renderer/feedback/index.js';
+import { askConfirm, askConfirmIn, askName, createModalStack, createNotice, isDialogOpen, notify } from '../../src/renderer/feedback/index.js';
 import { paintSliderFill, installSliderFill } from '../../src/renderer/dom/index.js';
 
 type Pending = { fn: () => void; ms: number; cleared: boolean };
@@ -83,6 +83,36 @@ async function run(): Promise<void> {
   click('[data-role="cancel"]');
   check('cancel answers false', (await c) === false);
   check('no dialog left', !document.querySelector('.modal-backdrop'));
+
+  // A notice and a dialog stack made for another document stay in it: its own box, its own
+  // hiding timer, and an Escape only there cancels its dialog.
+  const frame = document.createElement('iframe');
+  document.body.append(frame);
+  const other = frame.contentDocument!;
+  const otherStatus: string[] = [];
+  const otherNotice = createNotice({ document: other, setStatus: (text) => otherStatus.push(text) });
+  notify('aviso da janela');
+  const windowHide = [...timers.values()].at(-1)!;
+  otherNotice.notify('aviso do outro documento', false);
+  const otherBox = other.getElementById('notice');
+  check('other notice in its document', otherBox?.textContent === 'aviso do outro documento' && box.textContent === 'aviso da janela');
+  check('other notice on its own status line', otherStatus.join('|') === 'aviso do outro documento' && status.textContent === 'aviso da janela');
+  check('other notice keeps the window hide', !windowHide.cleared);
+  const otherStack = createModalStack({ document: other });
+  const asked = askConfirmIn(otherStack, 'Outro', 'Pergunta');
+  check('other dialog in its document', other.querySelector('.modal-confirm') !== null && !document.querySelector('.modal-backdrop'));
+  check('other stack open, window stack not', otherStack.isDialogOpen() && !isDialogOpen());
+  let windowCancels = 0;
+  const windowModal = askConfirm('Janela', 'Pergunta').then((v) => {
+    windowCancels++;
+    return v;
+  });
+  key(document.body, 'Escape');
+  check('window escape answers the window dialog', (await windowModal) === false && windowCancels === 1);
+  check('window escape leaves the other dialog', other.querySelector('.modal-confirm') !== null);
+  key(other.body, 'Escape');
+  check('other escape answers its dialog', (await asked) === false && !other.querySelector('.modal-backdrop'));
+  frame.remove();
 
   // Sliders added later are painted, and follow their value.
   installSliderFill();

@@ -144,6 +144,11 @@ async function monoCase(): Promise<void> {
   let levelOnlyMaxDb = -90;
   const levelOnlyWatch = setInterval(() => (levelOnlyMaxDb = Math.max(levelOnlyMaxDb, levelOnly.db)), 10);
   check(!levelOnly.vadOk && levelOnly.speechProb === 1 && levelOnly.detectorStats === null, 'neural:false still runs a detector');
+  // Demo mode keeps the detector off even when it is asked for.
+  const demo = new MicChannel(id, 'Mic demo', graph);
+  await demo.start({ demoMode: true });
+  check(demo.state === 'running' && !demo.vadOk && demo.speechProb === 1 && demo.detectorStats === null, 'demo mode still runs a detector');
+  await demo.close();
 
   ch.connectMix(graph.mixDestination);
   ch.connectMix(graph.mixDestination);

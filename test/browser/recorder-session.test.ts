@@ -47,6 +47,7 @@ interface SessionResult {
     iso: string;
     refusedIso: string;
     issues: { text: string; kind: string; beforeStop: boolean }[];
+    hostCalls: string[];
   };
   failedStart: Record<string, { error: string; state: string; tapsFree: boolean }>;
   collected: boolean;
@@ -416,6 +417,11 @@ describe('short and failing recordings', () => {
         expect(decodedVideo(file.file)).toMatchObject({ exit: 0, log: '', frames: file.frames });
       }
     }
+  });
+
+  it('makes its folder and writes its session files through the host operations it was given', () => {
+    const f = r.failing;
+    expect([...f.hostCalls].sort()).toEqual([`makeSessionDir ${r.sessionName}-3`, 'saveText edl.json', 'saveText sessao.json', 'saveText timeline.json']);
   });
 });
 

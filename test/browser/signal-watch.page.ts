@@ -7,7 +7,7 @@ import { bridge } from '../../src/bridge-client/index.js';
 import { DEFAULTS, createDirector, type Director, type DirectorResult, type RawFlags } from '../../src/director/index.js';
 import { abrirCamera, applyCamSettings, initCameras, tagCameraView } from '../../src/renderer/camera/index.js';
 import type { Shot } from '../../src/studio-config/index.js';
-import { devices, refreshDevices } from '../../src/renderer/devices/index.js';
+import { createDeviceList } from '../../src/renderer/devices/index.js';
 import { notify } from '../../src/renderer/feedback/index.js';
 import { HEALTH_CLASS, SIGNAL_TEXTS, createSignalWatch, type SignalSession, type SinalCamera } from '../../src/renderer/signal/index.js';
 
@@ -118,6 +118,8 @@ function endSession(live: Session): void {
   for (const s of live.shots) s.semSinal = false;
   session = null;
 }
+
+const { devices, refreshDevices } = createDeviceList({ enumerate: () => navigator.mediaDevices.enumerateDevices() });
 
 const watch = createSignalWatch({
   live: () => session,

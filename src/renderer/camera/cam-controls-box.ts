@@ -1,7 +1,7 @@
 // The adjustments box of the shot dialog: the camera's own controls within the ranges it
 // reports, then the digital adjustments, then the reset button.
 import { el, rebuildScope } from '../dom/index.js';
-import { cameraDeps, own, type CameraAdjustments, type DigitalAdjustments } from './camera-context.js';
+import { own, type CameraAdjustments, type CameraConfig, type CameraContext, type DigitalAdjustments } from './camera-context.js';
 import { SW_FIELDS, restyleCamera, swValue } from './digital-adjustments.js';
 import {
   CAM_CONTROLS,
@@ -24,8 +24,8 @@ export const CAM_CONTROLS_TEXTS = {
 } as const;
 
 /** The adjustments record of a camera, made (with an empty `sw`) when missing. */
-function recordOf(camId: string): CameraAdjustments & { sw: DigitalAdjustments } {
-  const all = cameraDeps().cfg.cameraSettings;
+function recordOf(cfg: CameraConfig, camId: string): CameraAdjustments & { sw: DigitalAdjustments } {
+  const all = cfg.cameraSettings;
   let rec = own(all, camId);
   if (!rec) all[camId] = rec = {};
   const sw = rec['sw'];
@@ -45,111 +45,127 @@ function initialValue(stored: unknown, current: unknown, range: NumericRange): n
   return (range.min + range.max) / 2;
 }
 
-/** Applies hardware values everywhere, one request at a time per camera; moves made meanwhile coalesce. */
-const applying = new Map<string, { again: boolean }>();
-function applyHardware(camId: string): void {
-  const busy = applying.get(camId);
-  if (busy) {
-    busy.again = true;
-    return;
-  }
-  const state = { again: false };
-  applying.set(camId, state);
-  void (async () => {
-    do {
-      state.again = false;
-      await applyCamSettingsEverywhere(camId);
-    } while (state.again);
-    applying.delete(camId);
-  })();
+export interface CamControls {
+  /**
+   * Builds the adjustments box for a camera and its open stream into `box`; the listeners of
+   * a previous build of the same box are released.
+   */
+  renderCamControls(box: HTMLElement, camId: string, stream: MediaStream | null): void;
+  /** Empties an adjustments box and releases its listeners (the dialog calls it on close). */
+  releaseCamControls(box: HTMLElement): void;
 }
 
-/** Empties an adjustments box and releases its listeners (the dialog calls it on close). */
-export function releaseCamControls(box: HTMLElement): void {
-  rebuildScope(box).release();
-  box.replaceChildren();
-}
+/** Makes the adjustments boxes over a camera context; hardware requests queue per camera within it. */
+export function createCamControls(cameras: CameraContext): CamControls {
+  const applying = new Map<string, { again: boolean }>();
 
-/**
- * Builds the adjustments box for a camera and its open stream into `box`; the listeners of
- * a previous build of the same box are released.
- */
-export function renderCamControls(box: HTMLElement, camId: string, stream: MediaStream | null): void {
-  const d = cameraDeps();
-  const scope = rebuildScope(box);
-  box.replaceChildren();
-  const track = stream?.getVideoTracks()[0] ?? null;
-  if (!track) {
-    box.append(el('p', { className: 'hint', textContent: CAM_CONTROLS_TEXTS.noVideo }));
-    return;
+  /** Applies hardware values everywhere, one request at a time per camera; moves made meanwhile coalesce. */
+  function applyHardware(camId: string): void {
+    const busy = applying.get(camId);
+    if (busy) {
+      busy.again = true;
+      return;
+    }
+    const state = { again: false };
+    applying.set(camId, state);
+    void (async () => {
+      do {
+        state.again = false;
+        await applyCamSettingsEverywhere(camId, cameras);
+      } while (state.again);
+      applying.delete(camId);
+    })();
   }
-  const rec = recordOf(camId);
-  const caps = capabilitiesOf(track);
-  const current = settingsOf(track);
-  let hardwareCount = 0;
 
-  const hardwareSlider = (key: string, label: string, range: NumericRange, onMove?: () => void): HTMLElement => {
-    const step = stepOf(range);
-    const row = sliderRow({ key, label, min: range.min, max: range.max, step, value: initialValue(rec[key], current[key], range) });
-    scope.on(row.input, 'input', () => {
-      row.print();
-      rec[key] = Number(row.input.value);
-      onMove?.();
-      applyHardware(camId);
-    });
-    scope.on(row.input, 'change', () => d.save());
-    return row.root;
-  };
-
-  const hardware = el('div', { className: 'cam-hw' });
-  for (const c of CAM_CONTROLS) {
-    const range = rangeOf(caps, c.key);
-    if (!range || range.min === range.max) continue;
-    hardware.append(hardwareSlider(c.key, c.label, range));
-    hardwareCount++;
+  /** Empties an adjustments box and releases its listeners (the dialog calls it on close). */
+  function releaseCamControls(box: HTMLElement): void {
+    rebuildScope(box).release();
+    box.replaceChildren();
   }
-  for (const m of MANUAL_MODES) {
-    const range = rangeOf(caps, m.valueKey);
-    if (!supportsMode(caps, m.modeKey, 'manual') || !range) continue;
-    hardwareCount++;
-    const check = el('input', { type: 'checkbox', checked: rec[m.modeKey] === 'manual', dataset: { key: m.modeKey } });
-    const slider = hardwareSlider(m.valueKey, m.sliderLabel, range, () => {
-      rec[m.modeKey] = 'manual';
-    });
-    slider.hidden = !check.checked;
-    scope.on(check, 'change', () => {
-      rec[m.modeKey] = check.checked ? 'manual' : 'continuous';
+
+  /**
+   * Builds the adjustments box for a camera and its open stream into `box`; the listeners of
+   * a previous build of the same box are released.
+   */
+  function renderCamControls(box: HTMLElement, camId: string, stream: MediaStream | null): void {
+    const d = cameras.deps;
+    const scope = rebuildScope(box);
+    box.replaceChildren();
+    const track = stream?.getVideoTracks()[0] ?? null;
+    if (!track) {
+      box.append(el('p', { className: 'hint', textContent: CAM_CONTROLS_TEXTS.noVideo }));
+      return;
+    }
+    const rec = recordOf(d.cfg, camId);
+    const caps = capabilitiesOf(track);
+    const current = settingsOf(track);
+    let hardwareCount = 0;
+
+    const hardwareSlider = (key: string, label: string, range: NumericRange, onMove?: () => void): HTMLElement => {
+      const step = stepOf(range);
+      const row = sliderRow({ key, label, min: range.min, max: range.max, step, value: initialValue(rec[key], current[key], range) });
+      scope.on(row.input, 'input', () => {
+        row.print();
+        rec[key] = Number(row.input.value);
+        onMove?.();
+        applyHardware(camId);
+      });
+      scope.on(row.input, 'change', () => d.save());
+      return row.root;
+    };
+
+    const hardware = el('div', { className: 'cam-hw' });
+    for (const c of CAM_CONTROLS) {
+      const range = rangeOf(caps, c.key);
+      if (!range || range.min === range.max) continue;
+      hardware.append(hardwareSlider(c.key, c.label, range));
+      hardwareCount++;
+    }
+    for (const m of MANUAL_MODES) {
+      const range = rangeOf(caps, m.valueKey);
+      if (!supportsMode(caps, m.modeKey, 'manual') || !range) continue;
+      hardwareCount++;
+      const check = el('input', { type: 'checkbox', checked: rec[m.modeKey] === 'manual', dataset: { key: m.modeKey } });
+      const slider = hardwareSlider(m.valueKey, m.sliderLabel, range, () => {
+        rec[m.modeKey] = 'manual';
+      });
       slider.hidden = !check.checked;
-      d.save();
-      applyHardware(camId);
-    });
-    hardware.append(el('label', { className: 'check cam-check' }, [check, m.checkLabel]), slider);
-  }
-  if (hardwareCount === 0) hardware.append(el('p', { className: 'hint', textContent: CAM_CONTROLS_TEXTS.noHardware }));
+      scope.on(check, 'change', () => {
+        rec[m.modeKey] = check.checked ? 'manual' : 'continuous';
+        slider.hidden = !check.checked;
+        d.save();
+        applyHardware(camId);
+      });
+      hardware.append(el('label', { className: 'check cam-check' }, [check, m.checkLabel]), slider);
+    }
+    if (hardwareCount === 0) hardware.append(el('p', { className: 'hint', textContent: CAM_CONTROLS_TEXTS.noHardware }));
 
-  const digital = el('div', { className: 'cam-sw' }, [el('h4', { className: 'cam-sw-head', textContent: CAM_CONTROLS_TEXTS.digitalHeading })]);
-  for (const f of SW_FIELDS) {
-    const row = sliderRow({ key: `sw.${f.key}`, label: f.label, min: f.min, max: f.max, step: f.step, value: swValue(rec.sw, f.key) });
-    scope.on(row.input, 'input', () => {
-      row.print();
-      // The record is looked up again: a reset may have replaced it since the box was built.
-      recordOf(camId).sw[f.key] = Number(row.input.value);
+    const digital = el('div', { className: 'cam-sw' }, [el('h4', { className: 'cam-sw-head', textContent: CAM_CONTROLS_TEXTS.digitalHeading })]);
+    for (const f of SW_FIELDS) {
+      const row = sliderRow({ key: `sw.${f.key}`, label: f.label, min: f.min, max: f.max, step: f.step, value: swValue(rec.sw, f.key) });
+      scope.on(row.input, 'input', () => {
+        row.print();
+        // The record is looked up again: a reset may have replaced it since the box was built.
+        recordOf(d.cfg, camId).sw[f.key] = Number(row.input.value);
+        restyleCamera(camId);
+        d.postState();
+      });
+      scope.on(row.input, 'change', () => d.save());
+      digital.append(row.root);
+    }
+
+    const reset = el('button', { type: 'button', className: 'btn small cam-reset', textContent: CAM_CONTROLS_TEXTS.reset });
+    scope.on(reset, 'click', () => {
+      delete d.cfg.cameraSettings[camId];
+      d.save();
       restyleCamera(camId);
       d.postState();
+      d.notify(CAM_CONTROLS_TEXTS.resetDone, false);
+      renderCamControls(box, camId, stream);
     });
-    scope.on(row.input, 'change', () => d.save());
-    digital.append(row.root);
+
+    box.append(hardware, digital, el('div', { className: 'cam-reset-row' }, [reset]));
   }
 
-  const reset = el('button', { type: 'button', className: 'btn small cam-reset', textContent: CAM_CONTROLS_TEXTS.reset });
-  scope.on(reset, 'click', () => {
-    delete d.cfg.cameraSettings[camId];
-    d.save();
-    restyleCamera(camId);
-    d.postState();
-    d.notify(CAM_CONTROLS_TEXTS.resetDone, false);
-    renderCamControls(box, camId, stream);
-  });
-
-  box.append(hardware, digital, el('div', { className: 'cam-reset-row' }, [reset]));
+  return { renderCamControls, releaseCamControls };
 }

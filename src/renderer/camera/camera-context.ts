@@ -1,5 +1,6 @@
-// What the camera functions need from the studio, given once by the shell, and the
-// registry of open camera streams that hardware changes must reach.
+// What the camera functions need from the studio and the registry of open camera streams
+// that hardware changes must reach, made together as one camera context. The shell makes
+// the window's context once at start-up (initCameras); the camera functions read that one.
 import type { CameraAdjustments, StudioConfig } from '../../studio-config/index.js';
 import { checkFunction } from '../../core/index.js';
 
@@ -34,21 +35,68 @@ export interface CameraDeps {
   streamsOf?(camId: string): Iterable<MediaStream>;
 }
 
-let deps: CameraDeps | null = null;
+/** The studio's dependencies with the streams held open for each camera. */
+export interface CameraContext {
+  readonly deps: CameraDeps;
+  /**
+   * Registers a stream its owner holds open for a camera (preview and dialog streams),
+   * so hardware changes reach it even while no view shows it; returns the unregistration.
+   */
+  trackCameraStream(camId: string, stream: MediaStream): () => void;
+  /** Every live stream of a camera: registered ones, those shown by its views, and the shell's. */
+  openStreamsOf(camId: string): MediaStream[];
+}
 
-/** Installs the studio's dependencies for every camera function; the shell calls it once at start-up. */
-export function initCameras(d: CameraDeps): void {
+/** Makes a camera context over the studio's dependencies, with a registry of its own. */
+export function createCameraContext(d: CameraDeps): CameraContext {
   if (!d || typeof d !== 'object') throw new TypeError('deps must be a record');
   if (!d.cfg || typeof d.cfg !== 'object') throw new TypeError('deps.cfg must be the configuration record');
   for (const f of ['save', 'postState', 'notify'] as const) {
     checkFunction(d[f], `deps.${f}`);
   }
-  deps = d;
+  const registry = new Map<string, Set<MediaStream>>();
+  return {
+    deps: d,
+    trackCameraStream(camId, stream) {
+      let set = registry.get(camId);
+      if (!set) registry.set(camId, (set = new Set()));
+      set.add(stream);
+      return () => {
+        const s = registry.get(camId);
+        if (!s) return;
+        s.delete(stream);
+        if (s.size === 0) registry.delete(camId);
+      };
+    },
+    openStreamsOf(camId) {
+      const found = new Set<MediaStream>(registry.get(camId) ?? []);
+      for (const v of cameraViews(camId)) if (v.srcObject instanceof MediaStream) found.add(v.srcObject);
+      const extra = d.streamsOf?.(camId);
+      if (extra) for (const s of extra) found.add(s);
+      return [...found].filter((s) => s.getVideoTracks().some((t) => t.readyState === 'live'));
+    },
+  };
+}
+
+let windowCameras: CameraContext | null = null;
+
+/**
+ * Makes the window's camera context, the one every camera function reads; the shell calls
+ * it once at start-up and hands the answer to the modules that hold camera streams.
+ */
+export function initCameras(d: CameraDeps): CameraContext {
+  windowCameras = createCameraContext(d);
+  return windowCameras;
+}
+
+/** The window's camera context. */
+export function windowCameraContext(): CameraContext {
+  if (!windowCameras) throw new Error('initCameras must run before the camera functions are used');
+  return windowCameras;
 }
 
 export function cameraDeps(): CameraDeps {
-  if (!deps) throw new Error('initCameras must run before the camera functions are used');
-  return deps;
+  return windowCameraContext().deps;
 }
 
 /** Own-key lookup, so a device id such as "constructor" never reaches Object.prototype. */
@@ -67,31 +115,4 @@ export function cameraViews(camId: string, root: ParentNode = document): HTMLVid
 /** Tags a view as showing this camera, so restyling and stream swaps find it. */
 export function tagCameraView(video: HTMLVideoElement, camId: string): void {
   video.setAttribute(CAM_VIEW_ATTR, camId);
-}
-
-const registry = new Map<string, Set<MediaStream>>();
-
-/**
- * Registers a stream its owner holds open for a camera (preview and dialog streams),
- * so hardware changes reach it even while no view shows it; returns the unregistration.
- */
-export function trackCameraStream(camId: string, stream: MediaStream): () => void {
-  let set = registry.get(camId);
-  if (!set) registry.set(camId, (set = new Set()));
-  set.add(stream);
-  return () => {
-    const s = registry.get(camId);
-    if (!s) return;
-    s.delete(stream);
-    if (s.size === 0) registry.delete(camId);
-  };
-}
-
-/** Every live stream of a camera: registered ones, those shown by its views, and the shell's. */
-export function openStreamsOf(camId: string): MediaStream[] {
-  const found = new Set<MediaStream>(registry.get(camId) ?? []);
-  for (const v of cameraViews(camId)) if (v.srcObject instanceof MediaStream) found.add(v.srcObject);
-  const extra = deps?.streamsOf?.(camId);
-  if (extra) for (const s of extra) found.add(s);
-  return [...found].filter((s) => s.getVideoTracks().some((t) => t.readyState === 'live'));
 }

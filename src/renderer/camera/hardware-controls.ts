@@ -1,6 +1,6 @@
 // The camera's own controls (zoom, exposure, focus, white balance…), applied to its open
 // streams within the ranges the camera reports now.
-import { cameraDeps, openStreamsOf, own, type CameraAdjustments } from './camera-context.js';
+import { cameraDeps, own, windowCameraContext, type CameraAdjustments, type CameraContext } from './camera-context.js';
 
 export interface HardwareControl {
   /** The platform's constraint name. */
@@ -118,7 +118,7 @@ export async function applyCamSettings(stream: MediaStream, camId: string): Prom
   }
 }
 
-/** Applies the stored hardware values to every open stream of a camera. */
-export async function applyCamSettingsEverywhere(camId: string): Promise<void> {
-  await Promise.all(openStreamsOf(camId).map((s) => applyCamSettings(s, camId)));
+/** Applies the stored hardware values to every open stream of a camera (of the window's context unless given). */
+export async function applyCamSettingsEverywhere(camId: string, cameras: CameraContext = windowCameraContext()): Promise<void> {
+  await Promise.all(cameras.openStreamsOf(camId).map((s) => applyCamSettings(s, camId)));
 }

@@ -1,7 +1,7 @@
 // Cameras: capture modes and the mode ladder, real frame rate, hardware controls and the
 // digital adjustments that every view of a camera (and the compositor) applies.
-export { CAM_VIEW_ATTR, cameraViews, initCameras, openStreamsOf, tagCameraView, trackCameraStream } from './camera-context.js';
-export type { CameraAdjustments, CameraConfig, CameraDeps, DigitalAdjustments } from './camera-context.js';
+export { CAM_VIEW_ATTR, cameraViews, createCameraContext, initCameras, tagCameraView } from './camera-context.js';
+export type { CameraAdjustments, CameraConfig, CameraContext, CameraDeps, DigitalAdjustments } from './camera-context.js';
 export {
   MODOS,
   bestEffortConstraints,
@@ -44,5 +44,6 @@ export {
   settingsOf,
 } from './hardware-controls.js';
 export type { Capabilities, HardwareControl, ManualModeControl, NumericRange } from './hardware-controls.js';
-export { CAM_CONTROLS_TEXTS, releaseCamControls, renderCamControls } from './cam-controls-box.js';
+export { CAM_CONTROLS_TEXTS, createCamControls } from './cam-controls-box.js';
+export type { CamControls } from './cam-controls-box.js';
 export { QUALITY_TEXTS, deliveredLine, fillQualityList, qualityModes } from './quality-list.js';

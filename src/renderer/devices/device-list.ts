@@ -11,11 +11,6 @@ export interface DeviceList {
   mics: DeviceEntry[];
 }
 
-/** The studio's device list; the same object for the whole window, its lists replaced. */
-export const devices: DeviceList = { cams: [], mics: [] };
-
-const listeners = new Set<() => void>();
-
 /** Whether an audio input is a system loopback, by its label (any letter case). */
 export function isLoopbackInput(label: string): boolean {
   const l = label.toLowerCase();
@@ -33,24 +28,45 @@ export function toDeviceList(infos: readonly Pick<MediaDeviceInfo, 'kind' | 'dev
   return { cams, mics };
 }
 
-/** Runs after every refresh (the shot tiles redraw themselves here). */
-export function onDevicesRefreshed(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+export interface DeviceListDeps {
+  /** The platform's enumeration (navigator.mediaDevices.enumerateDevices in a window). */
+  enumerate(): Promise<readonly Pick<MediaDeviceInfo, 'kind' | 'deviceId' | 'label'>[]>;
 }
 
-/** Enumerates the platform's devices into `devices`, then tells the listeners. */
-export async function refreshDevices(): Promise<DeviceList> {
-  const infos = await navigator.mediaDevices.enumerateDevices();
-  const next = toDeviceList(infos);
-  devices.cams = next.cams;
-  devices.mics = next.mics;
-  for (const l of [...listeners]) {
-    try {
-      l();
-    } catch (err) {
-      console.error('redesenho após a lista de dispositivos falhou', err);
-    }
+export interface StudioDevices {
+  /** The device list; the same object for the instance's life, its lists replaced by each refresh. */
+  readonly devices: DeviceList;
+  /** Enumerates the platform's devices into `devices`, then tells the listeners. */
+  refreshDevices(): Promise<DeviceList>;
+  /** Runs after every refresh (the shot tiles redraw themselves here); answers the removal. */
+  onDevicesRefreshed(listener: () => void): () => void;
+}
+
+/** Makes a device list over the enumeration given, with its own listeners. */
+export function createDeviceList(deps: DeviceListDeps): StudioDevices {
+  if (!deps || typeof deps !== 'object') throw new TypeError('deps must be a record');
+  if (typeof deps.enumerate !== 'function') throw new TypeError('deps.enumerate must be a function');
+  const devices: DeviceList = { cams: [], mics: [] };
+  const listeners = new Set<() => void>();
+
+  function onDevicesRefreshed(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
   }
-  return devices;
+
+  async function refreshDevices(): Promise<DeviceList> {
+    const next = toDeviceList(await deps.enumerate());
+    devices.cams = next.cams;
+    devices.mics = next.mics;
+    for (const l of [...listeners]) {
+      try {
+        l();
+      } catch (err) {
+        console.error('redesenho após a lista de dispositivos falhou', err);
+      }
+    }
+    return devices;
+  }
+
+  return { devices, refreshDevices, onDevicesRefreshed };
 }

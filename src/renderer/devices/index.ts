@@ -1,2 +1,2 @@
-export { devices, isLoopbackInput, onDevicesRefreshed, refreshDevices, toDeviceList } from './device-list.js';
-export type { DeviceEntry, DeviceList } from './device-list.js';
+export { createDeviceList, isLoopbackInput, toDeviceList } from './device-list.js';
+export type { DeviceEntry, DeviceList, DeviceListDeps, StudioDevices } from './device-list.js';

@@ -1,9 +1,9 @@
 // The confirmation dialog: true for the yes button, false for "Cancelar" or Escape.
 import { el } from '../dom/index.js';
-import { openModal } from './modal.js';
+import type { ModalStack } from './modal.js';
 
-/** Asks a yes/no question; answers once, then closes. */
-export function askConfirm(title: string, message: string, yesLabel = 'Confirmar'): Promise<boolean> {
+/** Asks a yes/no question in a dialog of `modals`; answers once, then closes. */
+export function askConfirmIn(modals: Pick<ModalStack, 'openModal'>, title: string, message: string, yesLabel = 'Confirmar'): Promise<boolean> {
   return new Promise((resolve) => {
     let answered = false;
     const answer = (value: boolean): void => {
@@ -12,7 +12,7 @@ export function askConfirm(title: string, message: string, yesLabel = 'Confirmar
       modal.close();
       resolve(value);
     };
-    const modal = openModal({ title: title || 'Confirmar', className: 'modal-confirm', onCancel: () => answer(false) }, [
+    const modal = modals.openModal({ title: title || 'Confirmar', className: 'modal-confirm', onCancel: () => answer(false) }, [
       el('p', { className: 'modal-message', textContent: message }),
     ]);
     const cancel = el('button', { type: 'button', className: 'btn', textContent: 'Cancelar', dataset: { role: 'cancel' } });

@@ -1,6 +1,9 @@
-export { askConfirm } from './confirm-dialog.js';
-export { isDialogOpen, openModal } from './modal.js';
-export type { ModalHandle, ModalOptions } from './modal.js';
-export { askName } from './name-dialog.js';
-export { NOTICE_ID, NOTICE_MS, notify } from './notice.js';
+export { askConfirmIn } from './confirm-dialog.js';
+export { createModalStack } from './modal.js';
+export type { ModalHandle, ModalOptions, ModalStack, ModalStackDeps } from './modal.js';
+export { askNameIn } from './name-dialog.js';
+export { NOTICE_ID, NOTICE_MS, createNotice } from './notice.js';
+export type { Notice, NoticeDeps } from './notice.js';
 export { STATUS_ID, setStatus } from './status-line.js';
+export { askConfirm, askName, createFeedback, isDialogOpen, notify, openModal } from './window-feedback.js';
+export type { Feedback } from './window-feedback.js';

@@ -22,69 +22,87 @@ export interface ModalHandle {
   readonly closed: boolean;
 }
 
-const open: ModalHandle[] = [];
-const cancels = new Map<ModalHandle, () => void>();
-let escapeScope: ListenerScope | null = null;
-
-function installEscape(): void {
-  if (escapeScope) return;
-  escapeScope = new ListenerScope();
-  escapeScope.on(document, 'keydown', (e) => {
-    if (e.key !== 'Escape' || open.length === 0) return;
-    const top = open[open.length - 1]!;
-    // Captured at the document, so it runs before the window's other key handlers, which
-    // leave a handled (default-prevented) press alone.
-    e.preventDefault();
-    e.stopPropagation();
-    cancels.get(top)?.();
-  }, true);
+export interface ModalStack {
+  /** Opens a modal dialog with a title, an empty body and an empty button row. */
+  openModal(options: ModalOptions, body?: Child[]): ModalHandle;
+  /** Whether any modal dialog is showing (of this stack, or one marked aria-modal by another screen). */
+  isDialogOpen(): boolean;
 }
 
-/** Opens a modal dialog with a title, an empty body and an empty button row. */
-export function openModal(options: ModalOptions, body: Child[] = []): ModalHandle {
-  installEscape();
-  const scope = new ListenerScope();
-  const titleEl = el('h2', { className: 'modal-title', textContent: options.title });
-  const bodyEl = el('div', { className: 'modal-body' }, body);
-  const footer = el('div', { className: 'modal-actions' });
-  const box = el('div', { className: `modal${options.className ? ' ' + options.className : ''}`, attrs: { role: 'dialog', 'aria-modal': 'true' } }, [
-    titleEl,
-    bodyEl,
-    footer,
-  ]);
-  const backdrop = el('div', { className: 'modal-backdrop' }, [box]);
-  let closed = false;
-  const handle: ModalHandle = {
-    backdrop,
-    box,
-    titleEl,
-    body: bodyEl,
-    footer,
-    scope,
-    get closed() {
-      return closed;
-    },
-    close() {
-      if (closed) return;
-      closed = true;
-      scope.release();
-      cancels.delete(handle);
-      const i = open.indexOf(handle);
-      if (i >= 0) open.splice(i, 1);
-      backdrop.remove();
-    },
-  };
-  cancels.set(handle, options.onCancel);
-  open.push(handle);
-  document.body.append(backdrop);
-  return handle;
+export interface ModalStackDeps {
+  /** The document the dialogs open in; Escape is listened to on it. */
+  readonly document: Document;
 }
 
-/** Whether any modal dialog is showing (ours, or one marked aria-modal by another screen). */
-export function isDialogOpen(): boolean {
-  if (open.length > 0) return true;
-  for (const node of Array.from(document.querySelectorAll<HTMLElement>('[aria-modal="true"], dialog[open]'))) {
-    if (node.isConnected && node.offsetParent !== null) return true;
+/** Makes the dialog stack of one document: Escape cancels its topmost dialog. */
+export function createModalStack(deps: ModalStackDeps): ModalStack {
+  if (!deps || typeof deps !== 'object') throw new TypeError('deps must be a record');
+  if (!deps.document || typeof deps.document.querySelectorAll !== 'function') throw new TypeError('deps.document must be a document');
+  const doc = deps.document;
+  const open: ModalHandle[] = [];
+  const cancels = new Map<ModalHandle, () => void>();
+  let escapeScope: ListenerScope | null = null;
+
+  function installEscape(): void {
+    if (escapeScope) return;
+    escapeScope = new ListenerScope();
+    escapeScope.on(doc, 'keydown', (e) => {
+      if (e.key !== 'Escape' || open.length === 0) return;
+      const top = open[open.length - 1]!;
+      // Captured at the document, so it runs before the window's other key handlers, which
+      // leave a handled (default-prevented) press alone.
+      e.preventDefault();
+      e.stopPropagation();
+      cancels.get(top)?.();
+    }, true);
   }
-  return false;
+
+  function openModal(options: ModalOptions, body: Child[] = []): ModalHandle {
+    installEscape();
+    const scope = new ListenerScope();
+    const titleEl = el('h2', { className: 'modal-title', textContent: options.title });
+    const bodyEl = el('div', { className: 'modal-body' }, body);
+    const footer = el('div', { className: 'modal-actions' });
+    const box = el('div', { className: `modal${options.className ? ' ' + options.className : ''}`, attrs: { role: 'dialog', 'aria-modal': 'true' } }, [
+      titleEl,
+      bodyEl,
+      footer,
+    ]);
+    const backdrop = el('div', { className: 'modal-backdrop' }, [box]);
+    let closed = false;
+    const handle: ModalHandle = {
+      backdrop,
+      box,
+      titleEl,
+      body: bodyEl,
+      footer,
+      scope,
+      get closed() {
+        return closed;
+      },
+      close() {
+        if (closed) return;
+        closed = true;
+        scope.release();
+        cancels.delete(handle);
+        const i = open.indexOf(handle);
+        if (i >= 0) open.splice(i, 1);
+        backdrop.remove();
+      },
+    };
+    cancels.set(handle, options.onCancel);
+    open.push(handle);
+    doc.body.append(backdrop);
+    return handle;
+  }
+
+  function isDialogOpen(): boolean {
+    if (open.length > 0) return true;
+    for (const node of Array.from(doc.querySelectorAll<HTMLElement>('[aria-modal="true"], dialog[open]'))) {
+      if (node.isConnected && node.offsetParent !== null) return true;
+    }
+    return false;
+  }
+
+  return { openModal, isDialogOpen };
 }

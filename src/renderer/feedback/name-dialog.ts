@@ -1,10 +1,10 @@
 // The name dialog: "OK" or Enter answers the field's text trimmed (possibly empty);
 // "Cancelar" or Escape answers null.
 import { el } from '../dom/index.js';
-import { openModal } from './modal.js';
+import type { ModalStack } from './modal.js';
 
-/** Asks for a name; answers once, then closes. */
-export function askName(title: string, placeholder: string, initial = ''): Promise<string | null> {
+/** Asks for a name in a dialog of `modals`; answers once, then closes. */
+export function askNameIn(modals: Pick<ModalStack, 'openModal'>, title: string, placeholder: string, initial = ''): Promise<string | null> {
   return new Promise((resolve) => {
     let answered = false;
     const answer = (value: string | null): void => {
@@ -14,7 +14,7 @@ export function askName(title: string, placeholder: string, initial = ''): Promi
       resolve(value);
     };
     const field = el('input', { type: 'text', className: 'field', placeholder, value: initial, attrs: { 'aria-label': title || 'Nome' } });
-    const modal = openModal({ title: title || 'Nome', className: 'modal-name', onCancel: () => answer(null) }, [field]);
+    const modal = modals.openModal({ title: title || 'Nome', className: 'modal-name', onCancel: () => answer(null) }, [field]);
     const cancel = el('button', { type: 'button', className: 'btn', textContent: 'Cancelar', dataset: { role: 'cancel' } });
     const ok = el('button', { type: 'button', className: 'btn primary', textContent: 'OK', dataset: { role: 'ok' } });
     modal.footer.append(cancel, ok);

@@ -143,7 +143,7 @@ async function open(ctx: LiveContext, opened: Opened, sessionName: string, shots
   for (const micId of micIds) {
     const ch = new MicChannel(micId, micLabel(micId, devices.mics, cfg.voiceProfiles), graph);
     opened.channels.set(micId, ch);
-    await ch.start();
+    await ch.start({ demoMode: deps.telvora.demoMode });
     check();
   }
 

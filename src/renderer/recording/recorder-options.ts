@@ -57,9 +57,9 @@ function activePicture(live: LiveSession): { source: HTMLVideoElement; camId: st
 /**
  * The recorder's start options for `live`. `meta.swByIso` is filled by `noteIsoAdjustments`
  * once the recorder has named its isos; it reads each camera's adjustments when the
- * recording stops.
+ * recording stops. The host's file operations are the caller's to add.
  */
-export function recorderOptions(live: LiveSession, src: RecordingSources, baseDir: string, sessionName: string): RecorderStartOptions & { meta: RecorderMeta & { swByIso: Record<string, DigitalAdjustments> } } {
+export function recorderOptions(live: LiveSession, src: RecordingSources, baseDir: string, sessionName: string): Omit<RecorderStartOptions, 'files'> & { meta: RecorderMeta & { swByIso: Record<string, DigitalAdjustments> } } {
   const { cfg } = src;
   const cameras = [...live.camStreams].map(([id, stream]) => ({ id, label: cameraName(live, id, src.devices), stream }));
   const micTaps: RecorderMicTap[] = [];

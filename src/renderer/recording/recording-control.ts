@@ -3,7 +3,7 @@
 // the disk estimate, and the end with its dialog. A recording is never lost: while one runs,
 // closing the window (or a signal to the host) finishes it before the window goes.
 import type { TelvoraBridge } from '../../bridge-client/index.js';
-import { Recorder, RecordingStopError, type RecorderIssue } from '../../recorder/index.js';
+import { Recorder, RecordingStopError, type RecorderFiles, type RecorderIssue } from '../../recorder/index.js';
 import { sessionFolderName } from '../../recorder/core/index.js';
 import type { StudioCfg } from '../config/index.js';
 import { diskEstimate, fullDiskNotice, lowDiskNotice } from '../../studio-config/index.js';
@@ -38,7 +38,8 @@ export interface RecordingStream {
 }
 
 export interface RecordingDeps {
-  readonly telvora: Pick<TelvoraBridge, 'pickDir' | 'listDirs' | 'makeDir' | 'diskFree' | 'openFolder' | 'onCloseRequest' | 'demoMode'>;
+  /** The host bridge; the recorder's folder and file operations go through it too. */
+  readonly telvora: Pick<TelvoraBridge, 'pickDir' | 'listDirs' | 'makeDir' | 'diskFree' | 'openFolder' | 'onCloseRequest' | 'demoMode'> & RecorderFiles;
   readonly cfg: StudioCfg;
   save(): void;
   readonly session: RecordingSessionOps;
@@ -181,7 +182,7 @@ export function initRecording(deps: RecordingDeps): RecordingControl {
       let options: ReturnType<typeof recorderOptions>;
       try {
         options = recorderOptions(live, deps, cfg.baseDir, sessionFolderName(live.sessionName, localNow()));
-        await recorder.start({ ...options, onError: onIssue });
+        await recorder.start({ ...options, files: telvora, onError: onIssue });
       } catch (err) {
         return failed(T.startFailed + messageOf(err));
       }

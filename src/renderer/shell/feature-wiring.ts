@@ -4,7 +4,6 @@
 // types without a cycle.
 import { createCalibration } from '../calibration/index.js';
 import { abrirCamera, applyCamSettings } from '../camera/index.js';
-import { devices, refreshDevices } from '../devices/index.js';
 import { renderSettings } from '../direction/index.js';
 import { initGraphics } from '../graphics/index.js';
 import { askConfirm, askName, notify, setStatus } from '../feedback/index.js';
@@ -12,7 +11,7 @@ import { initLive, type LiveLoop } from '../live/index.js';
 import { initRecording } from '../recording/index.js';
 import { initRuler } from '../ruler/index.js';
 import { createSignalWatch } from '../signal/index.js';
-import { clearShotPreview, makeShotFeatures, markOnAirTile, refreshIdlePreviews, renderTiles, stopIdlePreviews, tilePreviewOf } from '../shots/index.js';
+import { makeShotFeatures, type Shots, type WiredShots } from '../shots/index.js';
 import type { CalibrationFeatures, GraphicsFeatures, RulerFeatures, Studio, StudioFeatures } from '../startup/index.js';
 import { RTMP_EM_BREVE, initStreaming } from '../streaming/index.js';
 
@@ -56,21 +55,28 @@ export function wireRuler(studio: Studio): RulerFeatures {
 }
 
 /** The live session loop over the studio's screens, shots, graphics and ruler. */
-export function wireLive(studio: Studio, parts: { renderRuler(): void; repaintGraphics(): void }): LiveLoop {
-  const { telvora, cfg, save, screen, session, panels } = studio;
+export function wireLive(studio: Studio, parts: { renderRuler(): void; repaintGraphics(): void; shots: Shots }): LiveLoop {
+  const { telvora, cfg, save, screen, session, panels, deviceList } = studio;
+  const { shots } = parts;
   return initLive({
     telvora,
     cfg,
     screen,
-    devices,
-    refreshDevices,
+    devices: deviceList.devices,
+    refreshDevices: deviceList.refreshDevices,
     slot: session,
     notify,
     setStatus,
     askConfirm,
     askName,
     save,
-    shots: { clearShotPreview, stopIdlePreviews, refreshIdlePreviews, renderTiles, markOnAirTile },
+    shots: {
+      clearShotPreview: () => shots.clearShotPreview(),
+      stopIdlePreviews: () => shots.stopIdlePreviews(),
+      refreshIdlePreviews: () => shots.refreshIdlePreviews(),
+      renderTiles: () => shots.renderTiles(),
+      markOnAirTile: (shotId) => shots.markOnAirTile(shotId),
+    },
     pintarCamadaGraficos: parts.repaintGraphics,
     renderRuler: parts.renderRuler,
     sideDetached: () => panels.detached.has('side'),
@@ -78,17 +84,17 @@ export function wireLive(studio: Studio, parts: { renderRuler(): void; repaintGr
 }
 
 /** The camera signal watch and the tiles' health badges, run by the live tick's slow counters. */
-export function wireSignal(studio: Studio, live: LiveLoop): void {
+export function wireSignal(studio: Studio, live: LiveLoop, shots: Shots): void {
   const watch = createSignalWatch({
     live: () => live.current,
     shots: () => studio.cfg.shots,
-    devices,
-    refreshDevices,
+    devices: studio.deviceList.devices,
+    refreshDevices: studio.deviceList.refreshDevices,
     abrirCamera,
     applyCamSettings,
     manualCut: (shotId, motivo) => live.manualCut(shotId, motivo),
-    renderShotTiles: renderTiles,
-    tilePreviewOf,
+    renderShotTiles: () => shots.renderTiles(),
+    tilePreviewOf: (shotId) => shots.tilePreviewOf(shotId),
     notify,
   });
   live.setHooks({
@@ -103,7 +109,7 @@ export function wireCalibration(studio: Studio, live: LiveLoop): CalibrationFeat
   const cal = createCalibration({
     live: () => live.current,
     cfg,
-    devices,
+    devices: studio.deviceList.devices,
     saveConfig: save,
     renderSettings() {
       renderSettings({ cfg, container: screen.controls.settings, save, onChanged: () => panels.broadcastState() });
@@ -114,8 +120,8 @@ export function wireCalibration(studio: Studio, live: LiveLoop): CalibrationFeat
   return { openCalibration: () => cal.openCalibration() };
 }
 
-/** Every feature module this build carries. */
-export function makeStudioFeatures(studio: Studio): StudioFeatures {
+/** Every feature module this build carries; `shots` also carries the shot modules it drives. */
+export function makeStudioFeatures(studio: Studio): StudioFeatures & { readonly shots: WiredShots } {
   const graphics = wireGraphics(studio);
   const ruler = wireRuler(studio);
   let live: LiveLoop | null = null;
@@ -124,7 +130,7 @@ export function makeStudioFeatures(studio: Studio): StudioFeatures {
     // Idle previews stay closed from the first opening step of a session to the end of its stop.
     sessionActive: () => live !== null && live.phase !== 'idle',
   });
-  live = wireLive(studio, { renderRuler: () => ruler.renderRuler(), repaintGraphics: () => graphics.pintarCamadaGraficos() });
+  live = wireLive(studio, { renderRuler: () => ruler.renderRuler(), repaintGraphics: () => graphics.pintarCamadaGraficos(), shots: shots.shotModule });
   const loop = live;
   const { telvora, cfg, save, screen, storage } = studio;
   const recording = initRecording({
@@ -133,7 +139,7 @@ export function makeStudioFeatures(studio: Studio): StudioFeatures {
     save,
     session: loop,
     topBar: screen.topBar,
-    devices,
+    devices: studio.deviceList.devices,
     graphics,
     notify,
     setStatus,
@@ -142,7 +148,7 @@ export function makeStudioFeatures(studio: Studio): StudioFeatures {
     idleCloseRequest: () => storage.flush(),
   });
   loop.setHooks({ recording, updateDiskInfo: (s) => recording.updateDiskInfo(s) });
-  wireSignal(studio, loop);
+  wireSignal(studio, loop, shots.shotModule);
   const calibration = wireCalibration(studio, loop);
   // With the switch on, start-up's own click handler says streaming is coming.
   if (!RTMP_EM_BREVE) {

@@ -1,13 +1,9 @@
-// The shot and camera features as the studio shell takes them: one call wires the camera
-// functions and the shot modules to the studio's own objects.
+// The shot and camera features as the studio shell takes them: one call makes the window's
+// camera context and the shot modules over the studio's own objects.
 import { initCameras } from '../camera/index.js';
-import { devices, refreshDevices } from '../devices/index.js';
 import { notify, setStatus } from '../feedback/index.js';
 import type { ShotFeatures, Studio } from '../startup/index.js';
-import { refreshIdlePreviews } from './idle-previews.js';
-import { openShotDialog } from './shot-dialog.js';
-import { renderTiles } from './shot-tiles.js';
-import { initShots } from './shots-init.js';
+import { createShots, type Shots } from './shots-init.js';
 
 export interface ShotFeatureOptions {
   /** Repaints the graphics layer over the program view (the graphics feature's). */
@@ -18,10 +14,15 @@ export interface ShotFeatureOptions {
   sessionActive?(): boolean;
 }
 
+/** The shell's shot features with the shot modules they drive. */
+export interface WiredShots extends ShotFeatures {
+  readonly shotModule: Shots;
+}
+
 /** Wires cameras and shots to the studio and answers the shell's shot features. */
-export function makeShotFeatures(studio: Studio, options: ShotFeatureOptions = {}): ShotFeatures {
+export function makeShotFeatures(studio: Studio, options: ShotFeatureOptions = {}): WiredShots {
   const postState = (): void => studio.panels.broadcastState();
-  initCameras({
+  const cameras = initCameras({
     cfg: studio.cfg,
     save: studio.save,
     postState,
@@ -31,10 +32,11 @@ export function makeShotFeatures(studio: Studio, options: ShotFeatureOptions = {
       return s ? [s] : [];
     },
   });
-  initShots({
+  const shots = createShots({
     cfg: studio.cfg,
-    devices,
-    refreshDevices,
+    devices: studio.deviceList.devices,
+    refreshDevices: studio.deviceList.refreshDevices,
+    cameras,
     save: studio.save,
     notify,
     setStatus,
@@ -48,8 +50,9 @@ export function makeShotFeatures(studio: Studio, options: ShotFeatureOptions = {
     ...(options.sessionActive ? { sessionActive: options.sessionActive } : {}),
   });
   return {
-    renderShotTiles: renderTiles,
-    refreshPreviews: () => void refreshIdlePreviews(),
-    openNewShot: () => void openShotDialog(null),
+    renderShotTiles: () => shots.renderTiles(),
+    refreshPreviews: () => void shots.refreshIdlePreviews(),
+    openNewShot: () => void shots.openShotDialog(null),
+    shotModule: shots,
   };
 }

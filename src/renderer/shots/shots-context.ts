@@ -1,8 +1,8 @@
-// What the shot dialog, the tiles and the idle previews need from the studio, given once
-// by the shell at start-up.
+// What the shot dialog, the tiles and the idle previews need from the studio; the shell
+// gives it once to createShots, which hands it to each of them.
 import type { Shot, StudioConfig } from '../../studio-config/index.js';
+import type { CameraContext } from '../camera/index.js';
 import type { DeviceList } from '../devices/index.js';
-import { installShotsStyle } from './shots-style.js';
 import { checkFunction } from '../../core/index.js';
 
 /** The fields of the studio configuration these modules read and write. */
@@ -31,6 +31,8 @@ export interface ShotsDeps {
   readonly cfg: ShotsConfig;
   /** The device list object, renewed in place by `refreshDevices`. */
   readonly devices: DeviceList;
+  /** The camera context (from initCameras): the dialog's and the previews' streams register in it. */
+  readonly cameras: CameraContext;
   /** Enumerates devices into `devices` (and redraws the tiles). */
   refreshDevices(): Promise<unknown>;
   save(): void;
@@ -58,31 +60,28 @@ export interface ShotsDeps {
   random?(): number;
 }
 
-let deps: ShotsDeps | null = null;
+/** The dependencies as every shot module reads them. */
+export interface ShotsContext {
+  readonly deps: ShotsDeps;
+  /** Whether a session is starting or running (idle previews are closed then). */
+  sessionActive(): boolean;
+}
 
-/** Keeps the studio's dependencies (see initShots). */
-export function initShotsContext(d: ShotsDeps): void {
+/** Checks the studio's dependencies and makes the context the shot modules share. */
+export function createShotsContext(d: ShotsDeps): ShotsContext {
   if (!d || typeof d !== 'object') throw new TypeError('deps must be a record');
   if (!d.cfg || typeof d.cfg !== 'object') throw new TypeError('deps.cfg must be the configuration record');
   if (!d.devices || typeof d.devices !== 'object') throw new TypeError('deps.devices must be the device list');
   if (!(d.tiles instanceof HTMLElement)) throw new TypeError('deps.tiles must be an element');
   if (!d.program || !(d.program.pictures instanceof HTMLElement)) throw new TypeError('deps.program must hold the program view elements');
+  if (!d.cameras || typeof d.cameras.trackCameraStream !== 'function') throw new TypeError('deps.cameras must be the camera context');
   for (const f of ['refreshDevices', 'save', 'notify', 'setStatus', 'postState', 'live', 'restartSession'] as const) {
     checkFunction(d[f], `deps.${f}`);
   }
-  deps = d;
-  installShotsStyle();
-}
-
-export function shotsDeps(): ShotsDeps {
-  if (!deps) throw new Error('initShots must run before the shot functions are used');
-  return deps;
-}
-
-/** Whether a session is starting or running (idle previews are closed then). */
-export function sessionActive(): boolean {
-  const d = shotsDeps();
-  return d.sessionActive ? d.sessionActive() : d.live() !== null;
+  return {
+    deps: d,
+    sessionActive: () => (d.sessionActive ? d.sessionActive() : d.live() !== null),
+  };
 }
 
 export type { Shot };

@@ -1,16 +1,46 @@
-// Start-up wiring of the shot modules: the dependencies, then the links between the
-// tiles, the dialog and the program preview (kept one-way in their imports).
-import { openShotDialog } from './shot-dialog.js';
-import { wireTiles, setTileEditor } from './shot-tiles.js';
-import { initShotsContext, type ShotsDeps } from './shots-context.js';
+// The shot modules made together over the studio's dependencies: the idle previews, the
+// program preview, the tiles and the dialog, each given the others it acts on.
+import { createIdlePreviews, type IdlePreviews } from './idle-previews.js';
+import { createProgramPreview, type ProgramPreview } from './program-preview.js';
+import { createShotDialog, type ShotDialog } from './shot-dialog.js';
+import { createShotTiles, type ShotTiles } from './shot-tiles.js';
+import { createShotsContext, type ShotsDeps } from './shots-context.js';
+import { installShotsStyle } from './shots-style.js';
+
+/** Everything the shell and the live session do with the shots. */
+export interface Shots
+  extends Pick<IdlePreviews, 'idlePreviewStream' | 'refreshIdlePreviews' | 'stopIdlePreviews'>,
+    Pick<ProgramPreview, 'clearShotPreview' | 'previewShot' | 'previewedShotId'>,
+    ShotTiles,
+    ShotDialog {}
 
 /**
- * Installs the studio's dependencies for the shot dialog, the tiles and the idle
- * previews; the shell calls it once, after `initCameras`. Draws nothing: start-up then
+ * Makes the shot dialog, the tiles and the idle previews over the studio's dependencies
+ * (see ShotsDeps; `deps.cameras` is initCameras' answer). Draws nothing: start-up then
  * calls `renderTiles` and `refreshIdlePreviews`.
  */
-export function initShots(deps: ShotsDeps): void {
-  initShotsContext(deps);
-  setTileEditor((shot) => void openShotDialog(shot));
-  wireTiles();
+export function createShots(deps: ShotsDeps): Shots {
+  const ctx = createShotsContext(deps);
+  installShotsStyle();
+  // The parts call each other both ways; each call below happens only after all are made.
+  let tiles: ShotTiles | null = null;
+  let program: ProgramPreview | null = null;
+  const redrawTiles = (): void => tiles?.renderTiles();
+  const previews = createIdlePreviews(ctx, () => {
+    program?.syncProgramPreview();
+    redrawTiles();
+  });
+  program = createProgramPreview(ctx, previews, redrawTiles);
+  const dialog = createShotDialog(ctx, previews, redrawTiles);
+  tiles = createShotTiles(ctx, { previews, program, openEditor: (shot) => void dialog.openShotDialog(shot) });
+  return {
+    idlePreviewStream: previews.idlePreviewStream,
+    refreshIdlePreviews: previews.refreshIdlePreviews,
+    stopIdlePreviews: previews.stopIdlePreviews,
+    clearShotPreview: program.clearShotPreview,
+    previewShot: program.previewShot,
+    previewedShotId: program.previewedShotId,
+    ...tiles,
+    ...dialog,
+  };
 }

@@ -5,7 +5,7 @@ import { loadSpeechDetector } from '../../audio/index.js';
 import { HostKeyValueStore, type TelvoraBridge } from '../../bridge-client/index.js';
 import { createSave, loadStudioConfig, SAVE_FAILED, type KeyValueStorage, type StudioCfg } from '../config/index.js';
 import { applyDemoStudio, demoStorage, setupDemo } from '../demo/index.js';
-import { devices, onDevicesRefreshed, refreshDevices } from '../devices/index.js';
+import { createDeviceList, type StudioDevices } from '../devices/index.js';
 import { renderAutoButton, renderPresetBar, renderSettings, applyStylePreset, openKeysModal, installKeyMap } from '../direction/index.js';
 import { installSliderFill, ListenerScope } from '../dom/index.js';
 import { askConfirm, askName, notify, setStatus } from '../feedback/index.js';
@@ -37,6 +37,8 @@ export interface Studio {
   readonly session: SessionSlot;
   readonly panels: PanelLink;
   readonly layout: StudioLayoutControl;
+  /** The window's cameras and microphones, renewed by every refresh. */
+  readonly deviceList: StudioDevices;
   /** The key under which unreadable stored configuration text was kept, or null. */
   readonly backupKey: string | null;
 }
@@ -95,6 +97,8 @@ export async function boot(telvora: TelvoraBridge, app: HTMLElement, makeFeature
   telvora.onCloseRequest(() => storage.flush());
 
   const screen = buildStudioScreen(app);
+  const deviceList = createDeviceList({ enumerate: () => navigator.mediaDevices.enumerateDevices() });
+  const { devices, refreshDevices } = deviceList;
   const session = new SessionSlot();
   const scope = new ListenerScope();
   let features: StudioFeatures = { shots: null, graphics: null, ruler: null, live: null, calibration: null };
@@ -124,7 +128,7 @@ export async function boot(telvora: TelvoraBridge, app: HTMLElement, makeFeature
     notify,
   });
   layout = createStudioLayout({ cfg, screen, save, detached: () => panels.detached, repaintGraphics });
-  const studio: Studio = { telvora, cfg, save, storage, screen, session, panels, layout, backupKey };
+  const studio: Studio = { telvora, cfg, save, storage, screen, session, panels, layout, deviceList, backupKey };
   features = makeFeatures(studio);
 
   // Media access, asked once so that device labels are complete.
@@ -132,7 +136,7 @@ export async function boot(telvora: TelvoraBridge, app: HTMLElement, makeFeature
   if (!(await askMediaAccess())) setStatus(MEDIA_REFUSED);
   // The first enumeration; start-up waits for nothing else.
   splash(telvora, 'procurando câmeras e microfones…');
-  onDevicesRefreshed(renderShotTiles);
+  deviceList.onDevicesRefreshed(renderShotTiles);
   try {
     await refreshDevices();
   } catch (err) {

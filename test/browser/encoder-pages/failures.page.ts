@@ -31,7 +31,7 @@ function pipeOn(sink: FileSink, hasAudio: boolean, errors: string[]): EncoderPip
 
 /** A recording whose file handle is closed by someone else after one second. */
 async function closedBehindRecording(): Promise<unknown> {
-  const sink = new FileSink(`${testDir()}/fechado.mp4`);
+  const sink = new FileSink(`${testDir()}/fechado.mp4`, bridge());
   await sink.start();
   const errors: string[] = [];
   const pipe = pipeOn(sink, false, errors);
@@ -44,7 +44,7 @@ async function closedBehindRecording(): Promise<unknown> {
 }
 
 async function missingFolder(): Promise<unknown> {
-  const sink = new FileSink(`${testDir()}/nao-existe/iso.mp4`);
+  const sink = new FileSink(`${testDir()}/nao-existe/iso.mp4`, bridge());
   const start = await outcome(() => sink.start());
   const close = await outcome(() => sink.close());
   return { start, close, state: sink.state };
@@ -75,7 +75,7 @@ async function directWrites(): Promise<unknown> {
 
 /** A lost write is thrown at every flush and at close, even after later writes succeed in queueing. */
 async function lostWrite(): Promise<unknown> {
-  const sink = new FileSink(`${testDir()}/perdido.bin`);
+  const sink = new FileSink(`${testDir()}/perdido.bin`, bridge());
   await sink.start();
   await sink.write(0, new Uint8Array(10));
   const firstFlush = await outcome(() => sink.flush());
@@ -98,7 +98,7 @@ function hasBox(bytes: Uint8Array, type: string): boolean {
 /** Audio blocks the encoder cannot take (one channel for a stereo encoder). */
 async function audioEncoderFailure(): Promise<unknown> {
   const path = `${testDir()}/audio-falhou.mp4`;
-  const sink = new FileSink(path);
+  const sink = new FileSink(path, bridge());
   await sink.start();
   const errors: string[] = [];
   const pipe = pipeOn(sink, true, errors);

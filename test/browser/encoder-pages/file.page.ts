@@ -1,11 +1,12 @@
 // Three seconds of 1080p30 pictures with a tone, live, into one MP4 in the test folder.
 import { EncoderPipe } from '../../../src/encoder-worker/index.js';
+import { bridge } from '../../../src/bridge-client/index.js';
 import { FileSink } from '../../../src/recorder/index.js';
 import { errorText, feedLive, finish, patternFrames, testDir } from './media.js';
 
 finish(async () => {
   const path = `${testDir()}/programa.mp4`;
-  const sink = new FileSink(path);
+  const sink = new FileSink(path, bridge());
   await sink.start();
   const errors: string[] = [];
   const pipe = new EncoderPipe({

@@ -1,6 +1,7 @@
 // Bursts of pictures sent faster than any encoder takes them: the live thread drops beyond
 // its backlog, the offline one waits and encodes them all. Also the 1080p offline pace.
 import { EncoderPipe } from '../../../src/encoder-worker/index.js';
+import { bridge } from '../../../src/bridge-client/index.js';
 import { FileSink } from '../../../src/recorder/index.js';
 import { barFrame, errorText, finish, patternFrames, testDir } from './media.js';
 
@@ -25,7 +26,7 @@ finish(async () => {
   const results = [];
   for (const c of CASES) {
     const path = `${testDir()}/${c.name}.mp4`;
-    const sink = new FileSink(path);
+    const sink = new FileSink(path, bridge());
     await sink.start();
     const errors: string[] = [];
     const pipe = new EncoderPipe({

@@ -3,7 +3,7 @@
 // first tick, and one whose iso file loses its handle mid-recording.
 import { bridge } from '../../../src/bridge-client/index.js';
 import { sessionFolderName, slug } from '../../../src/recorder/core/index.js';
-import { Recorder, RecordingStopError, type FileOps, type RecorderIssue, type RecorderStartOptions } from '../../../src/recorder/index.js';
+import { Recorder, RecordingStopError, type RecorderFiles, type RecorderIssue, type RecorderStartOptions } from '../../../src/recorder/index.js';
 import { errorText, finish, sleep, testDir } from '../encoder-pages/media.js';
 import { LiveLoop, closeStudio, openCamera, openStudio, showIn, textGraphic, type Studio } from './studio.js';
 
@@ -42,6 +42,7 @@ function startOptions(studio: Studio, live: LiveLoop, baseDir: string, sessionNa
       { id: 'bruno', name: 'Bruno', camId: b!.id, micIds: [studio.taps[1]!.id], fallback: true },
     ],
     onError: (issue) => issues.push(issue),
+    files: bridge(),
   };
 }
 
@@ -140,7 +141,18 @@ async function failingRecording(studio: Studio, baseDir: string, sessionName: st
   const live = new LiveLoop(studio, {}, []);
   const handles = new Map<string, number>();
   const b = bridge();
-  const files: FileOps = {
+  // The folder and the session's text files, as the recorder asked for them.
+  const hostCalls: string[] = [];
+  const files: RecorderFiles = {
+    makeSessionDir: (base, name) => {
+      hostCalls.push(`makeSessionDir ${name}`);
+      return b.makeSessionDir(base, name);
+    },
+    readHead: (path) => b.readHead(path),
+    saveText: (path, text) => {
+      hostCalls.push(`saveText ${path.slice(path.lastIndexOf('/') + 1)}`);
+      return b.saveText(path, text);
+    },
     openFile: async (path) => {
       const h = await b.openFile(path);
       handles.set(path.slice(path.lastIndexOf('/') + 1), h);
@@ -172,10 +184,10 @@ async function failingRecording(studio: Studio, baseDir: string, sessionName: st
   const refusedIso = recorder.isoMap.get(refused.deviceId)!;
   try {
     await recorder.stop({ edl: live.edl, markers: live.markers, recStartMs: 0 });
-    return { stop: 'resolved', iso, refusedIso, issues };
+    return { stop: 'resolved', iso, refusedIso, issues, hostCalls };
   } catch (err) {
-    if (!(err instanceof RecordingStopError)) return { stop: errorText(err), iso, refusedIso, issues };
-    return { stop: err.name, message: err.message, reply: err.reply, issueFile: err.issue.file, state: recorder.state, iso, refusedIso, issues };
+    if (!(err instanceof RecordingStopError)) return { stop: errorText(err), iso, refusedIso, issues, hostCalls };
+    return { stop: err.name, message: err.message, reply: err.reply, issueFile: err.issue.file, state: recorder.state, iso, refusedIso, issues, hostCalls };
   } finally {
     for (const t of refusedStream.getTracks()) t.stop();
   }
