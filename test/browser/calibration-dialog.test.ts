@@ -7,9 +7,9 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { tempDir } from '../support/host.js';
+import { fakeDevices, tempDir } from '../support/host.js';
 import { screenshot } from './studio-harness.js';
-import { clickIn, fakeDevices, textOf, until, type StudioRun } from '../support/studio.js';
+import { clickIn, textOf, until, type StudioRun } from '../support/studio.js';
 import { setShots, startRecordedSession, startWiredStudio } from './wired-studio.js';
 
 /** Seconds of the looped file: both quiet, left speaks, right speaks. */
@@ -43,7 +43,7 @@ let R = '';
 beforeAll(async () => {
   wavDir = tempDir('cal-wav');
   recDir = tempDir('cal-rec');
-  run = await startWiredStudio({ TELVORA_BROWSER_ARGS: fakeDevices(calibrationWav(wavDir)), TELVORA_TEST_CHOOSE_DIR: recDir });
+  run = await startWiredStudio({ TELVORA_BROWSER_ARGS: fakeDevices({ wav: calibrationWav(wavDir) }), TELVORA_TEST_CHOOSE_DIR: recDir });
   page = run.page;
   const ids = await page.evaluate(async () => {
     const list = await navigator.mediaDevices.enumerateDevices();
@@ -128,11 +128,11 @@ async function whenAt(spans: { L: [number, number]; R: [number, number] }, what:
 
 const mainButton = () => page.$eval('.modal-cal [data-role="next"]', (b) => ({ text: b.textContent, disabled: (b as HTMLButtonElement).disabled }));
 const bodyText = () => textOf(page, '.modal-cal .modal-body');
-const configNow = () => page.evaluate(() => JSON.parse(JSON.stringify({ micCal: (window as any).__t.studio.cfg.micCal, relativeDb: (window as any).__t.studio.cfg.settings.relativeDb })));
+const configNow = () => page.evaluate(() => JSON.parse(JSON.stringify({ micCal: window.__t.studio.cfg.micCal, relativeDb: window.__t.studio.cfg.settings.relativeDb })));
 const stored = () =>
   page.evaluate(async () => {
-    await (window as any).__t.studio.storage.flush();
-    return (window as any).__t.studio.storage.getItem('telvora') as string;
+    await window.__t.studio.storage.flush();
+    return window.__t.studio.storage.getItem('telvora') as string;
   });
 
 describe('automatic calibration', () => {

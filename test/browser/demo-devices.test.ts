@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bundleTestPage } from '../support/bundle.js';
-import { ROOT, runTestPage } from '../support/host.js';
+import { fakeDevices, ROOT, runTestPage } from '../support/host.js';
 
 const OUT = join(ROOT, 'test-output');
 const SHOT = join(OUT, 'demo-cameras.png');
@@ -26,7 +26,7 @@ describe('demo mode devices', () => {
     const { code, output } = await runTestPage(bundle.page, {
       TELVORA_TEST_DIR: OUT,
       // The platform's own fake camera shows that other devices still reach the real capture.
-      TELVORA_BROWSER_ARGS: '--use-fake-device-for-media-stream --use-fake-ui-for-media-stream',
+      TELVORA_BROWSER_ARGS: fakeDevices({ count: null, fps: null }),
     });
     for (const line of output.split('\n')) if (line.includes('[demo]')) console.log(line.trim());
     expect(output, output).toContain('[TEST] demo ok');

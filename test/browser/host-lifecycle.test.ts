@@ -3,7 +3,7 @@
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { freePort, runTestPage, startHost, tempDir } from '../support/host.js';
+import { fakeDevices, freePort, runTestPage, startHost, tempDir } from '../support/host.js';
 import { connectBrowser } from '../support/studio.js';
 
 const PAGES = join(__dirname, 'pages');
@@ -54,7 +54,7 @@ describe('host and page life', () => {
 
   it('keeps device ids from one run to the next (same origin every run)', async () => {
     const userData = tempDir('ud');
-    const env = { TELVORA_USER_DATA: userData, TELVORA_BROWSER_ARGS: '--use-fake-device-for-media-stream=device-count=3 --use-fake-ui-for-media-stream' };
+    const env = { TELVORA_USER_DATA: userData, TELVORA_BROWSER_ARGS: fakeDevices({ fps: null }) };
     const first = await runTestPage(join(PAGES, 'device-ids.html'), env);
     const second = await runTestPage(join(PAGES, 'device-ids.html'), env);
     const id = (out: string): string => /\[TEST\] cam=(\S+)/.exec(out)?.[1] ?? 'none';

@@ -6,7 +6,7 @@ import { join, relative } from 'node:path';
 import { build, type Rollup } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bundleTestPage } from '../support/bundle.js';
-import { ROOT, runTestPage, tempDir } from '../support/host.js';
+import { fakeDevices, ROOT, runTestPage, tempDir } from '../support/host.js';
 
 const ENTRY = 'test/browser/mic-channel.page.ts';
 const CASES = ['mono.html', 'stereo.html', 'no-detector.html', 'app.html'] as const;
@@ -41,7 +41,7 @@ function pagesFor(dir: string, script: string): void {
 
 async function runCase(dir: string, page: (typeof CASES)[number], audio: string): Promise<string> {
   const { code, output } = await runTestPage(join(dir, page), {
-    TELVORA_BROWSER_ARGS: `--use-fake-device-for-media-stream=device-count=3 --use-fake-ui-for-media-stream --use-file-for-fake-audio-capture=${audio}`,
+    TELVORA_BROWSER_ARGS: fakeDevices({ fps: null, wav: audio }),
   });
   // The figures the page measured, for the log of the run.
   for (const line of output.split('\n')) if (line.includes('[mic]')) console.log(line.trim());

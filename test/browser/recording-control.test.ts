@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { sessionFolderName } from '../../src/recorder/core/index.js';
-import { freePort, listening, tempDir } from '../support/host.js';
+import { fakeDevices, freePort, listening, tempDir } from '../support/host.js';
 import { demoAlignment, worst } from '../support/session-alignment.js';
 import { clickIn, connectStudio, textOf, until, type StudioRun } from '../support/studio.js';
 import { decodedVideo } from './encoder-pages/probe.js';
@@ -38,7 +38,7 @@ function probe(file: string): Probe {
 
 /** Demo mode in the real studio; every notice the page shows is kept in `__notices`. */
 async function demoStudio(demoDir: string): Promise<{ run: StudioRun; page: Page }> {
-  const run = await connectStudio({ shell: 'wired', env: { TELVORA_DEMO: '1', TELVORA_DEMO_DIR: demoDir, TELVORA_BROWSER_ARGS: '--use-fake-ui-for-media-stream' } });
+  const run = await connectStudio({ shell: 'wired', env: { TELVORA_DEMO: '1', TELVORA_DEMO_DIR: demoDir, TELVORA_BROWSER_ARGS: fakeDevices({ devices: false }) } });
   runs.push(run);
   const page = run.page;
   await page.evaluate(() => {
@@ -99,11 +99,11 @@ describe('recording through the record button', () => {
     await until(page, () => document.querySelector('.modal-confirm .modal-title')?.textContent === 'Gravação finalizada 🎉', 'the end dialog', 60_000);
     // The session runs on until the operator answers.
     await new Promise((r) => setTimeout(r, 1500));
-    expect(await page.evaluate(() => (window as any).__t.studio.session.current !== null)).toBe(true);
+    expect(await page.evaluate(() => window.__t.session() !== null)).toBe(true);
     expect(await page.$eval('#btn-record', (b) => (b as HTMLButtonElement).disabled)).toBe(true);
     const saved = await textOf(page, '#status');
     await clickIn(page, '.modal-confirm [data-role="cancel"]');
-    await until(page, () => (window as any).__t.studio.session.current === null, 'the session to stop');
+    await until(page, () => window.__t.session() === null, 'the session to stop');
     expect(await textOf(page, '#btn-record')).toBe('● Gravar');
     expect(await page.$eval('#rec-dot', (d) => d.classList.contains('recording'))).toBe(false);
 
@@ -196,7 +196,7 @@ describe('streaming and closing while recording', () => {
     await until(page, () => !document.getElementById('live-badge')?.hidden, 'the live badge');
     expect(await textOf(page, '#btn-stream')).toBe('📡 Encerrar transmissão');
     expect((await notices(page)).at(-1)).toBe('AO VIVO — o programa está sendo transmitido.');
-    const stored = await page.evaluate(() => JSON.stringify((window as any).__t.studio.cfg));
+    const stored = await page.evaluate(() => JSON.stringify(window.__t.studio.cfg));
     expect(stored).toContain(`rtmp://127.0.0.1:${port}/live///`);
     expect(stored).not.toContain(KEY);
 
@@ -223,7 +223,7 @@ describe('streaming and closing while recording', () => {
     // A session restart (what deleting a shot or loading a preset does) finishes this
     // recording and begins the next at once; the end dialog does not hold it up.
     const folders = join(base, 'gravacoes');
-    await page.evaluate(() => void (window as any).__t.studio.session.current.restart());
+    await page.evaluate(() => void window.__t.session()!.restart());
     await until(page, () => Array.from(document.querySelectorAll('.modal-confirm')).some((m) => m.querySelector('.modal-title')?.textContent === 'A configuração pode atrapalhar o corte'), 'the restart confirmation');
     await page.evaluate(() => {
       const m = Array.from(document.querySelectorAll('.modal-confirm')).find((x) => x.querySelector('.modal-title')?.textContent === 'A configuração pode atrapalhar o corte');
@@ -256,12 +256,12 @@ describe('a recording that cannot start', () => {
     // Demo mode without a demo folder: the session runs live and nothing records. This host
     // has no folder dialog program, so the choice answers as a cancel.
     const { page } = await demoStudio('');
-    await until(page, () => (window as any).__t.studio.session.current !== null, 'the demo session');
+    await until(page, () => window.__t.session() !== null, 'the demo session');
     expect(await textOf(page, '#btn-record')).toBe('● Gravar');
     // Live without recording: the button ends the session.
     await until(page, () => !(document.getElementById('btn-record') as HTMLButtonElement).disabled, 'the record button');
     await clickIn(page, '#btn-record');
-    await until(page, () => (window as any).__t.studio.session.current === null, 'the session to stop');
+    await until(page, () => window.__t.session() === null, 'the session to stop');
 
     await clickIn(page, '#btn-record');
     await page.waitForSelector('.modal-name', { timeout: 10_000 });
@@ -272,8 +272,8 @@ describe('a recording that cannot start', () => {
     await page.waitForSelector('.modal-confirm', { timeout: 20_000 });
     await clickIn(page, '.modal-confirm [data-role="yes"]');
     await until(page, () => ((window as any).__notices as string[]).includes('A gravação não pôde iniciar — sessão encerrada. Veja o motivo acima e tente de novo.'), 'the could-not-start notice', 30_000);
-    await until(page, () => (window as any).__t.studio.session.current === null, 'the session to stop again');
-    expect(await page.evaluate(() => (window as any).__t.studio.cfg.lastSessionName)).toBe('');
+    await until(page, () => window.__t.session() === null, 'the session to stop again');
+    expect(await page.evaluate(() => window.__t.studio.cfg.lastSessionName)).toBe('');
     expect(await textOf(page, '#btn-record')).toBe('● Gravar');
   }, 120_000);
 });
@@ -397,7 +397,7 @@ describe.skipIf(smallVolume === null)('a disk that fills during a recording', ()
     expect(lost, seen.join('\n')).toBeGreaterThanOrEqual(0);
     expect(full, seen.join('\n')).toBeGreaterThan(lost);
     // The session stays live without a recording; the button's next click ends it.
-    expect(await page.evaluate(() => (window as any).__t.studio.session.current !== null)).toBe(true);
+    expect(await page.evaluate(() => window.__t.session() !== null)).toBe(true);
     expect(await page.$eval('#btn-record', (b) => (b as HTMLButtonElement).disabled)).toBe(false);
     expect(await textOf(page, '#status')).toMatch(/^Erro ao finalizar gravação: /);
   }, 120_000);

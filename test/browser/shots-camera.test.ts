@@ -47,9 +47,9 @@ describe('mode ladder', () => {
   ])('opens with the pin $pinned in mode $mode', async ({ pinned, mode, size, tried }) => {
     await resetStudio(page, pinned ? { camModos: { [cam0]: pinned } } : {});
     const got = await page.evaluate(async (cam) => {
-      const t = (window as any).__t;
+      const t = window.__t;
       const before = t.requests.length;
-      const { stream, mode } = await t.camera.abrirCamera(cam);
+      const { stream, mode } = await t.camera!.abrirCamera(cam);
       const s = stream.getVideoTracks()[0].getSettings();
       for (const track of stream.getTracks()) track.stop();
       return { mode: mode?.id ?? null, size: [s.width, s.height], tried: t.requests.length - before };
@@ -105,7 +105,7 @@ describe('mode ladder', () => {
     await infoMatches('^Entregando 720p a \\d+ fps reais$');
     expect(await page.$eval('#shot-preview video', (v) => (v as HTMLVideoElement).videoHeight)).toBe(720);
     await clickIn(page, '.modal-shot [data-role="cancel"]');
-    await page.evaluate(() => (window as any).__t.studio.storage.flush());
+    await page.evaluate(() => window.__t.studio.storage.flush());
     expect((await storedConfig(page))!.camModos).toEqual({ [cam0]: '720p30' });
   });
 });
@@ -115,15 +115,15 @@ describe('camera adjustments', () => {
   const addView = (cam: string, id: string): Promise<void> =>
     page.evaluate(
       async (c, i) => {
-        const t = (window as any).__t;
-        const { stream } = await t.camera.abrirCamera(c);
+        const t = window.__t;
+        const { stream } = await t.camera!.abrirCamera(c);
         const v = document.createElement('video');
         v.id = i;
         v.dataset['testView'] = '';
         v.muted = true;
         v.srcObject = stream;
         document.body.append(v);
-        t.camera.styleVideoEl(v, c);
+        t.camera!.styleVideoEl(v, c);
       },
       cam,
       id,
@@ -170,7 +170,7 @@ describe('camera adjustments', () => {
       return [topLeft.x / w, bottomRight.x / w, topLeft.y / h, bottomRight.y / h].map((n) => +n.toFixed(4));
     });
     expect(visible).toEqual([0.5, 1, 0.25, 0.75]);
-    await page.evaluate(() => (window as any).__t.studio.storage.flush());
+    await page.evaluate(() => window.__t.studio.storage.flush());
     expect((await storedConfig(page))!.cameraSettings[cam0].sw).toEqual({ brightness: 1.3, nitidez: 0.05, zoom: 2, panX: 1 });
 
     await clickIn(page, '#shot-adjustments .cam-reset');
@@ -187,13 +187,14 @@ describe('camera adjustments', () => {
     const applied = (stored: Record<string, unknown>): Promise<Record<string, unknown>> =>
       page.evaluate(
         async (cam, rec) => {
-          const t = (window as any).__t;
+          const t = window.__t;
           t.studio.cfg.cameraSettings = { [cam]: rec };
-          const { stream } = await t.camera.abrirCamera(cam);
-          const track = stream.getVideoTracks()[0];
-          const before = track.getSettings().focusDistance;
-          await t.camera.applyCamSettings(stream, cam);
-          const s = track.getSettings();
+          const { stream } = await t.camera!.abrirCamera(cam);
+          const track = stream.getVideoTracks()[0]!;
+          type FocusSettings = MediaTrackSettings & { focusMode?: string; focusDistance?: number };
+          const before = (track.getSettings() as FocusSettings).focusDistance;
+          await t.camera!.applyCamSettings(stream, cam);
+          const s = track.getSettings() as FocusSettings;
           stream.getTracks().forEach((x: MediaStreamTrack) => x.stop());
           return { focusMode: s.focusMode, focusDistance: s.focusDistance, unchanged: s.focusDistance === before, height: s.height };
         },

@@ -21,6 +21,38 @@ export interface RunningHost {
   stop(): Promise<number | null>;
 }
 
+export interface FakeDeviceOptions {
+  /** The fake microphones loop this WAV file instead of their beep. */
+  wav?: string;
+  /** How many fake cameras and microphones; null leaves Chromium's own count (one of each). */
+  count?: number | null;
+  /** The fake cameras' frame rate; null leaves Chromium's own (20 fps). */
+  fps?: number | null;
+  /** False: no fake devices, only capture granted without asking (demo mode brings its own). */
+  devices?: boolean;
+  /** Further Chromium switches for the same run. */
+  flags?: readonly string[];
+}
+
+/**
+ * The Chromium switches (for TELVORA_BROWSER_ARGS) of a run on fake devices: by default three
+ * fake cameras at 30 fps, so the exact modes 2160p30, 1080p30 and 720p30 exist, and three
+ * fake microphones; capture is always granted without asking.
+ */
+export function fakeDevices(opts: FakeDeviceOptions = {}): string {
+  const args: string[] = [];
+  if (opts.devices !== false) {
+    const count = opts.count === undefined ? 3 : opts.count;
+    const fps = opts.fps === undefined ? 30 : opts.fps;
+    const params = [count === null ? '' : `device-count=${count}`, fps === null ? '' : `fps=${fps}`].filter(Boolean).join(',');
+    args.push(`--use-fake-device-for-media-stream${params ? `=${params}` : ''}`);
+  }
+  args.push('--use-fake-ui-for-media-stream');
+  if (opts.wav) args.push(`--use-file-for-fake-audio-capture=${opts.wav}`);
+  args.push(...(opts.flags ?? []));
+  return args.join(' ');
+}
+
 export async function freePort(): Promise<number> {
   return new Promise((ok, fail) => {
     const srv = createServer();
