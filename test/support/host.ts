@@ -1,6 +1,6 @@
 // Starts the real host (built in dist/) for a test and ends it afterwards.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -74,6 +74,20 @@ export function listening(port: number): boolean {
       const f = line.trim().split(/\s+/);
       return f[1] === `0100007F:${hex}` && f[3] === '0A';
     });
+}
+
+/**
+ * A stand-in for the system's opener (xdg-open) in `bin`, for the PATH of a host run: it
+ * writes down what it was asked to open, one line each.
+ */
+export function fakeOpener(bin: string): { env: Record<string, string>; opened(): string[] } {
+  const log = join(bin, 'opened.txt');
+  writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${log}'\n`);
+  chmodSync(join(bin, 'xdg-open'), 0o755);
+  return {
+    env: { PATH: `${bin}:${process.env['PATH'] ?? ''}` },
+    opened: () => (existsSync(log) ? readFileSync(log, 'utf8').split('\n').filter(Boolean) : []),
+  };
 }
 
 export function tempDir(prefix: string): string {
