@@ -49,17 +49,30 @@ const read = <T>(fn: string): Promise<T> => page.evaluate(`(() => { const h = wi
 const text = (sel: string): Promise<string | null> => page.$eval(sel, (n) => n.textContent);
 const dialogOpen = (): Promise<boolean> => page.evaluate(() => document.querySelector('.modal-gfx') !== null);
 
-/** The rectangle of an element in fractions of the graphics layer. */
-function fractions(sel: string): Promise<{ x: number; y: number; w: number; h: number }> {
-  return page.evaluate((sel) => {
-    const layer = document.querySelector('.gfx-layer')!.getBoundingClientRect();
-    const b = document.querySelector(sel)!.getBoundingClientRect();
-    return { x: (b.left - layer.left) / layer.width, y: (b.top - layer.top) / layer.height, w: b.width / layer.width, h: b.height / layer.height };
-  }, sel);
+/** The program frame of the test page (graphics-ruler.page.ts), in CSS pixels. */
+const FRAME = { width: 960, height: 540 };
+
+interface Rect {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
 }
 
-function expectRect(got: { x: number; y: number; w: number; h: number }, want: { x: number; y: number; w: number; h: number }): void {
-  for (const k of ['x', 'y', 'w', 'h'] as const) expect(got[k], k).toBeCloseTo(want[k], 3);
+/** The rectangle of an element in pixels from the graphics layer's top left corner; the layer must cover the frame. */
+async function pixels(sel: string): Promise<Rect> {
+  const { layer, rect } = await page.evaluate((sel) => {
+    const l = document.querySelector('.gfx-layer')!.getBoundingClientRect();
+    const b = document.querySelector(sel)!.getBoundingClientRect();
+    return { layer: { width: l.width, height: l.height }, rect: { x: b.left - l.left, y: b.top - l.top, w: b.width, h: b.height } };
+  }, sel);
+  expect(layer, 'the graphics layer covers the program frame').toEqual(FRAME);
+  return rect;
+}
+
+/** Within half a pixel: the layout works in fractions of the frame, the page in CSS pixels. */
+function expectRect(got: Rect, want: Rect): void {
+  for (const k of ['x', 'y', 'w', 'h'] as const) expect(Math.abs(got[k] - want[k]), `${k}: got ${got[k]}, want ${want[k]}`).toBeLessThanOrEqual(0.5);
 }
 
 async function choose(button: string, file: string): Promise<void> {
@@ -112,7 +125,8 @@ describe('text graphics', () => {
     expect(await read<number>('h.saves.length')).toBe(1);
     expect(await read<number>('h.broadcasts')).toBe(1);
     expect(await page.$eval(item, (n) => [n.classList.contains('on-air'), (n as HTMLElement).title])).toEqual([true, 'No ar — clique para tirar']);
-    expectRect(await fractions('.gfx-layer .gfx-box'), { x: 0.74, y: 1 - 0.04 - 0.0484, w: 0.22, h: 0.0484 });
+    // Lower right, 22 % of the width, 4 % of each side away from the corner.
+    expectRect(await pixels('.gfx-layer .gfx-box'), { x: 710.4, y: 492.26, w: 211.2, h: 26.14 });
     const chip = await page.$eval('.gfx-layer .gfx-text', (n) => {
       const s = getComputedStyle(n);
       return { text: n.textContent, size: s.fontSize, weight: s.fontWeight, bg: s.backgroundColor, bar: n.classList.contains('with-bar'), ellipsis: s.textOverflow, shadow: s.textShadow !== 'none' };
@@ -181,7 +195,8 @@ describe('image graphics', () => {
 
     await page.click('#gfx-list .gfx-item');
     await frame();
-    expectRect(await fractions('.gfx-layer .gfx-box'), { x: 0.33, y: (1 - 0.2108) / 2, w: 0.34, h: 0.2108 });
+    // Centred, 34 % of the width.
+    expectRect(await pixels('.gfx-layer .gfx-box'), { x: 316.8, y: 213.08, w: 326.4, h: 113.83 });
     // The picture keeps its proportions inside the box.
     await page.waitForFunction(() => (document.querySelector('.gfx-layer img') as HTMLImageElement | null)?.complete === true);
     expect(await page.$eval('.gfx-layer img', (n) => [(n as HTMLImageElement).naturalWidth, getComputedStyle(n).objectFit])).toEqual([64, 'contain']);
@@ -203,7 +218,7 @@ describe('image graphics', () => {
     await page.click('.modal-gfx [data-role="save"]');
     await frame();
     expect(await read<boolean>('h.cfg.overlays[0].ativo')).toBe(true);
-    expectRect(await fractions('.gfx-layer .gfx-box'), { x: 0.04, y: 0.04, w: 0.34, h: 0.2108 });
+    expectRect(await pixels('.gfx-layer .gfx-box'), { x: 38.4, y: 21.6, w: 326.4, h: 113.83 });
 
     // Cancel and Escape both drop the working copy.
     for (const close of ['cancel', 'escape'] as const) {
