@@ -4,6 +4,7 @@
 // every audio graph of the page is noted from before the boot, so tests can check what was
 // asked for and what is still open.
 import css from '../../pages/styles.css?inline';
+import type { SpeechDetectorStatus } from '../../src/audio/index.js';
 import { bridge } from '../../src/bridge-client/index.js';
 import type * as cameraModule from '../../src/renderer/camera/index.js';
 import { LiveSession, type LiveLoop } from '../../src/renderer/live/index.js';
@@ -32,6 +33,11 @@ export interface StudioHandle {
   camera?: typeof cameraModule;
   /** The live loop (the live shell). */
   live?: LiveLoop | null;
+  /**
+   * The neural speech detector's load, the one the boot started (it loads once per page):
+   * resolves after the boot's own check of it has run (the wired shell).
+   */
+  speechDetector?: () => Promise<SpeechDetectorStatus>;
 }
 
 declare global {
@@ -80,7 +86,7 @@ function openCaptures(except: readonly MediaStream[] = []): number {
  * Boots the studio with `makeFeatures`; `window.__t` then holds the studio, the capture and
  * audio-graph records, and whatever `extras` answers once the boot is done.
  */
-export async function mountStudio(makeFeatures: FeatureFactory, extras: () => Pick<StudioHandle, 'shots' | 'camera' | 'live'>): Promise<Studio> {
+export async function mountStudio(makeFeatures: FeatureFactory, extras: () => Pick<StudioHandle, 'shots' | 'camera' | 'live' | 'speechDetector'>): Promise<Studio> {
   noteCaptures();
   const style = document.createElement('style');
   style.textContent = css;
