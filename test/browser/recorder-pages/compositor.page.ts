@@ -1,7 +1,9 @@
 // Program frames drawn from known pictures and read back pixel by pixel, through WebGL and
 // through the 2D canvas with WebGL taken away; whole frames of a detailed pattern compared
 // between the two; and the drawing time of realistic frames (a 1080p camera view, a graphic,
-// the logo and the lower third).
+// the logo and the lower third). The sharpening kernel and the camera's own filter are the
+// camera module's, as the studio hands them to the recorder.
+import { sharpenFilter, sharpenKernel } from '../../../src/renderer/camera/index.js';
 import {
   Compositor,
   type ActivePicture,
@@ -14,13 +16,6 @@ import { CAPTURE, textGraphic } from './studio.js';
 
 const W = 1920;
 const H = 1080;
-
-/** The camera sharpening kernel for a strength, row by row. */
-function sharpenKernel(nitidez: number): number[] | null {
-  if (!(nitidez > 0.01)) return null;
-  const k = 1.6 * nitidez;
-  return [0, -k, 0, -k, 1 + 4 * k, -k, 0, -k, 0];
-}
 
 function canvas(width: number, height: number, paint: (g: CanvasRenderingContext2D) => void): HTMLCanvasElement {
   const c = document.createElement('canvas');
@@ -59,18 +54,11 @@ const logo = canvas(200, 100, (g) => {
   g.fillRect(0, 0, 200, 100);
 });
 
-let cameraFilters = 0;
-
-/** The camera's own filter, as the camera module would hand it over. */
-function cameraFilter(kernel: number[]): string {
-  const id = `camera-nitidez-${++cameraFilters}`;
-  const ns = 'http://www.w3.org/2000/svg';
-  const svg = document.createElementNS(ns, 'svg');
-  svg.setAttribute('width', '0');
-  svg.setAttribute('height', '0');
-  svg.innerHTML = `<filter id="${id}" color-interpolation-filters="sRGB" x="0" y="0" width="1" height="1"><feConvolveMatrix order="3" preserveAlpha="true" edgeMode="duplicate" kernelMatrix="${kernel.join(' ')}"/></filter>`;
-  document.body.append(svg);
-  return `url(#${id})`;
+/** The camera's own sharpening filter for a strength, as the camera module hands it to views and the recorder. */
+function cameraFilter(nitidez: number): string {
+  const filter = sharpenFilter('cam', nitidez);
+  if (!filter) throw new Error(`no sharpening filter at ${nitidez}`);
+  return filter;
 }
 
 interface Scene {
@@ -156,7 +144,7 @@ function scenes(): Record<string, Scene> {
     saturation: { source: flat, sw: { saturation: 0 }, at: [[W / 2, H / 2]] },
     allColour: { source: flat, sw: { brightness: 1.2, contrast: 1.3, saturation: 0.5 }, at: [[W / 2, H / 2]] },
     sharpenKernel: { source: edge, sw: { nitidez: 0.5 }, at: [[900, 540], [959, 540], [960, 540], [1020, 540]] },
-    sharpenOwn: { source: edge, sw: { nitidez: 0.5, sharpen: cameraFilter(sharpenKernel(0.5)!) }, at: [[900, 540], [959, 540], [960, 540], [1020, 540]] },
+    sharpenOwn: { source: edge, sw: { nitidez: 0.5, sharpen: cameraFilter(0.5) }, at: [[900, 540], [959, 540], [960, 540], [1020, 540]] },
     sharpenOff: { source: edge, sw: { nitidez: 0.01 }, at: [[959, 540], [960, 540]] },
     image: {
       graphics: [image],
@@ -325,7 +313,7 @@ function comparisons(): Record<string, Comparison> {
       colour: compare(wide, { brightness: 1.3, contrast: 1.4, saturation: 1.6 }),
       grey: compare(full, { brightness: 0.6, contrast: 0.8, saturation: 0 }),
       sharpenKernel: compare(full, { nitidez: 0.6 }),
-      sharpenOwn: compare(full, { nitidez: 0.5, sharpen: cameraFilter(sharpenKernel(0.5)!) }),
+      sharpenOwn: compare(full, { nitidez: 0.5, sharpen: cameraFilter(0.5) }),
       sharpenAll: compare(wide, { zoom: 1.18, panX: 0.3, brightness: 1.2, contrast: 1.3, saturation: 0.5, nitidez: 1 }),
       lopsidedKernel: compare(full, { nitidez: 0.5 }, lopsidedKernel),
       videoFrame: compare(frame, { zoom: 1.3, panY: -0.7, saturation: 1.4, nitidez: 0.4 }),
