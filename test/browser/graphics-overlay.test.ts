@@ -9,8 +9,6 @@ import type { StudioRun } from '../support/studio.js';
 import type { Harness } from './graphics-ruler.page.js';
 import { makePng, openStudioPage } from './graphics-ruler-session.js';
 
-type W = Window & { __h: Harness };
-
 let studio: StudioRun;
 let page: Page;
 let files: Record<'imageMax' | 'imageOver' | 'logoMax' | 'logoOver', string>;
@@ -39,11 +37,11 @@ afterAll(async () => {
 
 // Each case starts from an empty list with no dialog open, so one failure does not cascade.
 beforeEach(async () => {
-  if (await page.evaluate(() => (window as unknown as W).__h.graphics.isDialogOpen())) await page.keyboard.press('Escape');
-  await page.evaluate(() => (window as unknown as W).__h.graphicsList([]));
+  if (await page.evaluate(() => window.__h.graphics.isDialogOpen())) await page.keyboard.press('Escape');
+  await page.evaluate(() => window.__h.graphicsList([]));
 });
 
-const frame = (): Promise<void> => page.evaluate(() => (window as unknown as W).__h.frame());
+const frame = (): Promise<void> => page.evaluate(() => window.__h.frame());
 const harness = <T>(fn: (h: Harness) => T): Promise<T> => page.evaluate(`(${fn.toString()})(window.__h)`) as Promise<T>;
 const read = <T>(fn: string): Promise<T> => page.evaluate(`(() => { const h = window.__h; return ${fn}; })()`) as Promise<T>;
 const text = (sel: string): Promise<string | null> => page.$eval(sel, (n) => n.textContent);
@@ -202,9 +200,9 @@ describe('image graphics', () => {
     expect(await page.$eval('.gfx-layer img', (n) => [(n as HTMLImageElement).naturalWidth, getComputedStyle(n).objectFit])).toEqual([64, 'contain']);
 
     // What the recording receives: the rectangle, and the picture once decoded.
-    await page.waitForFunction(() => (window as unknown as W).__h.graphics.graphicsForRecording()[0]?.img !== null);
+    await page.waitForFunction(() => window.__h.graphics.graphicsForRecording()[0]?.img !== null);
     const drawn = await page.evaluate(() => {
-      const [d] = (window as unknown as W).__h.graphics.graphicsForRecording();
+      const [d] = window.__h.graphics.graphicsForRecording();
       return { ...d, img: d!.img!.naturalWidth, conteudo: d!.conteudo.slice(0, 15) };
     });
     expect(drawn).toMatchObject({ tipo: 'imagem', largura: 0.34, img: 64, conteudo: 'data:image/png;' });
@@ -244,7 +242,7 @@ describe('graphics list', () => {
       fundo: true,
       ativo: i >= 5,
     }));
-    await page.evaluate((l) => (window as unknown as W).__h.graphicsList(l), list);
+    await page.evaluate((l) => window.__h.graphicsList(l), list);
     await frame();
     const metas = await page.$$eval('#gfx-list .gfx-meta', (n) => n.map((m) => m.textContent));
     expect(metas).toEqual(['F', 'G', 'H', 'J', 'K', 'L', '—'].map((k) => `centro · tecla ${k}`));
@@ -262,14 +260,14 @@ describe('graphics list', () => {
 
     // A stored record of an unknown kind is left out; the others still go on air.
     await page.evaluate(() =>
-      (window as unknown as W).__h.graphicsList([
+      window.__h.graphicsList([
         { id: 'bad', tipo: 'video', nome: '', conteudo: 'x', area: 'centro', tamanho: 0.22, fundo: true, ativo: true } as never,
         { id: 'ok', tipo: 'texto', nome: '', conteudo: 'ok', area: 'centro', tamanho: 0.22, fundo: true, ativo: true },
       ]),
     );
     await frame();
     expect(await page.$$eval('.gfx-layer .gfx-box', (n) => n.map((b) => (b as HTMLElement).dataset['id']))).toEqual(['ok']);
-    expect(await page.evaluate(() => (window as unknown as W).__h.graphics.graphicsForRecording().map((d) => d.conteudo))).toEqual(['ok']);
+    expect(await page.evaluate(() => window.__h.graphics.graphicsForRecording().map((d) => d.conteudo))).toEqual(['ok']);
 
     await harness((h) => h.graphicsList([]));
     expect(await text('#gfx-list')).toBe(
@@ -299,13 +297,13 @@ describe('program logo', () => {
     expect(await page.$eval('#logo-show', (n) => (n as HTMLInputElement).checked)).toBe(true);
     const overlay = (): Promise<[boolean, string | null]> => page.$eval('#logo-overlay', (n): [boolean, string | null] => [(n as HTMLElement).hidden, n.getAttribute('src')?.slice(0, 15) ?? null]);
     expect(await overlay()).toEqual([false, 'data:image/png;']);
-    await page.waitForFunction(() => (window as unknown as W).__h.graphics.logoImage() !== null);
-    expect(await page.evaluate(() => (window as unknown as W).__h.graphics.logoImage()!.naturalWidth)).toBe(120);
+    await page.waitForFunction(() => window.__h.graphics.logoImage() !== null);
+    expect(await page.evaluate(() => window.__h.graphics.logoImage()!.naturalWidth)).toBe(120);
 
     await page.click('#logo-show');
     expect(await read<[boolean, boolean]>('[h.cfg.logoShow, JSON.parse(h.saves.at(-1)).logoShow]')).toEqual([false, false]);
     expect((await overlay())[0]).toBe(true);
-    expect(await page.evaluate(() => (window as unknown as W).__h.graphics.logoImage())).toBeNull();
+    expect(await page.evaluate(() => window.__h.graphics.logoImage())).toBeNull();
   });
 });
 
@@ -332,7 +330,7 @@ describe('graphic dialog look', () => {
 
     // The layer over the program view with two texts and an image on air, and the logo.
     await page.evaluate((image) => {
-      const h = (window as unknown as W).__h;
+      const h = window.__h;
       h.graphicsList([
         { id: 'g1', tipo: 'texto', nome: 'Instagram', conteudo: '@telvora.podcast', area: 'inf-esq', tamanho: 0.22, fundo: true, ativo: true },
         {

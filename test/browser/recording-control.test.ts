@@ -14,6 +14,13 @@ import { demoAlignment, worst } from '../support/session-alignment.js';
 import { clickIn, connectStudio, textOf, until, type StudioRun } from '../support/studio.js';
 import { decodedVideo } from './encoder-pages/probe.js';
 
+declare global {
+  interface Window {
+    /** Every notice text shown, in order. */
+    noticesSeen: string[];
+  }
+}
+
 // The page is built with streaming switched on (the delivered build only says it is coming).
 process.env['VITE_RTMP_EM_BREVE'] = '0';
 
@@ -43,7 +50,7 @@ async function demoStudio(demoDir: string): Promise<{ run: StudioRun; page: Page
   const page = run.page;
   await page.evaluate(() => {
     const seen: string[] = [];
-    (window as any).__notices = seen;
+    window.noticesSeen = seen;
     new MutationObserver(() => {
       const box = document.getElementById('notice');
       const text = box && !box.hidden ? (box.textContent ?? '') : '';
@@ -59,7 +66,7 @@ async function demoStudio(demoDir: string): Promise<{ run: StudioRun; page: Page
 const recording = (page: Page, ms = 30_000) =>
   until(page, () => document.getElementById('btn-record')?.textContent === '■ Encerrar', 'the recording to start', ms);
 
-const notices = (page: Page): Promise<string[]> => page.evaluate(() => [...(window as any).__notices] as string[]);
+const notices = (page: Page): Promise<string[]> => page.evaluate(() => [...window.noticesSeen]);
 
 function sessionFolders(base: string): string[] {
   return readdirSync(base).filter((n) => statSync(join(base, n)).isDirectory()).sort();
@@ -203,7 +210,7 @@ describe('streaming and closing while recording', () => {
     // Six seconds of program reach the listener; then the peer goes away.
     await new Promise((r) => setTimeout(r, 6000));
     listener.kill('SIGKILL');
-    await until(page, () => ((window as any).__notices as string[]).some((n) => n.startsWith('A transmissão caiu (ffmpeg saiu com código ')), 'the dropped-stream notice', 30_000);
+    await until(page, () => window.noticesSeen.some((n) => n.startsWith('A transmissão caiu (ffmpeg saiu com código ')), 'the dropped-stream notice', 30_000);
     const dropped = (await notices(page)).find((n) => n.startsWith('A transmissão caiu'))!;
     expect(dropped).not.toContain(KEY);
     expect(await page.$eval('#live-badge', (b) => (b as HTMLElement).hidden)).toBe(true);
@@ -271,7 +278,7 @@ describe('a recording that cannot start', () => {
     await page.keyboard.press('Enter');
     await page.waitForSelector('.modal-confirm', { timeout: 20_000 });
     await clickIn(page, '.modal-confirm [data-role="yes"]');
-    await until(page, () => ((window as any).__notices as string[]).includes('A gravação não pôde iniciar — sessão encerrada. Veja o motivo acima e tente de novo.'), 'the could-not-start notice', 30_000);
+    await until(page, () => window.noticesSeen.includes('A gravação não pôde iniciar — sessão encerrada. Veja o motivo acima e tente de novo.'), 'the could-not-start notice', 30_000);
     await until(page, () => window.__t.session() === null, 'the session to stop again');
     expect(await page.evaluate(() => window.__t.studio.cfg.lastSessionName)).toBe('');
     expect(await textOf(page, '#btn-record')).toBe('● Gravar');
@@ -389,7 +396,7 @@ describe.skipIf(smallVolume === null)('a disk that fills during a recording', ()
     writeFileSync(join(smallVolume!, 'lastro.bin'), Buffer.alloc(bavail * bsize - 64 * 1024));
     const { page } = await demoStudio(base);
     await recording(page);
-    await until(page, () => ((window as any).__notices as string[]).some((n) => n.startsWith('Disco quase cheio')), 'the full-disk end', 30_000);
+    await until(page, () => window.noticesSeen.some((n) => n.startsWith('Disco quase cheio')), 'the full-disk end', 30_000);
     await until(page, () => document.getElementById('btn-record')?.textContent === '● Gravar', 'the recording to end', 30_000);
     const seen = await notices(page);
     const lost = seen.findIndex((n) => n.startsWith('Erro ao gravar — ') && n.endsWith('. O arquivo ficará incompleto; verifique o disco.'));

@@ -5,6 +5,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clickIn, connectStudio, type StudioRun } from '../support/studio.js';
 import { SHOTS_STUDIO, config, deviceList, openDialog, resetStudio, storedConfig } from './shots-support.js';
 
+declare global {
+  interface Window {
+    /** Every text the shot dialog's mode line showed, in order. */
+    modeInfoLines: string[];
+  }
+}
+
 let run: StudioRun | null = null;
 let page: Page;
 let cam0: string;
@@ -59,11 +66,11 @@ describe('mode ladder', () => {
 
   it('tests the modes with progress lines, lists the accepted ones and measures the real rate', async () => {
     await page.evaluate(() => {
-      const w = window as any;
-      w.__lines = [];
+      const lines: string[] = [];
+      window.modeInfoLines = lines;
       new MutationObserver(() => {
         const text = document.querySelector('#shot-mode-info')?.textContent ?? '';
-        if (text && w.__lines[w.__lines.length - 1] !== text) w.__lines.push(text);
+        if (text && lines[lines.length - 1] !== text) lines.push(text);
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
     // The shot's tile holds the camera in a light preview; the dialog must get the exact modes anyway.
@@ -75,7 +82,7 @@ describe('mode ladder', () => {
     await infoMatches('^Entregando 2160p a \\d+ fps reais · use "testar modos" para descobrir o que esta câmera aceita de verdade$');
     await clickIn(page, '#shot-test-modes');
     await infoMatches('^Entregando 2160p a \\d+ fps reais$');
-    const lines: string[] = await page.evaluate(() => (window as any).__lines);
+    const lines = await page.evaluate(() => window.modeInfoLines);
     const from = lines.indexOf('testando 2160p 60fps…');
     expect(lines.slice(from, from + 9)).toEqual([
       'testando 2160p 60fps…',
