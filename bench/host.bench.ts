@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { DEFAULTS } from '../src/director/index.js';
 import { CONFIG_STORAGE_KEY, defaultConfig } from '../src/studio-config/index.js';
 import { novoGrafico } from '../src/layout/index.js';
-import { runTestPage, startHost, tempDir } from '../test/support/host.js';
+import { fakeDevices, runTestPage, startHost, tempDir } from '../test/support/host.js';
 
 const PIECE = 1 << 20;
 const PIECES = 512;
@@ -88,6 +88,5 @@ async function launchToReady(runs: number, label: string, env: () => Record<stri
 
 console.log(`host bench on ${cpus().length} cores`);
 await writeThroughput();
-const fakeDevices = '--use-fake-device-for-media-stream=device-count=3 --use-fake-ui-for-media-stream';
 await launchToReady(3, 'empty configuration', () => ({}));
-await launchToReady(3, '10 shots and 6 graphics, fake devices', () => ({ TELVORA_USER_DATA: configuredStudio(), TELVORA_BROWSER_ARGS: fakeDevices }));
+await launchToReady(3, '10 shots and 6 graphics, fake devices', () => ({ TELVORA_USER_DATA: configuredStudio(), TELVORA_BROWSER_ARGS: fakeDevices({ fps: null }) }));

@@ -6,7 +6,7 @@ import { readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
-import { tempDir } from '../test/support/host.js';
+import { fakeDevices, tempDir } from '../test/support/host.js';
 import { connectStudio, hideWindow, shellPage, type StudioRun } from '../test/support/studio.js';
 import { demoAlignment, worst } from '../test/support/session-alignment.js';
 
@@ -23,9 +23,10 @@ interface CostFigures {
 }
 
 const figures = (page: Page): Promise<CostFigures> =>
-  page.evaluate(() => (window as any).__t.studio.session.current.stats.figures() as CostFigures);
+  page.evaluate(() => window.__t.session()!.stats.figures() as CostFigures);
 const drawFigures = (page: Page): Promise<CostFigures> =>
-  page.evaluate(() => (window as any).__t.studio.session.current.recorder.drawFigures as CostFigures);
+  // The recorder's own draw figures: the session knows its recorder only by the hooks it calls.
+  page.evaluate(() => (window.__t.session()!.recorder as { drawFigures?: CostFigures } | null)!.drawFigures!);
 
 async function pageLoad(page: Page): Promise<{ taskS: number; heapMB: number; at: number }> {
   const m = await page.metrics();
@@ -39,13 +40,13 @@ const bundled = await shellPage('wired');
 const demoDir = tempDir('bench-demo');
 let run: StudioRun | null = null;
 try {
-  run = await connectStudio({ shell: 'wired', env: { TELVORA_DEMO: '1', TELVORA_DEMO_DIR: demoDir, TELVORA_BROWSER_ARGS: '--use-fake-ui-for-media-stream' } });
+  run = await connectStudio({ shell: 'wired', env: { TELVORA_DEMO: '1', TELVORA_DEMO_DIR: demoDir, TELVORA_BROWSER_ARGS: fakeDevices({ devices: false }) } });
   const { host, browser, page } = run;
   await page.waitForSelector('.modal-confirm [data-role="yes"]', { timeout: 30_000 });
   // The demo shots carry no lower third; an operator gives the two closes a name, so the
   // recording shows one after each cut to them.
   await page.evaluate(() => {
-    const shots = (window as any).__t.studio.cfg.shots as { name: string; displayName: string }[];
+    const shots = window.__t.studio.cfg.shots as { name: string; displayName: string }[];
     for (const shot of shots) if (shot.name === 'Close Host') shot.displayName = 'Rafael Lima · apresentador';
     for (const shot of shots) if (shot.name === 'Close Convidada') shot.displayName = 'Bia Torres · convidada';
   });

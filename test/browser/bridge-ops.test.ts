@@ -2,19 +2,27 @@
 // events to the calling page, storage across runs, and the test page's exit code.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { runTestPage, tempDir } from '../support/host.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { bundleTestPage } from '../support/bundle.js';
+import { fakeOpener, runTestPage, tempDir } from '../support/host.js';
+import { itChecks, runCheckedPage, type CheckedPage } from '../support/page-results.js';
+import { BRIDGE_CHECKS } from './bridge-ops.checks.js';
 
 const PAGES = join(__dirname, 'pages');
 
 describe('bridge from a page', () => {
-  it('answers file, text, disk, ffmpeg and storage operations as the page expects', async () => {
+  const userData = tempDir('ud');
+  let run: CheckedPage | null = null;
+  beforeAll(async () => {
     const dir = tempDir('bridge');
-    const userData = tempDir('ud');
-    const run = await runTestPage(join(PAGES, 'bridge-ops.html'), { TELVORA_TEST_DIR: dir, TELVORA_USER_DATA: userData });
-    expect(run.output).toContain('[TEST] ponte ok');
-    expect(run.code).toBe(0);
-    // The stored entry is handed to the next run's page before its scripts run.
+    const page = (await bundleTestPage('test/browser/bridge-ops.page.ts', 'ponte')).page;
+    run = await runCheckedPage(page, { TELVORA_TEST_DIR: dir, TELVORA_USER_DATA: userData, ...fakeOpener(dir).env });
+  }, 120_000);
+
+  itChecks(BRIDGE_CHECKS, () => run);
+
+  it('hands the stored entry to the next run\'s page before its scripts run, with no write left half done', async () => {
+    expect(run?.report).not.toBeNull();
     const next = await runTestPage(join(PAGES, 'stored.html'), { TELVORA_USER_DATA: userData });
     expect(next.output).toContain('[TEST] stored={"telvora":"{\\"kept\\":\\"sim\\"}"}');
     expect(readdirSync(join(userData, 'storage')).filter((f) => f.endsWith('.tmp'))).toEqual([]);

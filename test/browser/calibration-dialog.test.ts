@@ -7,10 +7,17 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { tempDir } from '../support/host.js';
+import { fakeDevices, tempDir } from '../support/host.js';
 import { screenshot } from './studio-harness.js';
-import { clickIn, fakeDevices, textOf, until, type StudioRun } from '../support/studio.js';
+import { clickIn, textOf, until, type StudioRun } from '../support/studio.js';
 import { setShots, startRecordedSession, startWiredStudio } from './wired-studio.js';
+
+declare global {
+  interface Window {
+    /** Where a side is in the microphone file (s), or null before its first onset. */
+    filePos(side: string): number | null;
+  }
+}
 
 /** Seconds of the looped file: both quiet, left speaks, right speaks. */
 const QUIET_S = 9;
@@ -43,7 +50,7 @@ let R = '';
 beforeAll(async () => {
   wavDir = tempDir('cal-wav');
   recDir = tempDir('cal-rec');
-  run = await startWiredStudio({ TELVORA_BROWSER_ARGS: fakeDevices(calibrationWav(wavDir)), TELVORA_TEST_CHOOSE_DIR: recDir });
+  run = await startWiredStudio({ TELVORA_BROWSER_ARGS: fakeDevices({ wav: calibrationWav(wavDir) }), TELVORA_TEST_CHOOSE_DIR: recDir });
   page = run.page;
   const ids = await page.evaluate(async () => {
     const list = await navigator.mediaDevices.enumerateDevices();
@@ -75,7 +82,6 @@ afterAll(async () => {
 async function followFile(): Promise<void> {
   await page.evaluate(
     (ids: { L: string; R: string }, quietS: number, turnS: number) => {
-      const w = window as any;
       const loopS = quietS + 2 * turnS;
       const sides: Record<string, { id: string; speaksAt: number; quietMs: number; onset: number | null }> = {
         L: { id: ids.L, speaksAt: quietS, quietMs: 0, onset: null },
@@ -83,7 +89,7 @@ async function followFile(): Promise<void> {
       };
       let last = performance.now();
       setInterval(() => {
-        const channels = w.__t.studio.session.current?.channels;
+        const channels = window.__t.session()?.channels;
         const now = performance.now();
         const step = now - last;
         last = now;
@@ -97,7 +103,7 @@ async function followFile(): Promise<void> {
         }
       }, 50);
       /** Where a side is in the file (s), or null before its first onset. */
-      w.__filePos = (side: string): number | null => {
+      window.filePos = (side: string): number | null => {
         const s = sides[side]!;
         return s.onset === null ? null : (s.speaksAt + (performance.now() - s.onset) / 1000) % loopS;
       };
@@ -106,7 +112,7 @@ async function followFile(): Promise<void> {
     QUIET_S,
     TURN_S,
   );
-  await page.waitForFunction(() => (window as any).__filePos('L') !== null && (window as any).__filePos('R') !== null, { timeout: 90_000, polling: 100 });
+  await page.waitForFunction(() => window.filePos('L') !== null && window.filePos('R') !== null, { timeout: 90_000, polling: 100 });
 }
 
 /** Waits until both sides are within [from, to) seconds of the file (polled every 50 ms). */
@@ -115,7 +121,7 @@ async function whenAt(spans: { L: [number, number]; R: [number, number] }, what:
     .waitForFunction(
       (want: { L: [number, number]; R: [number, number] }) =>
         (['L', 'R'] as const).every((side) => {
-          const p = (window as any).__filePos(side) as number;
+          const p = window.filePos(side) ?? -1;
           return p >= want[side][0] && p < want[side][1];
         }),
       { timeout: 90_000, polling: 50 },
@@ -128,11 +134,11 @@ async function whenAt(spans: { L: [number, number]; R: [number, number] }, what:
 
 const mainButton = () => page.$eval('.modal-cal [data-role="next"]', (b) => ({ text: b.textContent, disabled: (b as HTMLButtonElement).disabled }));
 const bodyText = () => textOf(page, '.modal-cal .modal-body');
-const configNow = () => page.evaluate(() => JSON.parse(JSON.stringify({ micCal: (window as any).__t.studio.cfg.micCal, relativeDb: (window as any).__t.studio.cfg.settings.relativeDb })));
+const configNow = () => page.evaluate(() => JSON.parse(JSON.stringify({ micCal: window.__t.studio.cfg.micCal, relativeDb: window.__t.studio.cfg.settings.relativeDb })));
 const stored = () =>
   page.evaluate(async () => {
-    await (window as any).__t.studio.storage.flush();
-    return (window as any).__t.studio.storage.getItem('telvora') as string;
+    await window.__t.studio.storage.flush();
+    return window.__t.studio.storage.getItem('telvora') as string;
   });
 
 describe('automatic calibration', () => {

@@ -2,13 +2,24 @@
 // clock the page moves by hand, then the listing, the captures, the levels of the generated
 // microphones and the drawn pictures measured through what the platform hands back.
 import { bridge } from '../../src/bridge-client/index.js';
+import { pageChecks } from '../support/page-checks.js';
+import { DEMO_CHECKS, type DemoCheck } from './demo-devices.checks.js';
 import { MODOS, exactModeConstraints } from '../../src/renderer/camera/index.js';
 import { setupDemo, type DemoStudio } from '../../src/renderer/demo/index.js';
 
-const failures: string[] = [];
-const check = (ok: boolean, what: string): void => {
-  if (!ok) failures.push(what);
-};
+const checks = pageChecks(DEMO_CHECKS);
+/** The named check the running part of the page belongs to. */
+let current: DemoCheck = DEMO_CHECKS[0];
+const check = (ok: boolean, what: string): void => checks.check(current, ok, what);
+/** Runs one part of the page under its name; a throw fails that name only. */
+async function part<T>(name: DemoCheck, fn: () => Promise<T>): Promise<T | null> {
+  current = name;
+  let value: T | null = null;
+  await checks.part(name, async () => {
+    value = await fn();
+  });
+  return value;
+}
 const log = (line: string): void => console.log(`[demo] ${line}`);
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
@@ -227,12 +238,13 @@ async function saveScreenshot(views: HTMLVideoElement[], setClock: (ms: number) 
   await t.closeFile(handle);
 }
 
-async function run(): Promise<void> {
+let clock = 0;
+const setClock = (ms: number): void => {
+  clock = ms;
+};
+
+const setUp = await part('sets up one demo mode per page', async () => {
   const realCam = await platformCamera();
-  let clock = 0;
-  const setClock = (ms: number): void => {
-    clock = ms;
-  };
   const demo = setupDemo({ demoDir: null, now: () => clock });
   let second = false;
   try {
@@ -242,21 +254,24 @@ async function run(): Promise<void> {
     // one per page
   }
   check(!second, 'a second demo mode was set up over the first');
+  return { realCam, demo };
+});
 
-  await checkListing();
-  await checkCameraRequests(realCam);
-  await checkMicrophones(demo, setClock);
-  const views = await checkPictures(setClock);
-  await saveScreenshot(views, setClock);
-  for (const v of views) for (const t of (v.srcObject as MediaStream).getTracks()) t.stop();
-
-  await demo.close();
-  check(media.enumerateDevices === ownMethods.enumerate && media.getUserMedia === ownMethods.getUserMedia, 'media devices not given back on close');
-  const after = await media.enumerateDevices();
-  check(!after.some((d) => d.deviceId.startsWith('demo-')), 'demo devices still listed after close');
+if (setUp) {
+  const { realCam, demo } = setUp;
+  await part('lists the synthetic devices after the platform\'s own', checkListing);
+  await part('captures the synthetic cameras in their modes and hands other devices to the platform', () => checkCameraRequests(realCam));
+  await part('follows the script on every microphone', () => checkMicrophones(demo, setClock));
+  await part('draws moving pictures', async () => {
+    const views = await checkPictures(setClock);
+    await saveScreenshot(views, setClock);
+    for (const v of views) for (const t of (v.srcObject as MediaStream).getTracks()) t.stop();
+  });
+  await part('gives the media devices back on close', async () => {
+    await demo.close();
+    check(media.enumerateDevices === ownMethods.enumerate && media.getUserMedia === ownMethods.getUserMedia, 'media devices not given back on close');
+    const after = await media.enumerateDevices();
+    check(!after.some((d) => d.deviceId.startsWith('demo-')), 'demo devices still listed after close');
+  });
 }
-
-run().then(
-  () => bridge().testDone(failures.length === 0 ? 0 : 1, failures.length === 0 ? 'demo ok' : failures.join(' | ')),
-  (error: unknown) => bridge().testDone(2, `demo threw: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`),
-);
+checks.finish();

@@ -2,6 +2,8 @@
 // Timers are taken over so the 5 s notice is checked without waiting for it.
 import { askConfirm, askConfirmIn, askName, createModalStack, createNotice, isDialogOpen, notify } from '../../src/renderer/feedback/index.js';
 import { paintSliderFill, installSliderFill } from '../../src/renderer/dom/index.js';
+import { pageChecks } from '../support/page-checks.js';
+import { FEEDBACK_CHECKS, type FeedbackCheck } from './feedback.checks.js';
 
 type Pending = { fn: () => void; ms: number; cleared: boolean };
 const timers = new Map<number, Pending>();
@@ -17,9 +19,11 @@ globalThis.clearTimeout = ((id: number) => {
   if (t) t.cleared = true;
 }) as typeof clearTimeout;
 
-const failures: string[] = [];
+const checks = pageChecks(FEEDBACK_CHECKS);
+/** The named check the running part of the page belongs to. */
+let current: FeedbackCheck = FEEDBACK_CHECKS[0];
 function check(what: string, ok: boolean): void {
-  if (!ok) failures.push(what);
+  checks.check(current, ok, what);
 }
 const tick = (): Promise<void> => new Promise((r) => realSetTimeout(r, 0));
 
@@ -30,7 +34,20 @@ function click(selector: string): void {
   (document.querySelector(selector) as HTMLElement).click();
 }
 
+async function part(name: FeedbackCheck, fn: () => Promise<void>): Promise<void> {
+  current = name;
+  await checks.part(name, fn);
+}
+
 async function run(): Promise<void> {
+  await part('a second notice replaces the first, restarts its 5 s and goes to the status line', notices);
+  await part('the name dialog answers trimmed text, empty text, or nothing', nameDialog);
+  await part('the confirmation answers yes, Escape and Cancelar once each', confirmation);
+  await part('a notice and a dialog stack made for another document stay in it', otherDocument);
+  await part('sliders are painted when added, on input and from code', sliders);
+}
+
+async function notices(): Promise<void> {
   const status = document.createElement('div');
   status.id = 'status';
   document.body.append(status);
@@ -50,10 +67,13 @@ async function run(): Promise<void> {
   second.fn();
   check('hidden after its own 5 s', box.hidden);
 
+}
+
+async function nameDialog(): Promise<void> {
   // Name dialog: focused with its text selected; Enter answers trimmed text, empty text
   // stays empty text, Escape answers nothing.
   let p = askName('Salvar preset como', 'Ex.: algo', '  Ep 1  ');
-  let field = document.querySelector<HTMLInputElement>('.modal input')!;
+  const field = document.querySelector<HTMLInputElement>('.modal input')!;
   check('field focused', document.activeElement === field);
   check('text selected', field.selectionStart === 0 && field.selectionEnd === field.value.length);
   check('title shown', document.querySelector('.modal-title')?.textContent === 'Salvar preset como');
@@ -61,7 +81,6 @@ async function run(): Promise<void> {
   check('enter answers trimmed', (await p) === 'Ep 1');
   check('dialog closed', !document.querySelector('.modal'));
   p = askName('Nome', '', '');
-  field = document.querySelector<HTMLInputElement>('.modal input')!;
   click('[data-role="ok"]');
   check('empty is empty text', (await p) === '');
   p = askName('Nome', '', 'x');
@@ -71,6 +90,9 @@ async function run(): Promise<void> {
   click('[data-role="cancel"]');
   check('cancel answers nothing', (await p) === null);
 
+}
+
+async function confirmation(): Promise<void> {
   // Confirmation: yes, Cancelar and Escape; the default yes label.
   let c = askConfirm('Título', 'Mensagem');
   check('default yes label', document.querySelector('[data-role="yes"]')?.textContent === 'Confirmar');
@@ -83,7 +105,11 @@ async function run(): Promise<void> {
   click('[data-role="cancel"]');
   check('cancel answers false', (await c) === false);
   check('no dialog left', !document.querySelector('.modal-backdrop'));
+}
 
+async function otherDocument(): Promise<void> {
+  const box = document.getElementById('notice')!;
+  const status = document.getElementById('status')!;
   // A notice and a dialog stack made for another document stay in it: its own box, its own
   // hiding timer, and an Escape only there cancels its dialog.
   const frame = document.createElement('iframe');
@@ -113,7 +139,9 @@ async function run(): Promise<void> {
   key(other.body, 'Escape');
   check('other escape answers its dialog', (await asked) === false && !other.querySelector('.modal-backdrop'));
   frame.remove();
+}
 
+async function sliders(): Promise<void> {
   // Sliders added later are painted, and follow their value.
   installSliderFill();
   const slider = document.createElement('input');
@@ -132,7 +160,5 @@ async function run(): Promise<void> {
   check('painted from code', slider.style.getPropertyValue('--fill') === '0.00%');
 }
 
-run().then(
-  () => (window as unknown as { telvora: { testDone(c: number, m: string): void } }).telvora.testDone(failures.length ? 1 : 0, failures.length ? 'falhou: ' + failures.join('; ') : 'ok'),
-  (err: unknown) => (window as unknown as { telvora: { testDone(c: number, m: string): void } }).telvora.testDone(1, 'erro: ' + String(err)),
-);
+await run();
+checks.finish();

@@ -9,8 +9,6 @@ import type { StudioRun } from '../support/studio.js';
 import type { Harness } from './graphics-ruler.page.js';
 import { makePng, openStudioPage } from './graphics-ruler-session.js';
 
-type W = Window & { __h: Harness };
-
 let studio: StudioRun;
 let page: Page;
 let files: Record<'imageMax' | 'imageOver' | 'logoMax' | 'logoOver', string>;
@@ -39,27 +37,40 @@ afterAll(async () => {
 
 // Each case starts from an empty list with no dialog open, so one failure does not cascade.
 beforeEach(async () => {
-  if (await page.evaluate(() => (window as unknown as W).__h.graphics.isDialogOpen())) await page.keyboard.press('Escape');
-  await page.evaluate(() => (window as unknown as W).__h.graphicsList([]));
+  if (await page.evaluate(() => window.__h.graphics.isDialogOpen())) await page.keyboard.press('Escape');
+  await page.evaluate(() => window.__h.graphicsList([]));
 });
 
-const frame = (): Promise<void> => page.evaluate(() => (window as unknown as W).__h.frame());
+const frame = (): Promise<void> => page.evaluate(() => window.__h.frame());
 const harness = <T>(fn: (h: Harness) => T): Promise<T> => page.evaluate(`(${fn.toString()})(window.__h)`) as Promise<T>;
 const read = <T>(fn: string): Promise<T> => page.evaluate(`(() => { const h = window.__h; return ${fn}; })()`) as Promise<T>;
 const text = (sel: string): Promise<string | null> => page.$eval(sel, (n) => n.textContent);
 const dialogOpen = (): Promise<boolean> => page.evaluate(() => document.querySelector('.modal-gfx') !== null);
 
-/** The rectangle of an element in fractions of the graphics layer. */
-function fractions(sel: string): Promise<{ x: number; y: number; w: number; h: number }> {
-  return page.evaluate((sel) => {
-    const layer = document.querySelector('.gfx-layer')!.getBoundingClientRect();
-    const b = document.querySelector(sel)!.getBoundingClientRect();
-    return { x: (b.left - layer.left) / layer.width, y: (b.top - layer.top) / layer.height, w: b.width / layer.width, h: b.height / layer.height };
-  }, sel);
+/** The program frame of the test page (graphics-ruler.page.ts), in CSS pixels. */
+const FRAME = { width: 960, height: 540 };
+
+interface Rect {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
 }
 
-function expectRect(got: { x: number; y: number; w: number; h: number }, want: { x: number; y: number; w: number; h: number }): void {
-  for (const k of ['x', 'y', 'w', 'h'] as const) expect(got[k], k).toBeCloseTo(want[k], 3);
+/** The rectangle of an element in pixels from the graphics layer's top left corner; the layer must cover the frame. */
+async function pixels(sel: string): Promise<Rect> {
+  const { layer, rect } = await page.evaluate((sel) => {
+    const l = document.querySelector('.gfx-layer')!.getBoundingClientRect();
+    const b = document.querySelector(sel)!.getBoundingClientRect();
+    return { layer: { width: l.width, height: l.height }, rect: { x: b.left - l.left, y: b.top - l.top, w: b.width, h: b.height } };
+  }, sel);
+  expect(layer, 'the graphics layer covers the program frame').toEqual(FRAME);
+  return rect;
+}
+
+/** Within half a pixel: the layout works in fractions of the frame, the page in CSS pixels. */
+function expectRect(got: Rect, want: Rect): void {
+  for (const k of ['x', 'y', 'w', 'h'] as const) expect(Math.abs(got[k] - want[k]), `${k}: got ${got[k]}, want ${want[k]}`).toBeLessThanOrEqual(0.5);
 }
 
 async function choose(button: string, file: string): Promise<void> {
@@ -112,7 +123,8 @@ describe('text graphics', () => {
     expect(await read<number>('h.saves.length')).toBe(1);
     expect(await read<number>('h.broadcasts')).toBe(1);
     expect(await page.$eval(item, (n) => [n.classList.contains('on-air'), (n as HTMLElement).title])).toEqual([true, 'No ar — clique para tirar']);
-    expectRect(await fractions('.gfx-layer .gfx-box'), { x: 0.74, y: 1 - 0.04 - 0.0484, w: 0.22, h: 0.0484 });
+    // Lower right, 22 % of the width, 4 % of each side away from the corner.
+    expectRect(await pixels('.gfx-layer .gfx-box'), { x: 710.4, y: 492.26, w: 211.2, h: 26.14 });
     const chip = await page.$eval('.gfx-layer .gfx-text', (n) => {
       const s = getComputedStyle(n);
       return { text: n.textContent, size: s.fontSize, weight: s.fontWeight, bg: s.backgroundColor, bar: n.classList.contains('with-bar'), ellipsis: s.textOverflow, shadow: s.textShadow !== 'none' };
@@ -181,15 +193,16 @@ describe('image graphics', () => {
 
     await page.click('#gfx-list .gfx-item');
     await frame();
-    expectRect(await fractions('.gfx-layer .gfx-box'), { x: 0.33, y: (1 - 0.2108) / 2, w: 0.34, h: 0.2108 });
+    // Centred, 34 % of the width.
+    expectRect(await pixels('.gfx-layer .gfx-box'), { x: 316.8, y: 213.08, w: 326.4, h: 113.83 });
     // The picture keeps its proportions inside the box.
     await page.waitForFunction(() => (document.querySelector('.gfx-layer img') as HTMLImageElement | null)?.complete === true);
     expect(await page.$eval('.gfx-layer img', (n) => [(n as HTMLImageElement).naturalWidth, getComputedStyle(n).objectFit])).toEqual([64, 'contain']);
 
     // What the recording receives: the rectangle, and the picture once decoded.
-    await page.waitForFunction(() => (window as unknown as W).__h.graphics.graphicsForRecording()[0]?.img !== null);
+    await page.waitForFunction(() => window.__h.graphics.graphicsForRecording()[0]?.img !== null);
     const drawn = await page.evaluate(() => {
-      const [d] = (window as unknown as W).__h.graphics.graphicsForRecording();
+      const [d] = window.__h.graphics.graphicsForRecording();
       return { ...d, img: d!.img!.naturalWidth, conteudo: d!.conteudo.slice(0, 15) };
     });
     expect(drawn).toMatchObject({ tipo: 'imagem', largura: 0.34, img: 64, conteudo: 'data:image/png;' });
@@ -203,7 +216,7 @@ describe('image graphics', () => {
     await page.click('.modal-gfx [data-role="save"]');
     await frame();
     expect(await read<boolean>('h.cfg.overlays[0].ativo')).toBe(true);
-    expectRect(await fractions('.gfx-layer .gfx-box'), { x: 0.04, y: 0.04, w: 0.34, h: 0.2108 });
+    expectRect(await pixels('.gfx-layer .gfx-box'), { x: 38.4, y: 21.6, w: 326.4, h: 113.83 });
 
     // Cancel and Escape both drop the working copy.
     for (const close of ['cancel', 'escape'] as const) {
@@ -229,7 +242,7 @@ describe('graphics list', () => {
       fundo: true,
       ativo: i >= 5,
     }));
-    await page.evaluate((l) => (window as unknown as W).__h.graphicsList(l), list);
+    await page.evaluate((l) => window.__h.graphicsList(l), list);
     await frame();
     const metas = await page.$$eval('#gfx-list .gfx-meta', (n) => n.map((m) => m.textContent));
     expect(metas).toEqual(['F', 'G', 'H', 'J', 'K', 'L', '—'].map((k) => `centro · tecla ${k}`));
@@ -247,14 +260,14 @@ describe('graphics list', () => {
 
     // A stored record of an unknown kind is left out; the others still go on air.
     await page.evaluate(() =>
-      (window as unknown as W).__h.graphicsList([
+      window.__h.graphicsList([
         { id: 'bad', tipo: 'video', nome: '', conteudo: 'x', area: 'centro', tamanho: 0.22, fundo: true, ativo: true } as never,
         { id: 'ok', tipo: 'texto', nome: '', conteudo: 'ok', area: 'centro', tamanho: 0.22, fundo: true, ativo: true },
       ]),
     );
     await frame();
     expect(await page.$$eval('.gfx-layer .gfx-box', (n) => n.map((b) => (b as HTMLElement).dataset['id']))).toEqual(['ok']);
-    expect(await page.evaluate(() => (window as unknown as W).__h.graphics.graphicsForRecording().map((d) => d.conteudo))).toEqual(['ok']);
+    expect(await page.evaluate(() => window.__h.graphics.graphicsForRecording().map((d) => d.conteudo))).toEqual(['ok']);
 
     await harness((h) => h.graphicsList([]));
     expect(await text('#gfx-list')).toBe(
@@ -284,13 +297,13 @@ describe('program logo', () => {
     expect(await page.$eval('#logo-show', (n) => (n as HTMLInputElement).checked)).toBe(true);
     const overlay = (): Promise<[boolean, string | null]> => page.$eval('#logo-overlay', (n): [boolean, string | null] => [(n as HTMLElement).hidden, n.getAttribute('src')?.slice(0, 15) ?? null]);
     expect(await overlay()).toEqual([false, 'data:image/png;']);
-    await page.waitForFunction(() => (window as unknown as W).__h.graphics.logoImage() !== null);
-    expect(await page.evaluate(() => (window as unknown as W).__h.graphics.logoImage()!.naturalWidth)).toBe(120);
+    await page.waitForFunction(() => window.__h.graphics.logoImage() !== null);
+    expect(await page.evaluate(() => window.__h.graphics.logoImage()!.naturalWidth)).toBe(120);
 
     await page.click('#logo-show');
     expect(await read<[boolean, boolean]>('[h.cfg.logoShow, JSON.parse(h.saves.at(-1)).logoShow]')).toEqual([false, false]);
     expect((await overlay())[0]).toBe(true);
-    expect(await page.evaluate(() => (window as unknown as W).__h.graphics.logoImage())).toBeNull();
+    expect(await page.evaluate(() => window.__h.graphics.logoImage())).toBeNull();
   });
 });
 
@@ -317,7 +330,7 @@ describe('graphic dialog look', () => {
 
     // The layer over the program view with two texts and an image on air, and the logo.
     await page.evaluate((image) => {
-      const h = (window as unknown as W).__h;
+      const h = window.__h;
       h.graphicsList([
         { id: 'g1', tipo: 'texto', nome: 'Instagram', conteudo: '@telvora.podcast', area: 'inf-esq', tamanho: 0.22, fundo: true, ativo: true },
         {

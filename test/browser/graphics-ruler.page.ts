@@ -25,6 +25,13 @@ export interface Harness {
   graphicsList(list: Graphic[]): void;
 }
 
+declare global {
+  interface Window {
+    /** The page's handle for the graphics and ruler tests. */
+    __h: Harness;
+  }
+}
+
 const cfg: Cfg = { overlays: [], logo: null, logoShow: false, shots: [] };
 
 const status = document.createElement('div');
@@ -102,5 +109,5 @@ h.graphics.pintarCamadaGraficos();
 h.graphics.refreshLogo();
 h.ruler.renderRuler();
 
-(window as unknown as { __h: Harness }).__h = h;
+window.__h = h;
 document.body.dataset['ready'] = '1';

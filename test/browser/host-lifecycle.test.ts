@@ -2,9 +2,12 @@
 // permission policy and model scheme, and the demo-mode window captures.
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { freePort, runTestPage, startHost, tempDir } from '../support/host.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { bundleTestPage } from '../support/bundle.js';
+import { fakeDevices, freePort, runTestPage, startHost, tempDir } from '../support/host.js';
+import { itChecks, runCheckedPage, type CheckedPage } from '../support/page-results.js';
 import { connectBrowser } from '../support/studio.js';
+import { POLICY_CHECKS } from './policy.checks.js';
 
 const PAGES = join(__dirname, 'pages');
 
@@ -39,22 +42,9 @@ describe('host and page life', () => {
     await host.stop();
   });
 
-  it('grants media only, serves models only from the models folder, and logs each model request', async () => {
-    const userData = tempDir('ud');
-    mkdirSync(join(userData, 'models', 'Xenova', 'whisper-base'), { recursive: true });
-    writeFileSync(join(userData, 'models', 'Xenova', 'whisper-base', 'config.json'), '{"ok":true}');
-    mkdirSync(join(userData, 'storage'), { recursive: true });
-    writeFileSync(join(userData, 'storage', 'telvora.entry'), '{"segredo":1}');
-    const run = await runTestPage(join(PAGES, 'policy.html'), { TELVORA_USER_DATA: userData });
-    expect(run.output).toContain('[TEST] política ok');
-    expect(run.code).toBe(0);
-    expect(run.output).toMatch(/\[tlvoz\] Xenova\/whisper-base\/config\.json → .*config\.json \(existe\)/);
-    expect(run.output).toMatch(/\[tlvoz\] Xenova\/\.\.%2f\.\.%2fstorage%2ftelvora\.entry → 403 negado/);
-  });
-
   it('keeps device ids from one run to the next (same origin every run)', async () => {
     const userData = tempDir('ud');
-    const env = { TELVORA_USER_DATA: userData, TELVORA_BROWSER_ARGS: '--use-fake-device-for-media-stream=device-count=3 --use-fake-ui-for-media-stream' };
+    const env = { TELVORA_USER_DATA: userData, TELVORA_BROWSER_ARGS: fakeDevices({ fps: null }) };
     const first = await runTestPage(join(PAGES, 'device-ids.html'), env);
     const second = await runTestPage(join(PAGES, 'device-ids.html'), env);
     const id = (out: string): string => /\[TEST\] cam=(\S+)/.exec(out)?.[1] ?? 'none';
@@ -71,5 +61,24 @@ describe('host and page life', () => {
     expect(readFileSync(join(dir, 'screen-1.png')).subarray(1, 4).toString()).toBe('PNG');
     expect(existsSync(join(dir, 'screen-3.png'))).toBe(false);
     await host.stop();
+  });
+});
+
+describe('page policy: media granted, other permissions refused, models served only from their folder', () => {
+  let run: CheckedPage | null = null;
+  beforeAll(async () => {
+    const userData = tempDir('ud');
+    mkdirSync(join(userData, 'models', 'Xenova', 'whisper-base'), { recursive: true });
+    writeFileSync(join(userData, 'models', 'Xenova', 'whisper-base', 'config.json'), '{"ok":true}');
+    mkdirSync(join(userData, 'storage'), { recursive: true });
+    writeFileSync(join(userData, 'storage', 'telvora.entry'), '{"segredo":1}');
+    run = await runCheckedPage((await bundleTestPage('test/browser/policy.page.ts', 'politica')).page, { TELVORA_USER_DATA: userData });
+  }, 120_000);
+
+  itChecks(POLICY_CHECKS, () => run);
+
+  it('logs each model request with what it found', () => {
+    expect(run?.output).toMatch(/\[tlvoz\] Xenova\/whisper-base\/config\.json → .*config\.json \(existe\)/);
+    expect(run?.output).toMatch(/\[tlvoz\] Xenova\/\.\.%2f\.\.%2fstorage%2ftelvora\.entry → 403 negado/);
   });
 });

@@ -3,10 +3,11 @@
 import { installKeyMap } from '../../src/renderer/direction/index.js';
 import { openModal } from '../../src/renderer/feedback/index.js';
 import type { StudioCfg } from '../../src/renderer/config/index.js';
+import { pageChecks } from '../support/page-checks.js';
+import { KEY_MAP_CHECKS, type KeyMapCheck } from './key-map.checks.js';
 
-const failures: string[] = [];
-const check = (what: string, ok: boolean): void => void (ok || failures.push(what));
-const done = (code: number, msg: string): void => (window as unknown as { telvora: { testDone(c: number, m: string): void } }).telvora.testDone(code, msg);
+const checks = pageChecks(KEY_MAP_CHECKS);
+const check = (what: KeyMapCheck, ok: boolean, detail = ''): void => checks.check(what, ok, detail);
 
 const shot = (id: string) => ({ id, name: id, cameraId: 'c', micIds: [], fallback: false, muted: false, disabled: false, semSinal: false });
 const cfg = { shots: [shot('s1'), shot('s2'), shot('s3')], hotkeys: { s3: '1', s2: 'x', s1: 'g' }, overlays: [{}, {}] } as unknown as StudioCfg;
@@ -35,21 +36,21 @@ for (const [tag, type] of [['input', 'text'], ['input', 'range'], ['input', 'che
   if (type) (field as HTMLInputElement).type = type;
   document.body.append(field);
   field.focus();
-  check(`focus in ${tag} ${type}`, same(press('x', field), []));
+  check('a focused field of any kind holds the keys', same(press('x', field), []), `focus in ${tag} ${type}`);
   field.remove();
 }
 check('focus back on the page', same(press('x'), ['s2']));
 
 // An open dialog, a press already handled, and no live session: nothing.
 const modal = openModal({ title: 'Teste', onCancel: () => modal.close() });
-check('dialog open', same(press('x'), []));
+check('an open dialog holds the keys', same(press('x'), []));
 modal.close();
 const handled = new KeyboardEvent('keydown', { key: 'x', bubbles: true, cancelable: true });
 handled.preventDefault();
 actions.length = 0;
 document.body.dispatchEvent(handled);
-check('handled press ignored', actions.length === 0);
+check('a press already handled is ignored', actions.length === 0);
 live = false;
-check('no live session', same(press('x'), []));
+check('no cut without a live session', same(press('x'), []));
 
-done(failures.length ? 1 : 0, failures.length ? 'falhou: ' + failures.join('; ') : 'ok');
+checks.finish();

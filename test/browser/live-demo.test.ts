@@ -7,7 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT } from '../support/host.js';
+import { fakeDevices, ROOT } from '../support/host.js';
 import { clickIn, connectStudio, hideWindow, textOf, until, type StudioRun } from '../support/studio.js';
 
 const CYCLE_MS = 23_000;
@@ -18,7 +18,7 @@ let run: StudioRun;
 let page: Page;
 
 beforeAll(async () => {
-  run = await connectStudio({ shell: 'live', env: { TELVORA_DEMO: '1', TELVORA_BROWSER_ARGS: '--use-fake-ui-for-media-stream' } });
+  run = await connectStudio({ shell: 'live', env: { TELVORA_DEMO: '1', TELVORA_BROWSER_ARGS: fakeDevices({ devices: false }) } });
   page = run.page;
 }, 120_000);
 
@@ -46,16 +46,16 @@ describe('demo mode session', () => {
         'Quer iniciar assim mesmo?',
     );
     // Nothing opens before the operator answers.
-    expect(await page.evaluate(() => (window as any).__t.studio.session.current)).toBeNull();
+    expect(await page.evaluate(() => window.__t.session())).toBeNull();
     await clickIn(page, '.modal-confirm [data-role="yes"]');
-    await until(page, () => (window as any).__t.studio.session.current !== null, 'the demo session');
+    await until(page, () => window.__t.session() !== null, 'the demo session');
     expect(await textOf(page, '#session-name')).toBe('Meu Podcast — ep. 12');
     // The synthetic cameras deliver 720 lines: the session runs, with one notice naming them.
     expect(await textOf(page, '#notice')).toBe(
       'Câmeras entregando menos que o pedido (Câmera 1 — Host: 720p30 · Câmera 2 — Convidada: 720p30 · Câmera 3 — Plano aberto: 720p30). ' +
         'Isso deixa a imagem pixelada: tente outra porta USB, ou use menos câmeras por controladora.',
     );
-    const startedAt = await page.evaluate(() => (window as any).__t.studio.session.current.startedAt as number);
+    const startedAt = await page.evaluate(() => window.__t.session()!.startedAt as number);
 
     // A picture of the guest on air, for a person to look at.
     await until(page, () => document.getElementById('program-label')?.textContent === 'Close Convidada', 'the guest on air', 30_000);
@@ -64,12 +64,12 @@ describe('demo mode session', () => {
     writeFileSync(join(ROOT, 'test-output', 'live-session.png'), await page.screenshot({ type: 'png' }));
 
     // Hidden for a stretch long enough to hold at least one cut of the script.
-    const cutsBefore = await page.evaluate(() => (window as any).__t.studio.session.current.edl.length as number);
-    const before = await page.evaluate(() => [performance.now(), (window as any).__t.studio.session.current.stats.figures().count]);
+    const cutsBefore = await page.evaluate(() => window.__t.session()!.edl.length as number);
+    const before = await page.evaluate(() => [performance.now(), window.__t.session()!.stats.figures().count]);
     expect(await hideWindow(page, true)).toBe('hidden');
     await new Promise((r) => setTimeout(r, 7500));
-    const after = await page.evaluate(() => [performance.now(), (window as any).__t.studio.session.current.stats.figures().count, document.visibilityState]);
-    const cutsHidden = (await page.evaluate(() => (window as any).__t.studio.session.current.edl.length as number)) - cutsBefore;
+    const after = await page.evaluate(() => [performance.now(), window.__t.session()!.stats.figures().count, document.visibilityState]);
+    const cutsHidden = (await page.evaluate(() => window.__t.session()!.edl.length as number)) - cutsBefore;
     expect(await hideWindow(page, false)).toBe('visible');
     const hiddenRate = ((after[1] as number) - (before[1] as number)) / (((after[0] as number) - (before[0] as number)) / 1000);
     expect(after[2]).toBe('hidden');
@@ -83,7 +83,7 @@ describe('demo mode session', () => {
       await new Promise((r) => setTimeout(r, Math.min(2000, roundEnd + 600 - now)));
     }
     const { edl, figures } = await page.evaluate(() => {
-      const live = (window as any).__t.studio.session.current;
+      const live = window.__t.session()!;
       return { edl: live.edl as Cut[], figures: live.stats.figures() };
     });
     console.log(

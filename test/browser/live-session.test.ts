@@ -7,9 +7,17 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { KeyInput, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { tempDir } from '../support/host.js';
-import { clickIn, connectStudio, fakeDevices, textOf, until, type StudioRun } from '../support/studio.js';
+import { fakeDevices, tempDir } from '../support/host.js';
+import { clickIn, connectStudio, textOf, until, type StudioRun } from '../support/studio.js';
 import { setShots } from './wired-studio.js';
+import type { LiveSession } from '../../src/renderer/live/index.js';
+
+declare global {
+  interface Window {
+    /** The session a step left behind, and its tracks, for the next step to check. */
+    liveTest: { old: LiveSession | null; oldTracks: MediaStreamTrack[] };
+  }
+}
 
 /**
  * A microphone fixture in `dir`: 1.5 s of digital silence, an espeak-ng sentence, 2.5 s of
@@ -30,7 +38,7 @@ let ids = { cams: [] as string[], mics: [] as string[] };
 
 beforeAll(async () => {
   wavDir = tempDir('live-wav');
-  run = await connectStudio({ shell: 'live', env: { TELVORA_BROWSER_ARGS: fakeDevices(speechWav(wavDir)) } });
+  run = await connectStudio({ shell: 'live', env: { TELVORA_BROWSER_ARGS: fakeDevices({ wav: speechWav(wavDir) }) } });
   page = run.page;
   ids = await page.evaluate(async () => {
     const list = await navigator.mediaDevices.enumerateDevices();
@@ -73,10 +81,10 @@ async function clickRecordAndName(name: string): Promise<void> {
   await clickIn(page, '.modal-name [data-role="ok"]');
 }
 
-const session = (p: Page) => p.evaluate(() => ((window as any).__t.studio.session.current ? true : false));
+const session = (p: Page) => p.evaluate(() => (window.__t.session() ? true : false));
 
 /** Every audio graph the page made is closed. */
-const allGraphsClosed = (p: Page) => p.evaluate(() => (window as any).__t.contexts.every((c: AudioContext) => c.state === 'closed'));
+const allGraphsClosed = (p: Page) => p.evaluate(() => window.__t.contexts.every((c: AudioContext) => c.state === 'closed'));
 
 /** The idle look: no session, placeholders, previews of every shot camera open again. */
 async function expectIdle(cams: string[]): Promise<void> {
@@ -90,7 +98,7 @@ async function expectIdle(cams: string[]): Promise<void> {
   expect(await textOf(page, '#session-time')).toBe('');
   expect(await page.$eval('#btn-record', (b) => (b as HTMLButtonElement).disabled)).toBe(false);
   await page.waitForFunction(
-    (list: string[]) => list.every((c) => (window as any).__t.shots.idlePreviewStream(c) !== null),
+    (list: string[]) => list.every((c) => window.__t.shots.idlePreviewStream(c) !== null),
     { timeout: 20_000 },
     cams,
   );
@@ -116,24 +124,24 @@ describe('live session', () => {
   });
 
   it('opens microphones then cameras, measures speech with the neural detector and cuts the program view', async () => {
-    const before = await page.evaluate(() => (window as any).__t.streams.length);
+    const before = await page.evaluate(() => window.__t.streams.length);
     await clickRecordAndName('Episódio de teste');
     await page.waitForSelector('.modal-confirm');
     await clickIn(page, '.modal-confirm [data-role="yes"]');
-    await until(page, () => (window as any).__t.studio.session.current !== null, 'the session');
+    await until(page, () => window.__t.session() !== null, 'the session');
     expect(await textOf(page, '#status')).toBe('Sessão ativa — detecção neural de voz em todos os microfones.');
     expect(await textOf(page, '#session-name')).toBe('Episódio de teste');
 
     // What the start opened, in order: each microphone, then each camera.
-    const opened = await page.evaluate((n: number) => (window as any).__t.streams.slice(n).map((s: MediaStream) => (s.getVideoTracks().length > 0 ? 'video' : 'audio')), before);
+    const opened = await page.evaluate((n: number) => window.__t.streams.slice(n).map((s: MediaStream) => (s.getVideoTracks().length > 0 ? 'video' : 'audio')), before);
     expect(opened).toEqual(['audio', 'audio', 'video', 'video', 'video']);
     const shape = await page.evaluate((cams: string[]) => {
-      const live = (window as any).__t.studio.session.current;
+      const live = window.__t.session()!;
       return {
         channels: [...live.channels.keys()],
         vad: [...live.channels.values()].map((c: any) => c.vadOk),
         cams: [...live.camStreams.keys()],
-        previews: cams.map((c) => (window as any).__t.shots.idlePreviewStream(c)),
+        previews: cams.map((c) => window.__t.shots.idlePreviewStream(c)),
         views: Array.from(document.querySelectorAll('#program-pictures video')).map((v) => v.getAttribute('data-cam-id')),
         rows: Array.from(document.querySelectorAll('#meters .meter-row')).map((r) => [
           (r as HTMLElement).dataset['mic'],
@@ -154,8 +162,8 @@ describe('live session', () => {
     ]);
 
     // The first cut puts the main camera on air; only its view is shown.
-    await until(page, () => (window as any).__t.studio.session.current.edl.length > 0, 'the first cut');
-    const first = await page.evaluate(() => (window as any).__t.studio.session.current.edl[0]);
+    await until(page, () => window.__t.session()!.edl.length > 0, 'the first cut');
+    const first = await page.evaluate(() => window.__t.session()!.edl[0]);
     expect(first).toMatchObject({ shot: 'Aberto', shotId: 'c', camera: 'fake_device_2', reason: 'início da sessão' });
     expect(await page.$$eval('#program-pictures video.on-air', (v) => v.map((x) => x.getAttribute('data-cam-id')))).toEqual([ids.cams[2]]);
 
@@ -172,7 +180,7 @@ describe('live session', () => {
       // Silero's probability on the looping fixture: up in the sentence, down in the silence;
       // the microphone then reaches SPEAKING and its meter lights up.
       const seen = await page.evaluate(async () => {
-        const live = (window as any).__t.studio.session.current;
+        const live = window.__t.session()!;
         const ch = [...live.channels.values()][0];
         const row = Array.from(document.querySelectorAll<HTMLElement>('#meters .meter-row')).find((r) => r.dataset['mic'] === ch.micId)!;
         let hi = 0;
@@ -200,12 +208,12 @@ describe('live session', () => {
 
   it('cuts by tile and key with the autopilot off, and marks moments with M outside fields', async () => {
     await clickIn(page, '#btn-autopilot');
-    expect(await page.evaluate(() => (window as any).__t.studio.cfg.autopilot)).toBe(false);
+    expect(await page.evaluate(() => window.__t.studio.cfg.autopilot)).toBe(false);
     // The director may have put the first close on air by itself; a cut to it would be refused.
-    if ((await page.evaluate(() => (window as any).__t.studio.session.current.onAir()?.shotId)) === 'a') await page.keyboard.press('2');
+    if ((await page.evaluate(() => window.__t.session()!.onAir()?.shotId)) === 'a') await page.keyboard.press('2');
     await clickIn(page, '.shot-tile[data-shot-id="a"] .tile-preview');
     const cut = await page.evaluate(() => {
-      const live = (window as any).__t.studio.session.current;
+      const live = window.__t.session()!;
       return {
         entry: live.edl[live.edl.length - 1],
         label: document.getElementById('program-label')!.textContent,
@@ -234,12 +242,12 @@ describe('live session', () => {
     expect((await lowerThird())[0]).toBe(false);
 
     // With the autopilot off, speech moves the meters but no automatic cut follows.
-    const cuts = await page.evaluate(() => (window as any).__t.studio.session.current.edl.length);
+    const cuts = await page.evaluate(() => window.__t.session()!.edl.length);
     await new Promise((r) => setTimeout(r, 4000));
-    expect(await page.evaluate(() => (window as any).__t.studio.session.current.edl.length)).toBe(cuts);
+    expect(await page.evaluate(() => window.__t.session()!.edl.length)).toBe(cuts);
 
     await page.keyboard.press('m');
-    const marker = await page.evaluate(() => (window as any).__t.studio.session.current.markers);
+    const marker = await page.evaluate(() => window.__t.session()!.markers);
     expect(marker).toHaveLength(1);
     const tMs = marker[0].tMs as number;
     const mmss = `${String(Math.floor(tMs / 60000)).padStart(2, '0')}:${String(Math.floor(tMs / 1000) % 60).padStart(2, '0')}`;
@@ -251,10 +259,10 @@ describe('live session', () => {
     await page.focus('#monitor-vol');
     await page.keyboard.press('m');
     await page.evaluate(() => (document.activeElement as HTMLElement).blur());
-    expect(await page.evaluate(() => (window as any).__t.studio.session.current.markers.length)).toBe(1);
+    expect(await page.evaluate(() => window.__t.session()!.markers.length)).toBe(1);
     await clickIn(page, '#btn-autopilot');
 
-    const figures = await page.evaluate(() => (window as any).__t.studio.session.current.stats.figures());
+    const figures = await page.evaluate(() => window.__t.session()!.stats.figures());
     console.log(
       `[live] tick com detector neural em 2 mics: média ${figures.meanUs.toFixed(0)} µs, mediana ${figures.medianUs.toFixed(0)} µs, ` +
         `p99 ${figures.p99Us.toFixed(0)} µs; ${figures.perSecond.toFixed(1)} ticks/s (${figures.count} ticks)`,
@@ -273,20 +281,20 @@ describe('live session', () => {
     // The meters move: the fixture's speech fills some bar at some moment.
     await panel.waitForFunction(() => Array.from(document.querySelectorAll<HTMLElement>('#panel-root .meter-fill')).some((f) => parseFloat(f.style.width) > 20), { timeout: 20_000 });
     // A manual cut to the close that is not on air reaches the panel's decision list.
-    const onAir = await page.evaluate(() => (window as any).__t.studio.session.current.onAir()?.shotId);
+    const onAir = await page.evaluate(() => window.__t.session()!.onAir()?.shotId);
     const [key, name]: [KeyInput, string] = onAir === 'a' ? ['2', 'Close 2'] : ['1', 'Close 1'];
     await page.keyboard.press(key);
     await panel.waitForFunction((n: string) => document.querySelector('#panel-root .cut-log li .shot')?.textContent === n, { timeout: 10_000 }, name);
     expect(await panel.$eval('#panel-root .cut-log li .reason', (e) => e.textContent)).toBe('corte manual');
     await clickIn(page, '[data-detach="side"]');
-    await until(page, () => !(window as any).__t.studio.panels.detached.has('side'), 'the pane back');
+    await until(page, () => !window.__t.studio.panels.detached.has('side'), 'the pane back');
 
-    const gain = () => page.evaluate(() => (window as any).__t.studio.session.current.monGain.gain.value as number);
-    const monitorOn = await page.evaluate(() => (window as any).__t.studio.cfg.monitor.on as boolean);
+    const gain = () => page.evaluate(() => window.__t.session()!.monGain.gain.value as number);
+    const monitorOn = await page.evaluate(() => window.__t.studio.cfg.monitor.on as boolean);
     if (monitorOn) await clickIn(page, '#btn-monitor');
     expect(await gain()).toBe(0);
     await clickIn(page, '#btn-monitor');
-    expect(await gain()).toBeCloseTo(await page.evaluate(() => (window as any).__t.studio.cfg.monitor.vol as number), 5);
+    expect(await gain()).toBeCloseTo(await page.evaluate(() => window.__t.studio.cfg.monitor.vol as number), 5);
     await page.$eval('#monitor-vol', (e) => {
       (e as HTMLInputElement).value = '0.35';
       e.dispatchEvent(new Event('input', { bubbles: true }));
@@ -296,7 +304,7 @@ describe('live session', () => {
     const sink = await page.$$eval('#monitor-out option', (o) => (o as HTMLOptionElement[]).map((x) => x.value).find((v) => v !== '') ?? '');
     expect(sink).not.toBe('');
     await page.select('#monitor-out', sink);
-    await until(page, (() => (window as any).__t.studio.session.current.ctx.context.sinkId !== '') as () => boolean, 'the monitor output');
+    await until(page, () => (window.__t.session()!.ctx.context as AudioContext & { sinkId: string }).sinkId !== '', 'the monitor output');
     expect(await page.$eval('#notice', (e) => (e as HTMLElement).hidden || !e.textContent?.startsWith('Saída de áudio indisponível'))).toBe(true);
     await clickIn(page, '#btn-monitor');
     expect(await gain()).toBe(0);
@@ -304,18 +312,18 @@ describe('live session', () => {
 
   it('restarts the session with the same name when a shot is deleted, releasing the old one', async () => {
     const logLines = await page.$$eval('#cut-log li', (l) => l.length);
-    await page.evaluate(() => ((window as any).__old = (window as any).__t.studio.session.current));
+    await page.evaluate(() => (window.liveTest = { old: window.__t.session(), oldTracks: [] }));
     await clickIn(page, '.shot-tile[data-shot-id="b"] .tile-delete');
     // Close 1 and Aberto still share a microphone: the start asks again.
     await page.waitForSelector('.modal-confirm');
     await clickIn(page, '.modal-confirm [data-role="yes"]');
     await until(page, () => {
-      const cur = (window as any).__t.studio.session.current;
-      return cur !== null && cur !== (window as any).__old && cur.edl.length > 0;
+      const cur = window.__t.session();
+      return cur !== null && cur !== window.liveTest.old && cur.edl.length > 0;
     }, 'the new session');
     const after = await page.evaluate(() => {
-      const old = (window as any).__old;
-      const cur = (window as any).__t.studio.session.current;
+      const old = window.liveTest.old!;
+      const cur = window.__t.session()!;
       return {
         oldState: old.state,
         oldChannels: [...old.channels.values()].map((c: any) => c.state),
@@ -344,16 +352,16 @@ describe('live session', () => {
   }, 60_000);
 
   it('stops from the record button: everything released, the studio idle again', async () => {
-    await page.evaluate(() => ((window as any).__old = (window as any).__t.studio.session.current));
+    await page.evaluate(() => (window.liveTest = { old: window.__t.session(), oldTracks: [] }));
     const tracks = await page.evaluate(() => {
-      const live = (window as any).__t.studio.session.current;
-      (window as any).__oldTracks = [...live.camStreams.values(), ...[...live.channels.values()].map((c: any) => c.stream)].flatMap((s: MediaStream) => s.getTracks());
-      return (window as any).__oldTracks.length;
+      const live = window.__t.session()!;
+      window.liveTest.oldTracks = [...live.camStreams.values(), ...[...live.channels.values()].map((c: any) => c.stream)].flatMap((s: MediaStream) => s.getTracks());
+      return window.liveTest.oldTracks.length;
     });
     expect(tracks).toBe(4);
     await clickIn(page, '#btn-record');
-    await until(page, () => (window as any).__t.studio.session.current === null, 'the stop');
-    expect(await page.evaluate(() => (window as any).__oldTracks.every((t: MediaStreamTrack) => t.readyState === 'ended'))).toBe(true);
+    await until(page, () => window.__t.session() === null, 'the stop');
+    expect(await page.evaluate(() => window.liveTest.oldTracks.every((t: MediaStreamTrack) => t.readyState === 'ended'))).toBe(true);
     await expectIdle([ids.cams[0]!, ids.cams[2]!]);
     expect(await page.$eval('#cut-ruler', (r) => (r as HTMLElement).hidden)).toBe(true);
     expect(await page.$eval('#rec-dot', (d) => d.classList.contains('session'))).toBe(false);
@@ -381,12 +389,12 @@ describe('live session', () => {
   ])('refuses a start with $name, leaving the studio idle', async ({ shots, notice, graphs = 0 }) => {
     const list = shots();
     await setShots(page, list);
-    const made = await page.evaluate(() => (window as any).__t.contexts.length);
+    const made = await page.evaluate(() => window.__t.contexts.length);
     await clickRecordAndName('Outro');
     await page.waitForFunction((text: string) => document.getElementById('notice')?.textContent === text, { timeout: 20_000 }, notice);
     expect(await page.$eval('#notice', (e) => e.classList.contains('error'))).toBe(true);
     // Checks stop before anything opens; a failure while opening closes what it opened.
-    expect(await page.evaluate(() => (window as any).__t.contexts.length)).toBe(made + graphs);
+    expect(await page.evaluate(() => window.__t.contexts.length)).toBe(made + graphs);
     await expectIdle([...new Set(list.map((s) => s.cameraId).filter((c) => ids.cams.includes(c)))]);
   }, 60_000);
 });

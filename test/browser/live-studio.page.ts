@@ -23,4 +23,4 @@ function features(s: Studio): StudioFeatures {
   return { shots: shotFeatures, graphics, ruler, live: { toggleSession: () => void loop.toggleSession(), afterReady: () => loop.afterReady() } };
 }
 
-await mountStudio(features, () => ({ live, shots: shotModule }));
+await mountStudio(features, () => ({ live, shots: shotModule! }));

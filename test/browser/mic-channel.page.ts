@@ -1,13 +1,12 @@
 // Browser side of the microphone channel tests. The page runs in the real host with Chromium's
 // fake microphone playing a WAV made by the test; the case comes from the page's file name.
-import { bridge } from '../../src/bridge-client/index.js';
 import { AudioGraph, MicChannel, MicChannelClosedError, loadSpeechDetector } from '../../src/audio/index.js';
 import { METER_PROCESSOR, RECORDER_BLOCK_SAMPLES, RECORDER_PROCESSOR } from '../../src/meter-worklet/index.js';
+import { pageChecks } from '../support/page-checks.js';
 
-const failures: string[] = [];
-const check = (ok: boolean, what: string): void => {
-  if (!ok) failures.push(what);
-};
+const name = location.pathname.split('/').pop() ?? '';
+const checks = pageChecks([name]);
+const check = (ok: boolean, what: string): void => checks.check(name, ok, what);
 const log = (line: string): void => console.log(`[mic] ${line}`);
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
@@ -299,9 +298,6 @@ const CASES: Record<string, () => Promise<void>> = {
   'app.html': appBuildCase,
 };
 
-const name = location.pathname.split('/').pop() ?? '';
 const run = CASES[name];
-(run ? run() : Promise.reject(new Error(`no case for page ${name}`))).then(
-  () => bridge().testDone(failures.length === 0 ? 0 : 1, failures.length === 0 ? `${name} ok` : failures.join(' | ')),
-  (error: unknown) => bridge().testDone(2, `${name} threw: ${error instanceof Error ? error.stack ?? error.message : String(error)}`),
-);
+await checks.part(name, run ?? (() => Promise.reject(new Error(`no case for page ${name}`))));
+checks.finish();

@@ -6,7 +6,8 @@ import { join, relative } from 'node:path';
 import { build, type Rollup } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bundleTestPage } from '../support/bundle.js';
-import { ROOT, runTestPage, tempDir } from '../support/host.js';
+import { fakeDevices, ROOT, tempDir } from '../support/host.js';
+import { expectCheck, runCheckedPage } from '../support/page-results.js';
 
 const ENTRY = 'test/browser/mic-channel.page.ts';
 const CASES = ['mono.html', 'stereo.html', 'no-detector.html', 'app.html'] as const;
@@ -40,14 +41,14 @@ function pagesFor(dir: string, script: string): void {
 }
 
 async function runCase(dir: string, page: (typeof CASES)[number], audio: string): Promise<string> {
-  const { code, output } = await runTestPage(join(dir, page), {
-    TELVORA_BROWSER_ARGS: `--use-fake-device-for-media-stream=device-count=3 --use-fake-ui-for-media-stream --use-file-for-fake-audio-capture=${audio}`,
+  const run = await runCheckedPage(join(dir, page), {
+    TELVORA_BROWSER_ARGS: fakeDevices({ fps: null, wav: audio }),
   });
   // The figures the page measured, for the log of the run.
-  for (const line of output.split('\n')) if (line.includes('[mic]')) console.log(line.trim());
-  expect(output, output).toContain(`[TEST] ${page} ok`);
-  expect(code).toBe(0);
-  return output;
+  for (const line of run.output.split('\n')) if (line.includes('[mic]')) console.log(line.trim());
+  expectCheck(run, page);
+  expect(run.code).toBe(0);
+  return run.output;
 }
 
 beforeAll(async () => {

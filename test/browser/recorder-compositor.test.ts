@@ -5,7 +5,7 @@
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bundleTestPage } from '../support/bundle.js';
-import { runTestPage, tempDir } from '../support/host.js';
+import { fakeDevices, runTestPage, tempDir } from '../support/host.js';
 import { pageResult } from './encoder-pages/probe.js';
 
 interface Box {
@@ -48,7 +48,7 @@ beforeAll(async () => {
     page,
     {
       TELVORA_TEST_DIR: dir,
-      TELVORA_BROWSER_ARGS: '--use-fake-device-for-media-stream=device-count=3,fps=30 --use-fake-ui-for-media-stream',
+      TELVORA_BROWSER_ARGS: fakeDevices(),
     },
     150_000,
   );

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { slug } from '../../src/recorder/core/index.js';
 import { bundleTestPage } from '../support/bundle.js';
-import { runTestPage, tempDir } from '../support/host.js';
+import { fakeDevices, runTestPage, tempDir } from '../support/host.js';
 import { decodedVideo, pageResult, probe } from './encoder-pages/probe.js';
 
 interface Reply {
@@ -66,7 +66,7 @@ beforeAll(async () => {
     page,
     {
       TELVORA_TEST_DIR: dir,
-      TELVORA_BROWSER_ARGS: '--use-fake-device-for-media-stream=device-count=3,fps=30 --use-fake-ui-for-media-stream --js-flags=--expose-gc',
+      TELVORA_BROWSER_ARGS: fakeDevices({ flags: ['--js-flags=--expose-gc'] }),
     },
     150_000,
   );

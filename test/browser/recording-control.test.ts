@@ -9,10 +9,17 @@ import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { sessionFolderName } from '../../src/recorder/core/index.js';
-import { ROOT, freePort, listening, tempDir } from '../support/host.js';
+import { ROOT, fakeDevices, freePort, listening, tempDir } from '../support/host.js';
 import { demoAlignment, worst } from '../support/session-alignment.js';
 import { clickIn, connectStudio, textOf, until, type StudioRun } from '../support/studio.js';
 import { decodedVideo } from './encoder-pages/probe.js';
+
+declare global {
+  interface Window {
+    /** Every notice text shown, in order. */
+    noticesSeen: string[];
+  }
+}
 
 // The page is built with streaming switched on (the delivered build only says it is coming).
 process.env['VITE_RTMP_EM_BREVE'] = '0';
@@ -36,14 +43,14 @@ function probe(file: string): Probe {
   return JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-show_format', '-of', 'json', file], { encoding: 'utf8' })) as Probe;
 }
 
-/** Demo mode in the real studio; every notice the page shows is kept in `__notices`. */
+/** Demo mode in the real studio; every notice the page shows is kept in `noticesSeen`. */
 async function demoStudio(demoDir: string, env: Record<string, string> = {}): Promise<{ run: StudioRun; page: Page }> {
-  const run = await connectStudio({ shell: 'wired', env: { TELVORA_DEMO: '1', TELVORA_DEMO_DIR: demoDir, TELVORA_BROWSER_ARGS: '--use-fake-ui-for-media-stream', ...env } });
+  const run = await connectStudio({ shell: 'wired', env: { TELVORA_DEMO: '1', TELVORA_DEMO_DIR: demoDir, TELVORA_BROWSER_ARGS: fakeDevices({ devices: false }), ...env } });
   runs.push(run);
   const page = run.page;
   await page.evaluate(() => {
     const seen: string[] = [];
-    (window as any).__notices = seen;
+    window.noticesSeen = seen;
     new MutationObserver(() => {
       const box = document.getElementById('notice');
       const text = box && !box.hidden ? (box.textContent ?? '') : '';
@@ -59,7 +66,7 @@ async function demoStudio(demoDir: string, env: Record<string, string> = {}): Pr
 const recording = (page: Page, ms = 30_000) =>
   until(page, () => document.getElementById('btn-record')?.textContent === '■ Encerrar', 'the recording to start', ms);
 
-const notices = (page: Page): Promise<string[]> => page.evaluate(() => [...(window as any).__notices] as string[]);
+const notices = (page: Page): Promise<string[]> => page.evaluate(() => [...window.noticesSeen]);
 
 function sessionFolders(base: string): string[] {
   return readdirSync(base).filter((n) => statSync(join(base, n)).isDirectory()).sort();
@@ -99,11 +106,11 @@ describe('recording through the record button', () => {
     await until(page, () => document.querySelector('.modal-confirm .modal-title')?.textContent === 'Gravação finalizada 🎉', 'the end dialog', 60_000);
     // The session runs on until the operator answers.
     await new Promise((r) => setTimeout(r, 1500));
-    expect(await page.evaluate(() => (window as any).__t.studio.session.current !== null)).toBe(true);
+    expect(await page.evaluate(() => window.__t.session() !== null)).toBe(true);
     expect(await page.$eval('#btn-record', (b) => (b as HTMLButtonElement).disabled)).toBe(true);
     const saved = await textOf(page, '#status');
     await clickIn(page, '.modal-confirm [data-role="cancel"]');
-    await until(page, () => (window as any).__t.studio.session.current === null, 'the session to stop');
+    await until(page, () => window.__t.session() === null, 'the session to stop');
     expect(await textOf(page, '#btn-record')).toBe('● Gravar');
     expect(await page.$eval('#rec-dot', (d) => d.classList.contains('recording'))).toBe(false);
 
@@ -196,14 +203,14 @@ describe('streaming and closing while recording', () => {
     await until(page, () => !document.getElementById('live-badge')?.hidden, 'the live badge');
     expect(await textOf(page, '#btn-stream')).toBe('📡 Encerrar transmissão');
     expect((await notices(page)).at(-1)).toBe('AO VIVO — o programa está sendo transmitido.');
-    const stored = await page.evaluate(() => JSON.stringify((window as any).__t.studio.cfg));
+    const stored = await page.evaluate(() => JSON.stringify(window.__t.studio.cfg));
     expect(stored).toContain(`rtmp://127.0.0.1:${port}/live///`);
     expect(stored).not.toContain(KEY);
 
     // Six seconds of program reach the listener; then the peer goes away.
     await new Promise((r) => setTimeout(r, 6000));
     listener.kill('SIGKILL');
-    await until(page, () => ((window as any).__notices as string[]).some((n) => n.startsWith('A transmissão caiu (ffmpeg saiu com código ')), 'the dropped-stream notice', 30_000);
+    await until(page, () => window.noticesSeen.some((n) => n.startsWith('A transmissão caiu (ffmpeg saiu com código ')), 'the dropped-stream notice', 30_000);
     const dropped = (await notices(page)).find((n) => n.startsWith('A transmissão caiu'))!;
     expect(dropped).not.toContain(KEY);
     expect(await page.$eval('#live-badge', (b) => (b as HTMLElement).hidden)).toBe(true);
@@ -223,7 +230,7 @@ describe('streaming and closing while recording', () => {
     // A session restart (what deleting a shot or loading a preset does) finishes this
     // recording and begins the next at once; the end dialog does not hold it up.
     const folders = join(base, 'gravacoes');
-    await page.evaluate(() => void (window as any).__t.studio.session.current.restart());
+    await page.evaluate(() => void window.__t.session()!.restart());
     await until(page, () => Array.from(document.querySelectorAll('.modal-confirm')).some((m) => m.querySelector('.modal-title')?.textContent === 'A configuração pode atrapalhar o corte'), 'the restart confirmation');
     await page.evaluate(() => {
       const m = Array.from(document.querySelectorAll('.modal-confirm')).find((x) => x.querySelector('.modal-title')?.textContent === 'A configuração pode atrapalhar o corte');
@@ -286,12 +293,12 @@ describe('a recording that cannot start', () => {
     // no folder dialog program, so the studio's own dialog asks, and it is cancelled.
     const { home, env } = homeWithoutChooser();
     const { page } = await demoStudio('', env);
-    await until(page, () => (window as any).__t.studio.session.current !== null, 'the demo session');
+    await until(page, () => window.__t.session() !== null, 'the demo session');
     expect(await textOf(page, '#btn-record')).toBe('● Gravar');
     // Live without recording: the button ends the session.
     await until(page, () => !(document.getElementById('btn-record') as HTMLButtonElement).disabled, 'the record button');
     await clickIn(page, '#btn-record');
-    await until(page, () => (window as any).__t.studio.session.current === null, 'the session to stop');
+    await until(page, () => window.__t.session() === null, 'the session to stop');
 
     await clickIn(page, '#btn-record');
     await page.waitForSelector('.modal-name', { timeout: 10_000 });
@@ -333,29 +340,29 @@ describe('a recording that cannot start', () => {
     await page.keyboard.press('Escape');
     const notice = 'A gravação não pôde iniciar — sessão encerrada: Escolha uma pasta para salvar as gravações. Tente de novo.';
     await until(page, () => document.querySelector('.modal-folder') === null, 'the dialog to close');
-    await page.waitForFunction((n) => ((window as any).__notices as string[]).includes(n), { timeout: 30_000 }, notice);
-    await until(page, () => (window as any).__t.studio.session.current === null, 'the session to stop again');
+    await page.waitForFunction((n) => window.noticesSeen.includes(n), { timeout: 30_000 }, notice);
+    await until(page, () => window.__t.session() === null, 'the session to stop again');
     expect(await textOf(page, '#status')).toBe(notice);
     expect(existsSync(suggested)).toBe(false);
-    expect(await page.evaluate(() => (window as any).__t.studio.cfg.baseDir ?? null)).toBeNull();
-    expect(await page.evaluate(() => (window as any).__t.studio.cfg.lastSessionName)).toBe('');
+    expect(await page.evaluate(() => window.__t.studio.cfg.baseDir ?? null)).toBeNull();
+    expect(await page.evaluate(() => window.__t.studio.cfg.lastSessionName)).toBe('');
     expect(await textOf(page, '#btn-record')).toBe('● Gravar');
   }, 120_000);
 
   it('records the first recording into the suggested folder chosen in the studio\'s own dialog', async () => {
     const { home, env } = homeWithoutChooser();
     const { page } = await demoStudio('', env);
-    await until(page, () => (window as any).__t.studio.session.current !== null, 'the demo session');
+    await until(page, () => window.__t.session() !== null, 'the demo session');
     await until(page, () => !(document.getElementById('btn-record') as HTMLButtonElement).disabled, 'the record button');
     await clickIn(page, '#btn-record');
-    await until(page, () => (window as any).__t.studio.session.current === null, 'the session to stop');
+    await until(page, () => window.__t.session() === null, 'the session to stop');
 
     await askForRecording(page);
     const suggested = join(home, 'Vídeos', 'Telvora');
     await folderShows(page, suggested);
     await clickIn(page, '.modal-folder [data-role="choose"]');
     await recording(page);
-    expect(await page.evaluate(() => (window as any).__t.studio.cfg.baseDir)).toBe(suggested);
+    expect(await page.evaluate(() => window.__t.studio.cfg.baseDir)).toBe(suggested);
     await new Promise((r) => setTimeout(r, 3000));
 
     await clickIn(page, '#btn-record');
@@ -363,7 +370,7 @@ describe('a recording that cannot start', () => {
     await clickIn(page, '.modal-confirm [data-role="yes"]');
     await until(page, () => document.querySelector('.modal-confirm .modal-title')?.textContent === 'Gravação finalizada 🎉', 'the end dialog', 60_000);
     await clickIn(page, '.modal-confirm [data-role="cancel"]');
-    await until(page, () => (window as any).__t.studio.session.current === null, 'the session to stop');
+    await until(page, () => window.__t.session() === null, 'the session to stop');
 
     const folders = sessionFolders(suggested);
     expect(folders).toHaveLength(1);
@@ -483,7 +490,7 @@ describe.skipIf(smallVolume === null)('a disk that fills during a recording', ()
     writeFileSync(join(smallVolume!, 'lastro.bin'), Buffer.alloc(bavail * bsize - 64 * 1024));
     const { page } = await demoStudio(base);
     await recording(page);
-    await until(page, () => ((window as any).__notices as string[]).some((n) => n.startsWith('Disco quase cheio')), 'the full-disk end', 30_000);
+    await until(page, () => window.noticesSeen.some((n) => n.startsWith('Disco quase cheio')), 'the full-disk end', 30_000);
     await until(page, () => document.getElementById('btn-record')?.textContent === '● Gravar', 'the recording to end', 30_000);
     const seen = await notices(page);
     const lost = seen.findIndex((n) => n.startsWith('Erro ao gravar — ') && n.endsWith('. O arquivo ficará incompleto; verifique o disco.'));
@@ -491,7 +498,7 @@ describe.skipIf(smallVolume === null)('a disk that fills during a recording', ()
     expect(lost, seen.join('\n')).toBeGreaterThanOrEqual(0);
     expect(full, seen.join('\n')).toBeGreaterThan(lost);
     // The session stays live without a recording; the button's next click ends it.
-    expect(await page.evaluate(() => (window as any).__t.studio.session.current !== null)).toBe(true);
+    expect(await page.evaluate(() => window.__t.session() !== null)).toBe(true);
     expect(await page.$eval('#btn-record', (b) => (b as HTMLButtonElement).disabled)).toBe(false);
     expect(await textOf(page, '#status')).toMatch(/^Erro ao finalizar gravação: /);
   }, 120_000);

@@ -6,10 +6,8 @@ import type { CDPSession, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tempDir } from '../support/host.js';
 import type { StudioRun } from '../support/studio.js';
-import type { Harness } from './graphics-ruler.page.js';
 import { openStudioPage } from './graphics-ruler-session.js';
 
-type W = Window & { __h: Harness };
 interface Cut {
   tMs: number;
   shot: string;
@@ -49,7 +47,7 @@ const cut = (tMs: number, shotId: string, reason = 'troca de falante'): Cut => (
 async function draw(live: { edl: Cut[]; markers: { tMs: number }[] } | null, elapsed: number) {
   return page.evaluate(
     async (live, elapsed, shots) => {
-      const h = (window as unknown as W).__h;
+      const h = window.__h;
       h.cfg.shots = shots as never;
       h.now = 1_000_000 + elapsed;
       h.live = live ? { ...live, startedAt: 1_000_000 } : null;

@@ -5,6 +5,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clickIn, connectStudio, type StudioRun } from '../support/studio.js';
 import { SHOTS_STUDIO, config, deviceList, openDialog, resetStudio, storedConfig } from './shots-support.js';
 
+declare global {
+  interface Window {
+    /** Every text the shot dialog's mode line showed, in order. */
+    modeInfoLines: string[];
+  }
+}
+
 let run: StudioRun | null = null;
 let page: Page;
 let cam0: string;
@@ -47,9 +54,9 @@ describe('mode ladder', () => {
   ])('opens with the pin $pinned in mode $mode', async ({ pinned, mode, size, tried }) => {
     await resetStudio(page, pinned ? { camModos: { [cam0]: pinned } } : {});
     const got = await page.evaluate(async (cam) => {
-      const t = (window as any).__t;
+      const t = window.__t;
       const before = t.requests.length;
-      const { stream, mode } = await t.camera.abrirCamera(cam);
+      const { stream, mode } = await t.camera!.abrirCamera(cam);
       const s = stream.getVideoTracks()[0].getSettings();
       for (const track of stream.getTracks()) track.stop();
       return { mode: mode?.id ?? null, size: [s.width, s.height], tried: t.requests.length - before };
@@ -59,11 +66,11 @@ describe('mode ladder', () => {
 
   it('tests the modes with progress lines, lists the accepted ones and measures the real rate', async () => {
     await page.evaluate(() => {
-      const w = window as any;
-      w.__lines = [];
+      const lines: string[] = [];
+      window.modeInfoLines = lines;
       new MutationObserver(() => {
         const text = document.querySelector('#shot-mode-info')?.textContent ?? '';
-        if (text && w.__lines[w.__lines.length - 1] !== text) w.__lines.push(text);
+        if (text && lines[lines.length - 1] !== text) lines.push(text);
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
     // The shot's tile holds the camera in a light preview; the dialog must get the exact modes anyway.
@@ -75,7 +82,7 @@ describe('mode ladder', () => {
     await infoMatches('^Entregando 2160p a \\d+ fps reais · use "testar modos" para descobrir o que esta câmera aceita de verdade$');
     await clickIn(page, '#shot-test-modes');
     await infoMatches('^Entregando 2160p a \\d+ fps reais$');
-    const lines: string[] = await page.evaluate(() => (window as any).__lines);
+    const lines = await page.evaluate(() => window.modeInfoLines);
     const from = lines.indexOf('testando 2160p 60fps…');
     expect(lines.slice(from, from + 9)).toEqual([
       'testando 2160p 60fps…',
@@ -105,7 +112,7 @@ describe('mode ladder', () => {
     await infoMatches('^Entregando 720p a \\d+ fps reais$');
     expect(await page.$eval('#shot-preview video', (v) => (v as HTMLVideoElement).videoHeight)).toBe(720);
     await clickIn(page, '.modal-shot [data-role="cancel"]');
-    await page.evaluate(() => (window as any).__t.studio.storage.flush());
+    await page.evaluate(() => window.__t.studio.storage.flush());
     expect((await storedConfig(page))!.camModos).toEqual({ [cam0]: '720p30' });
   });
 });
@@ -115,15 +122,15 @@ describe('camera adjustments', () => {
   const addView = (cam: string, id: string): Promise<void> =>
     page.evaluate(
       async (c, i) => {
-        const t = (window as any).__t;
-        const { stream } = await t.camera.abrirCamera(c);
+        const t = window.__t;
+        const { stream } = await t.camera!.abrirCamera(c);
         const v = document.createElement('video');
         v.id = i;
         v.dataset['testView'] = '';
         v.muted = true;
         v.srcObject = stream;
         document.body.append(v);
-        t.camera.styleVideoEl(v, c);
+        t.camera!.styleVideoEl(v, c);
       },
       cam,
       id,
@@ -170,7 +177,7 @@ describe('camera adjustments', () => {
       return [topLeft.x / w, bottomRight.x / w, topLeft.y / h, bottomRight.y / h].map((n) => +n.toFixed(4));
     });
     expect(visible).toEqual([0.5, 1, 0.25, 0.75]);
-    await page.evaluate(() => (window as any).__t.studio.storage.flush());
+    await page.evaluate(() => window.__t.studio.storage.flush());
     expect((await storedConfig(page))!.cameraSettings[cam0].sw).toEqual({ brightness: 1.3, nitidez: 0.05, zoom: 2, panX: 1 });
 
     await clickIn(page, '#shot-adjustments .cam-reset');
@@ -187,13 +194,14 @@ describe('camera adjustments', () => {
     const applied = (stored: Record<string, unknown>): Promise<Record<string, unknown>> =>
       page.evaluate(
         async (cam, rec) => {
-          const t = (window as any).__t;
+          const t = window.__t;
           t.studio.cfg.cameraSettings = { [cam]: rec };
-          const { stream } = await t.camera.abrirCamera(cam);
-          const track = stream.getVideoTracks()[0];
-          const before = track.getSettings().focusDistance;
-          await t.camera.applyCamSettings(stream, cam);
-          const s = track.getSettings();
+          const { stream } = await t.camera!.abrirCamera(cam);
+          const track = stream.getVideoTracks()[0]!;
+          type FocusSettings = MediaTrackSettings & { focusMode?: string; focusDistance?: number };
+          const before = (track.getSettings() as FocusSettings).focusDistance;
+          await t.camera!.applyCamSettings(stream, cam);
+          const s = track.getSettings() as FocusSettings;
           stream.getTracks().forEach((x: MediaStreamTrack) => x.stop());
           return { focusMode: s.focusMode, focusDistance: s.focusDistance, unchanged: s.focusDistance === before, height: s.height };
         },

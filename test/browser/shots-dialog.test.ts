@@ -46,7 +46,7 @@ beforeEach(async () => {
 
 const dialogOpen = (): Promise<boolean> => page.evaluate(() => document.querySelector('.modal-shot') !== null);
 const tileTexts = (): Promise<string[]> => page.$$eval('#shot-tiles .shot-tile .tile-name', (n) => n.map((e) => e.textContent ?? ''));
-const flushStorage = (): Promise<void> => page.evaluate(() => (window as any).__t.studio.storage.flush());
+const flushStorage = (): Promise<void> => page.evaluate(() => window.__t.studio.storage.flush());
 
 describe('shot dialog', () => {
   it('creates, edits and deletes a shot; without a camera or a name it changes nothing', async () => {
@@ -130,7 +130,7 @@ describe('shot dialog', () => {
       { timeout: 15_000 },
       `${mic1}::L`,
     );
-    const audio = await page.evaluate(() => (window as any).__t.requests.filter((r: any) => r.constraints.audio?.deviceId && r.stream).map((r: any) => r.constraints.audio));
+    const audio = await page.evaluate(() => window.__t.requests.filter((r: any) => r.constraints.audio?.deviceId && r.stream).map((r: any) => r.constraints.audio));
     expect(audio).toContainEqual(expect.objectContaining({ deviceId: { exact: mic1 }, channelCount: { exact: 2 }, echoCancellation: false }));
     await clickSave(page);
     const [shot] = (await config(page)).shots;
@@ -199,12 +199,12 @@ describe('shot dialog resources', () => {
   /** Captures the dialog asked for (not the tiles' light previews) that still have a live track. */
   const liveDialogCaptures = (): Promise<number> =>
     page.evaluate(() =>
-      (window as any).__t.requests.filter((r: any) => {
+      window.__t.requests.filter((r: any) => {
         const light = r.constraints.video && r.constraints.video.width?.ideal === 640;
         return r.stream && !light && r.stream.getTracks().some((t: MediaStreamTrack) => t.readyState === 'live');
       }).length,
     );
-  const openGraphs = (): Promise<number> => page.evaluate(() => (window as any).__t.contexts.filter((c: AudioContext) => c.state !== 'closed').length);
+  const openGraphs = (): Promise<number> => page.evaluate(() => window.__t.contexts.filter((c: AudioContext) => c.state !== 'closed').length);
 
   it('releases the camera preview, every meter and the audio graph on close, also openings that finish after it', async () => {
     await openDialog(page);
@@ -218,12 +218,12 @@ describe('shot dialog resources', () => {
     );
     expect(await liveDialogCaptures()).toBe(3);
     await page.click('.modal-shot [data-role="cancel"]');
-    await page.waitForFunction(() => (window as any).__t.contexts.every((c: AudioContext) => c.state === 'closed'), { timeout: 10_000 });
+    await page.waitForFunction(() => window.__t.contexts.every((c: AudioContext) => c.state === 'closed'), { timeout: 10_000 });
     expect(await liveDialogCaptures()).toBe(0);
 
     // Camera, meter and graph all still opening when Escape closes the dialog.
     await openDialog(page);
-    const before = await page.evaluate(() => (window as any).__t.requests.length);
+    const before = await page.evaluate(() => window.__t.requests.length);
     await page.evaluate(
       (cam, mic) => {
         const select = document.querySelector('#shot-camera') as HTMLSelectElement;
@@ -238,14 +238,14 @@ describe('shot dialog resources', () => {
     expect(await dialogOpen()).toBe(false);
     // Wait until the camera's late opening has landed, then nothing opened may be live.
     await page.waitForFunction(
-      (n: number) => (window as any).__t.requests.slice(n).some((r: any) => r.constraints.video?.width?.exact && (r.stream || r.refused)),
+      (n: number) => window.__t.requests.slice(n).some((r: any) => r.constraints.video?.width?.exact && (r.stream || r.refused)),
       { timeout: 15_000 },
       before,
     );
-    await page.waitForFunction(() => (window as any).__t.contexts.every((c: AudioContext) => c.state === 'closed'), { timeout: 10_000 });
+    await page.waitForFunction(() => window.__t.contexts.every((c: AudioContext) => c.state === 'closed'), { timeout: 10_000 });
     await page.waitForFunction(
       () =>
-        (window as any).__t.requests.every((r: any) => {
+        window.__t.requests.every((r: any) => {
           const light = r.constraints.video && r.constraints.video.width?.ideal === 640;
           return light || !r.stream || r.stream.getTracks().every((t: MediaStreamTrack) => t.readyState === 'ended');
         }),

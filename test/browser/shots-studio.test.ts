@@ -5,8 +5,8 @@ import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT, tempDir } from '../support/host.js';
-import { clickIn, connectStudio, fakeDevices, type StudioRun } from '../support/studio.js';
+import { fakeDevices, ROOT, tempDir } from '../support/host.js';
+import { clickIn, connectStudio, type StudioRun } from '../support/studio.js';
 import { micRows, setField, toggleMicRow } from './shots-support.js';
 
 let run: StudioRun | null = null;

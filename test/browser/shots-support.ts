@@ -2,7 +2,8 @@
 // Chromium's fake cameras at 30 fps, so the exact modes 2160p30, 1080p30 and 720p30 exist,
 // and fake microphones), and small helpers that drive and read the shot dialog.
 import type { Page } from 'puppeteer-core';
-import { clickIn, fakeDevices, type StudioOptions } from '../support/studio.js';
+import { clickIn, type StudioOptions } from '../support/studio.js';
+import { fakeDevices } from '../support/host.js';
 
 /** The studio shell page on fake devices, at the size the shot tests are written for. */
 export const SHOTS_STUDIO: StudioOptions = { shell: 'wired', env: { TELVORA_BROWSER_ARGS: fakeDevices() }, viewport: { width: 1280, height: 820 } };
@@ -14,7 +15,7 @@ export const SHOTS_STUDIO: StudioOptions = { shell: 'wired', env: { TELVORA_BROW
 export async function resetStudio(page: Page, cfg: { shots?: unknown[]; hotkeys?: Record<string, string>; cameraSettings?: Record<string, unknown>; camModos?: Record<string, string>; camModosOk?: Record<string, string[]> } = {}): Promise<void> {
   await page.evaluate(async (text) => {
     const given = JSON.parse(text);
-    const t = (window as any).__t;
+    const t = window.__t;
     t.shots.closeShotDialog();
     // Views a test added stand for other parts of the studio; their captures go with them.
     for (const v of Array.from(document.querySelectorAll<HTMLVideoElement>('video[data-test-view]'))) {
@@ -54,13 +55,13 @@ export function deviceList(page: Page): Promise<DeviceIds> {
 
 /** The configuration as the page holds it now (a plain copy). */
 export function config(page: Page): Promise<Record<string, any>> {
-  return page.evaluate(() => JSON.parse(JSON.stringify((window as any).__t.studio.cfg)));
+  return page.evaluate(() => JSON.parse(JSON.stringify(window.__t.studio.cfg)));
 }
 
 /** The configuration as last written to storage. */
 export function storedConfig(page: Page): Promise<Record<string, any> | null> {
   return page.evaluate(() => {
-    const text = (window as any).__t.studio.storage.getItem('telvora');
+    const text = window.__t.studio.storage.getItem('telvora');
     return text ? JSON.parse(text) : null;
   });
 }

@@ -51,10 +51,11 @@ const tiles = (): Promise<TileView[]> =>
 const liveLightStreams = (): Promise<Record<string, number>> =>
   page.evaluate(() => {
     const out: Record<string, number> = {};
-    for (const r of (window as any).__t.requests) {
-      if (r.constraints.video?.width?.ideal !== 640 || !r.stream) continue;
+    for (const r of window.__t.requests) {
+      const video = r.constraints.video;
+      if (typeof video !== 'object' || (video.width as ConstrainULongRange | undefined)?.ideal !== 640 || !r.stream) continue;
       if (!r.stream.getVideoTracks().some((t: MediaStreamTrack) => t.readyState === 'live')) continue;
-      const cam = r.constraints.video.deviceId.exact;
+      const cam = (video.deviceId as ConstrainDOMStringParameters).exact as string;
       out[cam] = (out[cam] ?? 0) + 1;
     }
     return out;
@@ -106,7 +107,7 @@ describe('shot tiles', () => {
       [false, false],
       [false, false],
     ]);
-    await page.evaluate(() => (window as any).__t.studio.storage.flush());
+    await page.evaluate(() => window.__t.studio.storage.flush());
     expect((await storedConfig(page))!.shots.map((s: any) => [s.muted, s.disabled])).toEqual(shots.map(() => [false, false]));
     await clickIn(page, '.shot-tile[data-shot-id="aberto1"] .tile-mute');
     expect((await tiles())[0]!.mute).toBe('🔊 Áudio');
@@ -142,7 +143,7 @@ describe('shot tiles', () => {
     expect(await liveLightStreams()).toEqual({ [c1]: 1 });
     await clickIn(page, '.shot-tile[data-shot-id="close01"] .tile-delete');
     await page.waitForFunction(() => document.querySelector('#shot-tiles .shot-tile') === null);
-    await page.evaluate(() => (window as any).__t.shots.refreshIdlePreviews());
+    await page.evaluate(() => window.__t.shots.refreshIdlePreviews());
     expect(await liveLightStreams()).toEqual({});
     expect(await page.$eval('#shot-tiles', (e) => e.textContent)).toBe('Nenhum plano cadastrado — clique em "+ Novo plano".');
     expect((await config(page)).shots).toEqual([]);

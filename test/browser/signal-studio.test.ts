@@ -6,9 +6,24 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { tempDir } from '../support/host.js';
-import { fakeDevices, until, type StudioRun } from '../support/studio.js';
+import { fakeDevices, tempDir } from '../support/host.js';
+import { until, type StudioRun } from '../support/studio.js';
 import { endRecordedSession, setShots, startRecordedSession, startWiredStudio } from './wired-studio.js';
+import type { LiveSession } from '../../src/renderer/live/index.js';
+
+/** What this test keeps in the page between its steps. */
+interface SignalTestNotes {
+  /** Every notice and every "SEM SINAL" tile, as they come and go; `from` marks where a step began. */
+  seen: { notices: { text: string; error: boolean }[]; lost: string[]; from: number };
+  oldCapture: MediaStream | null;
+  stopped: LiveSession | null;
+}
+
+declare global {
+  interface Window {
+    signalTest: SignalTestNotes;
+  }
+}
 
 /** A speaker who never stops: an espeak-ng sentence repeated over low room noise, 48000 Hz mono. */
 function talkingWav(dir: string): string {
@@ -29,7 +44,7 @@ let cams: { id: string; label: string }[] = [];
 beforeAll(async () => {
   wavDir = tempDir('signal-wav');
   recDir = tempDir('signal-rec');
-  run = await startWiredStudio({ TELVORA_BROWSER_ARGS: fakeDevices(talkingWav(wavDir)), TELVORA_TEST_CHOOSE_DIR: recDir });
+  run = await startWiredStudio({ TELVORA_BROWSER_ARGS: fakeDevices({ wav: talkingWav(wavDir) }), TELVORA_TEST_CHOOSE_DIR: recDir });
   page = run.page;
   const ids = await page.evaluate(async () => {
     const list = await navigator.mediaDevices.enumerateDevices();
@@ -46,8 +61,8 @@ beforeAll(async () => {
   ]);
   // Every notice and every "SEM SINAL" tile, as they come and go.
   await page.evaluate(() => {
-    const seen = { notices: [] as { text: string; error: boolean }[], lost: [] as string[] };
-    (window as any).__t.seen = seen;
+    const seen: SignalTestNotes['seen'] = { notices: [], lost: [], from: 0 };
+    window.signalTest = { seen, oldCapture: null, stopped: null };
     new MutationObserver(() => {
       const n = document.getElementById('notice');
       if (!n || n.hidden) return;
@@ -70,30 +85,31 @@ afterAll(async () => {
   for (const dir of [wavDir, recDir]) if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
-const onAir = () => page.evaluate(() => (window as any).__t.studio.session.current?.onAir()?.shotId ?? null);
-const reasons = () => page.evaluate(() => ((window as any).__t.studio.session.current?.edl ?? []).map((c: any) => `${c.shotId}: ${c.reason}`));
+const onAir = () => page.evaluate(() => window.__t.session()?.onAir()?.shotId ?? null);
+const reasons = () => page.evaluate(() => (window.__t.session()?.edl ?? []).map((c) => `${c.shotId}: ${c.reason}`));
 
 describe('camera signal watch in the studio', () => {
   it('leaves the unplugged camera on air for the main camera, reconnects it and goes back while its speaker talks', async () => {
-    await until(page, () => (window as any).__t.studio.session.current.onAir()?.shotId === 'close', 'the speaker on air', 30_000);
+    await until(page, () => window.__t.session()?.onAir()?.shotId === 'close', 'the speaker on air', 30_000);
     const cuts = (await reasons()).length;
     await page.evaluate((cam) => {
       // Notices from here on (the start's own are already in the list).
-      (window as any).__t.seen.from = (window as any).__t.seen.notices.length;
-      const live = (window as any).__t.studio.session.current;
-      (window as any).__t.oldCapture = live.camStreams.get(cam);
-      live.camStreams.get(cam).getVideoTracks()[0].stop();
+      const notes = window.signalTest;
+      notes.seen.from = notes.seen.notices.length;
+      const capture = window.__t.session()!.camStreams.get(cam)!;
+      notes.oldCapture = capture;
+      capture.getVideoTracks()[0]!.stop();
     }, cams[0]!.id);
 
     await until(
       page,
-      () => ((window as any).__t.studio.session.current?.edl ?? []).some((c: any) => c.reason === 'câmera reconectada — voltando'),
+      () => (window.__t.session()?.edl ?? []).some((c) => c.reason === 'câmera reconectada — voltando'),
       'the way back on air',
       30_000,
     );
     expect((await reasons()).slice(cuts)).toEqual(['geral: sinal perdido — indo para a câmera de segurança', 'close: câmera reconectada — voltando']);
     expect(await onAir()).toBe('close');
-    const seen = await page.evaluate(() => (window as any).__t.seen);
+    const seen = await page.evaluate(() => window.signalTest.seen);
     expect(seen.lost).toEqual(['close: SEM SINALreconectando']);
     expect(seen.notices.slice(seen.from)).toEqual([
       { text: `Sinal perdido em "${cams[0]!.label}" — fui para a câmera de segurança e já estou tentando reconectar.`, error: true },
@@ -102,15 +118,15 @@ describe('camera signal watch in the studio', () => {
 
     // The new capture is the session's and every view that showed the old one shows it.
     const views = await page.evaluate((cam) => {
-      const t = (window as any).__t;
-      const fresh: MediaStream = t.studio.session.current.camStreams.get(cam);
+      const t = window.__t;
+      const fresh = t.session()!.camStreams.get(cam)!;
       const shown = Array.from(document.querySelectorAll<HTMLVideoElement>(`video[data-cam-id="${cam}"]`)).map((v) => v.srcObject === fresh);
       return {
         shown,
         freshLive: fresh.getVideoTracks()[0]!.readyState === 'live',
-        oldEnded: (t.oldCapture as MediaStream).getTracks().every((x) => x.readyState === 'ended'),
+        oldEnded: window.signalTest.oldCapture!.getTracks().every((x) => x.readyState === 'ended'),
         tileLost: document.querySelector('.shot-tile.lost') !== null,
-        semSinal: t.studio.cfg.shots.map((s: any) => s.semSinal),
+        semSinal: t.studio.cfg.shots.map((s) => s.semSinal),
       };
     }, cams[0]!.id);
     expect(views).toEqual({ shown: [true, true], freshLive: true, oldEnded: true, tileLost: false, semSinal: [false, false] });
@@ -124,33 +140,33 @@ describe('camera signal watch in the studio', () => {
 
   it('stopping the session just after a camera was lost leaves no shot without signal and no capture open, and the next session uses it', async () => {
     await page.evaluate((cam) => {
-      const t = (window as any).__t;
-      t.stopped = t.studio.session.current;
-      t.stopped.camStreams.get(cam).getVideoTracks()[0].stop();
+      const stopped = window.__t.session()!;
+      window.signalTest.stopped = stopped;
+      stopped.camStreams.get(cam)!.getVideoTracks()[0]!.stop();
     }, cams[0]!.id);
     await until(page, () => document.querySelector('.shot-tile[data-shot-id="close"].lost') !== null, 'the lost tile');
     // The reconnection may still be pending, under way or done when the session ends.
     await endRecordedSession(page);
-    await until(page, () => (window as any).__t.stopped.reconectando.size === 0, 'the attempt to end', 20_000);
+    await until(page, () => window.signalTest.stopped!.reconectando.size === 0, 'the attempt to end', 20_000);
     await page.waitForFunction(
-      (list: string[]) => list.every((c) => (window as any).__t.shots.idlePreviewStream(c) !== null),
+      (list: string[]) => list.every((c) => window.__t.shots.idlePreviewStream(c) !== null),
       { timeout: 20_000 },
       cams.slice(0, 2).map((c) => c.id),
     );
     const idle = await page.evaluate((list: string[]) => {
-      const t = (window as any).__t;
-      const previews = list.map((c) => t.shots.idlePreviewStream(c));
+      const t = window.__t;
+      const previews = list.map((c) => t.shots.idlePreviewStream(c)).filter((s): s is MediaStream => s !== null);
       return {
-        semSinal: t.studio.cfg.shots.map((s: any) => s.semSinal),
+        semSinal: t.studio.cfg.shots.map((s) => s.semSinal),
         lostTiles: document.querySelectorAll('.shot-tile.lost').length,
-        sessionCapturesLive: [...t.stopped.camStreams.values()].filter((s: MediaStream) => s.getTracks().some((x) => x.readyState === 'live')).length,
+        sessionCapturesLive: [...window.signalTest.stopped!.camStreams.values()].filter((s) => s.getTracks().some((x) => x.readyState === 'live')).length,
         otherCapturesLive: t.openCaptures(previews),
       };
     }, cams.slice(0, 2).map((c) => c.id));
     expect(idle).toEqual({ semSinal: [false, false], lostTiles: 0, sessionCapturesLive: 0, otherCapturesLive: 0 });
 
     await startRecordedSession(page);
-    await until(page, () => (window as any).__t.studio.session.current.onAir()?.shotId === 'close', 'the speaker on air again', 30_000);
+    await until(page, () => window.__t.session()?.onAir()?.shotId === 'close', 'the speaker on air again', 30_000);
     expect(await page.evaluate(() => document.querySelectorAll('.shot-tile.lost').length)).toBe(0);
   }, 120_000);
 });

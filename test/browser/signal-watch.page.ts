@@ -2,20 +2,23 @@
 // Chromium's fake cameras opened through the mode ladder, a real director ticked here as the
 // live loop would, program views tagged with their cameras — and the watch over it. The
 // watch's clock is the page's own, so runs can be placed at exact times; captures, device
-// lists and refusals are the platform's. The case comes from the page's file name.
-import { bridge } from '../../src/bridge-client/index.js';
+// lists and refusals are the platform's; the program views are put on air by the live
+// loop's own functions. The case comes from the page's file name.
+/// <reference types="vite/client" />
+import css from '../../pages/styles.css?inline';
 import { DEFAULTS, createDirector, type Director, type DirectorResult, type RawFlags } from '../../src/director/index.js';
 import { abrirCamera, applyCamSettings, initCameras, tagCameraView } from '../../src/renderer/camera/index.js';
 import type { Shot } from '../../src/studio-config/index.js';
 import { createDeviceList } from '../../src/renderer/devices/index.js';
 import { notify } from '../../src/renderer/feedback/index.js';
+import { addProgramView, clearProgramViews, putOnAir } from '../../src/renderer/live/index.js';
 import { HEALTH_CLASS, SIGNAL_TEXTS, createSignalWatch, type SignalSession, type SinalCamera } from '../../src/renderer/signal/index.js';
+import { pageChecks } from '../support/page-checks.js';
 
-const failures: string[] = [];
-const check = (ok: boolean, what: string): void => {
-  if (!ok) failures.push(what);
-};
-const eq = (got: unknown, want: unknown, what: string): void => check(JSON.stringify(got) === JSON.stringify(want), `${what}: got ${JSON.stringify(got)}, want ${JSON.stringify(want)}`);
+const name = location.pathname.split('/').pop() ?? '';
+const checks = pageChecks([name]);
+const check = (ok: boolean, what: string): void => checks.check(name, ok, what);
+const eq = (got: unknown, want: unknown, what: string): void => checks.eq(name, got, want, what);
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 const log = (line: string): void => console.log(`[sinal] ${line}`);
 
@@ -41,8 +44,13 @@ media.getUserMedia = async (constraints?: MediaStreamConstraints): Promise<Media
 initCameras({ cfg: { cameraSettings: {}, camModos: {} }, save: () => undefined, postState: () => undefined, notify });
 
 const MIC = 'mic-a';
+// The studio's own look of the program view: only the view on air is shown.
+const style = document.createElement('style');
+style.textContent = css;
+document.head.append(style);
 const program = document.createElement('div');
-program.style.cssText = 'position:relative;width:640px;height:360px;background:#000';
+program.className = 'program-pictures';
+program.style.cssText = 'width:640px;height:360px;background:#000';
 document.body.append(program);
 
 interface Cut {
@@ -73,27 +81,13 @@ function shot(id: string, cameraId: string, micIds: string[], fallback = false):
 function applyCut(live: Session, result: DirectorResult<Shot>): void {
   const s = result.shot;
   if (!s) return;
-  for (const [id, v] of live.views) v.style.display = id === s.cameraId ? 'block' : 'none';
-  live.program.activeVideoEl = live.views.get(s.cameraId) ?? null;
+  live.program.activeVideoEl = putOnAir(live.views, s.cameraId, result.punch ? s.cameraId : null);
   live.cuts.push({ shotId: s.id, reason: result.reason ?? '' });
-}
-
-function addView(camId: string, stream: MediaStream): HTMLVideoElement {
-  const v = document.createElement('video');
-  v.muted = true;
-  v.autoplay = true;
-  v.playsInline = true;
-  v.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;display:none';
-  v.srcObject = stream;
-  tagCameraView(v, camId);
-  program.append(v);
-  void v.play().catch(() => undefined);
-  return v;
 }
 
 function startSession(cams: Map<string, MediaStream>, shots: Shot[], labels: Record<string, string>): Session {
   const views = new Map<string, HTMLVideoElement>();
-  for (const [id, s] of cams) views.set(id, addView(id, s));
+  for (const [id, s] of cams) views.set(id, addProgramView(program, id, s));
   const micIds = [...new Set(shots.flatMap((s) => s.micIds))];
   const live: Session = {
     state: 'running',
@@ -114,7 +108,7 @@ function startSession(cams: Map<string, MediaStream>, shots: Shot[], labels: Rec
 function endSession(live: Session): void {
   live.state = 'stopped';
   for (const s of live.camStreams.values()) s.getTracks().forEach((t) => t.stop());
-  for (const v of live.views.values()) v.remove();
+  clearProgramViews(live.views.values());
   for (const s of live.shots) s.semSinal = false;
   session = null;
 }
@@ -438,9 +432,6 @@ const CASES: Record<string, () => Promise<void>> = {
   'health.html': healthCase,
 };
 
-const name = location.pathname.split('/').pop() ?? '';
 const run = CASES[name];
-(run ? run() : Promise.reject(new Error(`no case for page ${name}`))).then(
-  () => bridge().testDone(failures.length === 0 ? 0 : 1, failures.length === 0 ? `${name} ok` : failures.join(' | ')),
-  (error: unknown) => bridge().testDone(2, `${name} threw: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`),
-);
+await checks.part(name, run ?? (() => Promise.reject(new Error(`no case for page ${name}`))));
+checks.finish();

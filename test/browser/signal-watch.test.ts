@@ -4,10 +4,10 @@ import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bundleTestPage } from '../support/bundle.js';
-import { runTestPage } from '../support/host.js';
+import { fakeDevices } from '../support/host.js';
+import { expectCheck, runCheckedPage } from '../support/page-results.js';
 
 const CASES = ['reconnect.html', 'attempts.html', 'freeze.html', 'health.html'] as const;
-const FAKE_DEVICES = '--use-fake-device-for-media-stream=device-count=3,fps=30 --use-fake-ui-for-media-stream';
 let dir = '';
 
 beforeAll(async () => {
@@ -22,10 +22,10 @@ afterAll(() => {
 });
 
 async function runCase(page: (typeof CASES)[number]): Promise<void> {
-  const { code, output } = await runTestPage(join(dir, page), { TELVORA_BROWSER_ARGS: FAKE_DEVICES }, 120_000);
-  for (const line of output.split('\n')) if (line.includes('[sinal]')) console.log(line.trim());
-  expect(output, output).toContain(`[TEST] ${page} ok`);
-  expect(code).toBe(0);
+  const run = await runCheckedPage(join(dir, page), { TELVORA_BROWSER_ARGS: fakeDevices() }, 120_000);
+  for (const line of run.output.split('\n')) if (line.includes('[sinal]')) console.log(line.trim());
+  expectCheck(run, page);
+  expect(run.code).toBe(0);
 }
 
 describe('camera signal watch', () => {

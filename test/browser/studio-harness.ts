@@ -3,10 +3,9 @@
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
-import { ROOT } from '../support/host.js';
+import { fakeDevices, ROOT } from '../support/host.js';
 import { connectStudio, type StudioRun } from '../support/studio.js';
 
-export const FAKE_DEVICES = '--use-fake-device-for-media-stream=device-count=3 --use-fake-ui-for-media-stream';
 export const SHOTS_DIR = join(ROOT, 'test-output');
 
 /** The stored entries a user-data folder holds, written as the host keeps them. */
@@ -18,7 +17,7 @@ export function writeStoredEntry(userData: string, key: string, value: string): 
 
 /** Starts the studio window on fake devices, at the window's own size, and waits until it is ready. */
 export function startStudio(env: Record<string, string> = {}): Promise<StudioRun> {
-  return connectStudio({ env: { TELVORA_BROWSER_ARGS: FAKE_DEVICES, ...env }, viewport: null });
+  return connectStudio({ env: { TELVORA_BROWSER_ARGS: fakeDevices({ fps: null }), ...env }, viewport: null });
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

@@ -4,7 +4,11 @@
 // every audio graph of the page is noted from before the boot, so tests can check what was
 // asked for and what is still open.
 import css from '../../pages/styles.css?inline';
+import type { SpeechDetectorStatus } from '../../src/audio/index.js';
 import { bridge } from '../../src/bridge-client/index.js';
+import type * as cameraModule from '../../src/renderer/camera/index.js';
+import { LiveSession, type LiveLoop } from '../../src/renderer/live/index.js';
+import type { Shots } from '../../src/renderer/shots/index.js';
 import { boot, type FeatureFactory, type Studio } from '../../src/renderer/startup/index.js';
 
 export interface CaptureRequest {
@@ -12,6 +16,34 @@ export interface CaptureRequest {
   /** The stream, once granted; null while pending or when refused. */
   stream: MediaStream | null;
   refused: boolean;
+}
+
+/** What a shell page hands the tests as `window.__t`; `extras` of the page fill the optional part. */
+export interface StudioHandle {
+  studio: Studio;
+  requests: CaptureRequest[];
+  streams: MediaStream[];
+  contexts: AudioContext[];
+  openCaptures(except?: readonly MediaStream[]): number;
+  /** The running session as the live loop keeps it (all of its record), or null. */
+  session(): LiveSession | null;
+  /** The studio's shots: dialog, tiles and previews (both shell pages). */
+  shots: Shots;
+  /** The camera module (the wired shell). */
+  camera?: typeof cameraModule;
+  /** The live loop (the live shell). */
+  live?: LiveLoop | null;
+  /**
+   * The neural speech detector's load, the one the boot started (it loads once per page):
+   * resolves after the boot's own check of it has run (the wired shell).
+   */
+  speechDetector?: () => Promise<SpeechDetectorStatus>;
+}
+
+declare global {
+  interface Window {
+    __t: StudioHandle;
+  }
 }
 
 const requests: CaptureRequest[] = [];
@@ -54,7 +86,7 @@ function openCaptures(except: readonly MediaStream[] = []): number {
  * Boots the studio with `makeFeatures`; `window.__t` then holds the studio, the capture and
  * audio-graph records, and whatever `extras` answers once the boot is done.
  */
-export async function mountStudio(makeFeatures: FeatureFactory, extras: () => Record<string, unknown> = () => ({})): Promise<Studio> {
+export async function mountStudio(makeFeatures: FeatureFactory, extras: () => Pick<StudioHandle, 'shots' | 'camera' | 'live' | 'speechDetector'>): Promise<Studio> {
   noteCaptures();
   const style = document.createElement('style');
   style.textContent = css;
@@ -65,6 +97,10 @@ export async function mountStudio(makeFeatures: FeatureFactory, extras: () => Re
   app.className = 'app';
   document.body.append(app);
   const studio = await boot(bridge(), app, makeFeatures);
-  Object.assign(window, { __t: { studio, requests, streams, contexts, openCaptures, ...extras() } });
+  const session = (): LiveSession | null => {
+    const current = studio.session.current;
+    return current instanceof LiveSession ? current : null;
+  };
+  window.__t = { studio, requests, streams, contexts, openCaptures, session, ...extras() };
   return studio;
 }

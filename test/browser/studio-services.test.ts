@@ -1,23 +1,23 @@
 // The notice, the status line, the name and confirmation dialogs, the slider fill and the
-// key map, in the real host's window.
-import { describe, expect, it } from 'vitest';
+// key map, in the real host's window: each named check of the pages is a test of its own.
+import { beforeAll, describe } from 'vitest';
 import { bundleTestPage } from '../support/bundle.js';
-import { runTestPage } from '../support/host.js';
+import { itChecks, runCheckedPage, type CheckedPage } from '../support/page-results.js';
+import { FEEDBACK_CHECKS } from './feedback.checks.js';
+import { KEY_MAP_CHECKS } from './key-map.checks.js';
 
 describe('notices and dialogs', () => {
-  it('replaces notices, answers each dialog once, and paints every slider', async () => {
-    const { page } = await bundleTestPage('test/browser/feedback.entry.ts', 'feedback');
-    const { code, output } = await runTestPage(page);
-    expect(output).toContain('[TEST] ok');
-    expect(code).toBe(0);
-  });
+  let run: CheckedPage | null = null;
+  beforeAll(async () => {
+    run = await runCheckedPage((await bundleTestPage('test/browser/feedback.entry.ts', 'feedback')).page);
+  }, 90_000);
+  itChecks(FEEDBACK_CHECKS, () => run);
 });
 
-describe('key map', () => {
-  it('cuts by graphics keys, own keys and digits only in a live session, outside fields and dialogs', async () => {
-    const { page } = await bundleTestPage('test/browser/key-map.entry.ts', 'keymap');
-    const { code, output } = await runTestPage(page);
-    expect(output).toContain('[TEST] ok');
-    expect(code).toBe(0);
-  });
+describe('key map: cuts by graphics keys, own keys and digits only in a live session, outside fields and dialogs', () => {
+  let run: CheckedPage | null = null;
+  beforeAll(async () => {
+    run = await runCheckedPage((await bundleTestPage('test/browser/key-map.entry.ts', 'keymap')).page);
+  }, 90_000);
+  itChecks(KEY_MAP_CHECKS, () => run);
 });

@@ -1,11 +1,11 @@
 // Start-up in the real studio: the update offer from a loopback update server, the daily
 // limit of that check, and the notice about recordings that never finished.
-import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { tempDir } from '../support/host.js';
+import { fakeOpener, tempDir } from '../support/host.js';
 import { textOf, type StudioRun } from '../support/studio.js';
 import { readStoredEntry, screenshot, startStudio, writeStoredEntry } from './studio-harness.js';
 
@@ -27,18 +27,6 @@ function folder(name: string): string {
   return d;
 }
 
-/** A stand-in for the system's opener on PATH: it writes what it was asked to open. */
-function fakeOpener(): { env: Record<string, string>; opened(): string[] } {
-  const bin = folder('bin');
-  const log = join(bin, 'opened.txt');
-  writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${log}'\n`);
-  chmodSync(join(bin, 'xdg-open'), 0o755);
-  return {
-    env: { PATH: `${bin}:${process.env['PATH'] ?? ''}` },
-    opened: () => (existsSync(log) ? readFileSync(log, 'utf8').split('\n').filter(Boolean) : []),
-  };
-}
-
 async function until(test: () => boolean, what: string, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
   while (!test()) {
@@ -57,7 +45,7 @@ describe('update check', () => {
     });
     await new Promise<void>((r) => server!.listen(0, '127.0.0.1', r));
     const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    const opener = fakeOpener();
+    const opener = fakeOpener(folder('bin'));
     const userData = folder('upd');
     const env = { TELVORA_USER_DATA: userData, TELVORA_UPDATE_BASE: base, ...opener.env };
 
@@ -95,7 +83,7 @@ describe('interrupted recordings', () => {
       mkdirSync(join(base, name));
       for (const f of files) writeFileSync(join(base, name, f), 'x');
     }
-    const opener = fakeOpener();
+    const opener = fakeOpener(folder('bin'));
     const userData = folder('orph');
     writeStoredEntry(userData, 'telvora', JSON.stringify({ baseDir: base }));
     run = await startStudio({ TELVORA_USER_DATA: userData, ...opener.env });

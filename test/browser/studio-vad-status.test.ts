@@ -2,7 +2,8 @@
 // and works on level alone; with the components present it says nothing of the kind.
 import type { Page } from 'puppeteer-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { StudioRun } from '../support/studio.js';
+import { fakeDevices } from '../support/host.js';
+import { connectStudio, type StudioRun } from '../support/studio.js';
 import { startStudio } from './studio-harness.js';
 
 const MISSING = 'VAD neural não carregado (reinstale os componentes do aplicativo: rode "npm ci" na pasta do Telvora) — detecção por nível ativa.';
@@ -32,9 +33,11 @@ describe('neural detector status at start-up', () => {
   });
 
   it('says nothing of the kind when the detector loads', async () => {
-    const page = await studioPage();
-    // The detector has loaded once the runtime's model has been fetched and a little time passed.
-    await page.waitForNetworkIdle({ idleTime: 1500, timeout: 30_000 });
-    expect(await status(page)).not.toContain('VAD neural');
+    // The wired shell page boots the studio as the studio page does, and hands over the
+    // detector's load: once it resolves, the boot's check of it has run.
+    run = await connectStudio({ shell: 'wired', env: { TELVORA_BROWSER_ARGS: fakeDevices({ fps: null }) } });
+    const detector = await run.page.evaluate(() => window.__t.speechDetector!());
+    expect(detector).toMatchObject({ ok: true, error: null });
+    expect(await status(run.page)).not.toContain('VAD neural');
   });
 });

@@ -10,7 +10,7 @@ export async function startWiredStudio(env: Record<string, string>): Promise<Stu
   try {
     // Three cameras recorded at 720p30 keep the machine free for the tick and the sampler.
     await run.page.evaluate(async () => {
-      const t = (window as any).__t;
+      const t = window.__t;
       for (const d of await navigator.mediaDevices.enumerateDevices()) if (d.kind === 'videoinput') t.studio.cfg.camModos[d.deviceId] = '720p30';
       t.studio.save();
     });
@@ -24,7 +24,7 @@ export async function startWiredStudio(env: Record<string, string>): Promise<Stu
 /** Replaces the studio's shots (session flags cleared) and redraws the tiles. */
 export async function setShots(page: Page, shots: { id: string; name: string; cameraId: string; micIds: string[]; fallback?: boolean; displayName?: string }[]): Promise<void> {
   await page.evaluate(async (text) => {
-    const t = (window as any).__t;
+    const t = window.__t;
     t.studio.cfg.shots = JSON.parse(text).map((s: any) => ({ displayName: '', fallback: false, ...s, muted: false, disabled: false, semSinal: false }));
     t.studio.cfg.autopilot = true;
     t.studio.save();
@@ -35,12 +35,12 @@ export async function setShots(page: Page, shots: { id: string; name: string; ca
 
 /** Starts a session and its recording with the record button, unless a session runs. */
 export async function startRecordedSession(page: Page, name = ''): Promise<void> {
-  if (await page.evaluate(() => (window as any).__t.studio.session.current !== null)) return;
+  if (await page.evaluate(() => window.__t.session() !== null)) return;
   await clickIn(page, '#btn-record');
   await page.waitForSelector('.modal-name input');
   await page.$eval('.modal-name input', (e, v) => ((e as HTMLInputElement).value = v), name);
   await clickIn(page, '.modal-name [data-role="ok"]');
-  await until(page, () => (window as any).__t.studio.session.current !== null, 'the session', 60_000);
+  await until(page, () => window.__t.session() !== null, 'the session', 60_000);
   await until(page, () => document.getElementById('btn-record')?.textContent === '■ Encerrar', 'the recording', 30_000);
 }
 
@@ -51,5 +51,5 @@ export async function endRecordedSession(page: Page): Promise<void> {
   await clickIn(page, '.modal-confirm [data-role="yes"]');
   await until(page, () => document.querySelector('.modal-confirm .modal-title')?.textContent === 'Gravação finalizada 🎉', 'the saved notice', 60_000);
   await clickIn(page, '.modal-confirm [data-role="cancel"]');
-  await until(page, () => (window as any).__t.studio.session.current === null, 'the stop', 30_000);
+  await until(page, () => window.__t.session() === null, 'the stop', 30_000);
 }

@@ -1,6 +1,6 @@
 // Starts the real host (built in dist/) for a test and ends it afterwards.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -19,6 +19,38 @@ export interface RunningHost {
   /** Waits until the output contains the text (bounded). */
   waitFor(text: string | RegExp, ms?: number): Promise<void>;
   stop(): Promise<number | null>;
+}
+
+export interface FakeDeviceOptions {
+  /** The fake microphones loop this WAV file instead of their beep. */
+  wav?: string;
+  /** How many fake cameras and microphones; null leaves Chromium's own count (one of each). */
+  count?: number | null;
+  /** The fake cameras' frame rate; null leaves Chromium's own (20 fps). */
+  fps?: number | null;
+  /** False: no fake devices, only capture granted without asking (demo mode brings its own). */
+  devices?: boolean;
+  /** Further Chromium switches for the same run. */
+  flags?: readonly string[];
+}
+
+/**
+ * The Chromium switches (for TELVORA_BROWSER_ARGS) of a run on fake devices: by default three
+ * fake cameras at 30 fps, so the exact modes 2160p30, 1080p30 and 720p30 exist, and three
+ * fake microphones; capture is always granted without asking.
+ */
+export function fakeDevices(opts: FakeDeviceOptions = {}): string {
+  const args: string[] = [];
+  if (opts.devices !== false) {
+    const count = opts.count === undefined ? 3 : opts.count;
+    const fps = opts.fps === undefined ? 30 : opts.fps;
+    const params = [count === null ? '' : `device-count=${count}`, fps === null ? '' : `fps=${fps}`].filter(Boolean).join(',');
+    args.push(`--use-fake-device-for-media-stream${params ? `=${params}` : ''}`);
+  }
+  args.push('--use-fake-ui-for-media-stream');
+  if (opts.wav) args.push(`--use-file-for-fake-audio-capture=${opts.wav}`);
+  args.push(...(opts.flags ?? []));
+  return args.join(' ');
 }
 
 export async function freePort(): Promise<number> {
@@ -42,6 +74,20 @@ export function listening(port: number): boolean {
       const f = line.trim().split(/\s+/);
       return f[1] === `0100007F:${hex}` && f[3] === '0A';
     });
+}
+
+/**
+ * A stand-in for the system's opener (xdg-open) in `bin`, for the PATH of a host run: it
+ * writes down what it was asked to open, one line each.
+ */
+export function fakeOpener(bin: string): { env: Record<string, string>; opened(): string[] } {
+  const log = join(bin, 'opened.txt');
+  writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${log}'\n`);
+  chmodSync(join(bin, 'xdg-open'), 0o755);
+  return {
+    env: { PATH: `${bin}:${process.env['PATH'] ?? ''}` },
+    opened: () => (existsSync(log) ? readFileSync(log, 'utf8').split('\n').filter(Boolean) : []),
+  };
 }
 
 export function tempDir(prefix: string): string {

@@ -52,13 +52,6 @@ export interface StudioOptions {
   ready?: (page: Page) => Promise<unknown>;
 }
 
-/** Chromium's fake cameras (30 fps) and microphones; the microphones loop `wav` when given. */
-export function fakeDevices(wav?: string): string {
-  const args = ['--use-fake-device-for-media-stream=device-count=3,fps=30', '--use-fake-ui-for-media-stream'];
-  if (wav) args.push(`--use-file-for-fake-audio-capture=${wav}`);
-  return args.join(' ');
-}
-
 /** Connects to the host's DevTools port, trying again while the host is still starting its browser. */
 export async function connectBrowser(port: number, host: RunningHost): Promise<Browser> {
   // Bounded by the host: a busy machine can take a while to start the browser.

@@ -37,6 +37,7 @@ export { TICK_MS } from './live-tick.js';
 export { LOWER_THIRD_MS } from './lower-third.js';
 export { MARKER_KEY } from './markers.js';
 export { METER_FULL_DB, gateMarkAt, meterFill } from './meters.js';
+export { addProgramView, clearProgramViews, putOnAir } from './program-views.js';
 export { CAMERA_SETTLE_MS } from './session-start.js';
 export { failureText, lowCameraNote } from './start-notes.js';
 export {

@@ -1,7 +1,8 @@
 // Program frames drawn from known pictures and read back pixel by pixel, through WebGL and
 // through the 2D canvas with WebGL taken away; whole frames of a detailed pattern compared
 // between the two; and the drawing time of realistic frames (a 1080p camera view, a graphic,
-// the logo and the lower third).
+// the logo and the lower third). The sharpening kernel and the camera's own filter are the
+// camera module's, as the studio hands them to the recorder.
 import {
   Compositor,
   type ActivePicture,
