@@ -1,6 +1,6 @@
 // Runs in the real host as a test page: the notice, the status line and the two dialogs.
 // Timers are taken over so the 5 s notice is checked without waiting for it.
-import { askConfirm, askConfirmIn, askName, createModalStack, createNotice, isDialogOpen, notify } from '../../src/renderer/feedback/index.js';
+import { askConfirmIn, createFeedback, createModalStack, createNotice } from '../../src/renderer/feedback/index.js';
 import { paintSliderFill, installSliderFill } from '../../src/renderer/dom/index.js';
 
 type Pending = { fn: () => void; ms: number; cleared: boolean };
@@ -16,6 +16,8 @@ globalThis.clearTimeout = ((id: number) => {
   const t = timers.get(id);
   if (t) t.cleared = true;
 }) as typeof clearTimeout;
+
+const { askConfirm, askName, isDialogOpen, notify } = createFeedback(document);
 
 const failures: string[] = [];
 function check(what: string, ok: boolean): void {

@@ -5,10 +5,10 @@
 // lists and refusals are the platform's. The case comes from the page's file name.
 import { bridge } from '../../src/bridge-client/index.js';
 import { DEFAULTS, createDirector, type Director, type DirectorResult, type RawFlags } from '../../src/director/index.js';
-import { abrirCamera, applyCamSettings, initCameras, tagCameraView } from '../../src/renderer/camera/index.js';
+import { createCameras, tagCameraView } from '../../src/renderer/camera/index.js';
 import type { Shot } from '../../src/studio-config/index.js';
 import { createDeviceList } from '../../src/renderer/devices/index.js';
-import { notify } from '../../src/renderer/feedback/index.js';
+import { createFeedback } from '../../src/renderer/feedback/index.js';
 import { HEALTH_CLASS, SIGNAL_TEXTS, createSignalWatch, type SignalSession, type SinalCamera } from '../../src/renderer/signal/index.js';
 
 const failures: string[] = [];
@@ -38,7 +38,8 @@ media.getUserMedia = async (constraints?: MediaStreamConstraints): Promise<Media
   return s;
 };
 
-initCameras({ cfg: { cameraSettings: {}, camModos: {} }, save: () => undefined, postState: () => undefined, notify });
+const { notify } = createFeedback(document);
+const { abrirCamera, applyCamSettings } = createCameras({ cfg: { cameraSettings: {}, camModos: {} }, save: () => undefined, postState: () => undefined, notify });
 
 const MIC = 'mic-a';
 const program = document.createElement('div');
