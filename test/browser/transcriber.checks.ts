@@ -5,7 +5,7 @@ export const INSTALLED_CHECKS = [
   'spreads the phrases into words and cards',
   'a later call neither loads again nor says so',
   'moves the words into the speech windows it is given',
-  'refuses audio that is not float samples',
+  'refuses audio that is not float samples, and speech windows out of order',
   'fetches only the model files and the app assets',
 ] as const;
 

@@ -104,9 +104,14 @@ if (config.mode === 'installed') {
     checks.eq(name, phrasesOf(r), config.phrases, 'phrases stay');
   });
 
-  await checks.part('refuses audio that is not float samples', async () => {
+  await checks.part('refuses audio that is not float samples, and speech windows out of order', async () => {
+    const name = 'refuses audio that is not float samples, and speech windows out of order';
     const err = await rejection(transcrever([0, 0.1] as unknown as Float32Array));
-    checks.check('refuses audio that is not float samples', err?.message.includes('samples16k') === true, String(err?.message));
+    checks.check(name, err?.message.includes('samples16k') === true, String(err?.message));
+    const stages: string[] = [];
+    const windows = await rejection(transcrever(samples, { fala: [{ a: 2, b: 3 }, { a: 0, b: 1 }], onStage: (s) => stages.push(s) }));
+    checks.check(name, windows?.message.includes('options.fala[1]') === true, String(windows?.message));
+    checks.eq(name, stages, [], 'refused before recognising');
   });
 
   await checks.part('fetches only the model files and the app assets', async () => {
