@@ -63,9 +63,9 @@ async function loadRecogniser(): Promise<Recogniser> {
   const { env, pipeline } = await import('@huggingface/transformers');
   env.allowRemoteModels = false;
   env.allowLocalModels = true;
-  // A path, not an absolute address: the library treats a model path that is a web address as
-  // remote and, with remote models off, then never finds the tokenizer. The page's origin
-  // completes it.
+  // A path, not an absolute address: the library's presence check skips model paths that are
+  // web addresses, so with remote models off it would never load the tokenizer and the feature
+  // extractor. The page's origin completes the path.
   env.localModelPath = MODELS_PREFIX;
   // The model is already on disk; a second copy in the browser's cache would only cost space.
   env.useBrowserCache = false;
@@ -73,7 +73,8 @@ async function loadRecogniser(): Promise<Recogniser> {
   env.fetch = modelFetch;
   const onnx = env.backends.onnx as { wasm?: Record<string, unknown> };
   if (!onnx.wasm) throw new Error('the inference runtime has no WASM backend');
-  // The library points the runtime at a CDN by default; these are the app's own copies.
+  // The library points the runtime at a CDN by default; these are the app's own copies of the
+  // files its runtime build (the one with WebGPU, whose WASM side is the asyncify variant) loads.
   onnx.wasm['wasmPaths'] = { wasm: absolute(ortWasmUrl), mjs: absolute(ortGlueUrl) };
   // The studio page is not cross-origin isolated, so the runtime has one thread.
   onnx.wasm['numThreads'] = 1;
