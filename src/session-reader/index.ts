@@ -8,3 +8,5 @@ export { TIMELINE_FILE, readTimeline } from './timeline-reader.js';
 export type { TimelineRecord } from './timeline-reader.js';
 export { EDL_FILE, readEdl } from './edl-reader.js';
 export type { EdlRecord } from './edl-reader.js';
+// The records inside the files are the writer's own.
+export type { CutEntry, DigitalAdjustments, Marker, MicOrderEntry, PlanoMapEntry } from '../recorder/core/index.js';

@@ -146,6 +146,29 @@ describe('final render argument lists', () => {
     expect(() => planFinalRender({ ...input, ...patch })).toThrow(field);
   });
 
+  it.each([
+    {
+      name: 'a microphone that started before the program loses its head',
+      wavOffsets: { 'mic-ana.wav': -1250 },
+      audio: ['[2:a]atrim=start=1.250,asetpts=PTS-STARTPTS[w0]', '[w0][3:a]amix=inputs=2:normalize=0[aout]'],
+    },
+    {
+      name: 'a microphone that started after it waits',
+      wavOffsets: { 'mic-bruno.wav': 80.4, 'mic-ana.wav': 0.2 },
+      audio: ['[3:a]adelay=delays=80:all=1[w1]', '[2:a][w1]amix=inputs=2:normalize=0[aout]'],
+    },
+    { name: 'absent and null offsets count 0', wavOffsets: { 'mic-ana.wav': null }, audio: ['[2:a][3:a]amix=inputs=2:normalize=0[aout]'] },
+  ])('$name', ({ wavOffsets, audio }) => {
+    const shifted = planFinalRender({
+      dir: '/rec/ep-1',
+      segments: [{ iso: A, start: 0, end: 5000 }, { iso: B, start: 5000, end: 9000 }],
+      wavs: ['mic-ana.wav', 'mic-bruno.wav'],
+      wavOffsets,
+      durationMs: 9000,
+    });
+    expect(shifted.filterScript.split(';\n').slice(3)).toEqual(audio);
+  });
+
   it('reports a missing segment before missing WAVs', () => {
     expect(() => planFinalRender({ ...input, segments: [], wavs: [] })).toThrow('nenhum segmento de vídeo calculado');
     expect(() => planFinalRender({ ...input, wavs: [] })).toThrow('sessão sem WAVs de microfone');
