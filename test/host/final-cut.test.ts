@@ -46,6 +46,7 @@ function hostFor(whisper: { bin: string; models: string } | null) {
     platform: 'linux',
     readText: (path) => handler(files, 'readText')(page.ctx, path),
     saveText: (path, text) => handler(files, 'saveText')(page.ctx, path, text),
+    deleteFile: (path) => handler(files, 'deleteFile')(page.ctx, path),
     runFfmpeg: (argv) => handler(ffmpeg, 'runFfmpeg')(page.ctx, argv),
     whisperCheck: () => handler(whisperService, 'whisperCheck')(page.ctx),
     whisperRun: (r) => handler(whisperService, 'whisperRun')(page.ctx, r),
