@@ -91,4 +91,22 @@ describe('final render through ffmpeg', () => {
     const probe = run('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_type,codec_name', '-of', 'csv=p=0', plan.outputPath]);
     expect(probe.stdout.trim().split('\n').sort()).toEqual(['h264,video', 'aac,audio'].sort());
   });
+  it.skipIf(!hasFfmpeg)(`joins a camera zoomed by an uneven factor with an unzoomed one${skipNote}`, () => {
+    for (const [name, colour] of [['iso-z1.mp4', 'red'], ['iso-z2.mp4', 'blue']]) {
+      const r = run('ffmpeg', ['-y', '-v', 'error', '-f', 'lavfi', '-i', `color=c=${colour}:size=1920x1080:rate=30:duration=1`, '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', join(dir, name!)]);
+      expect(r.status, r.stderr).toBe(0);
+    }
+    const wav = run('ffmpeg', ['-y', '-v', 'error', '-f', 'lavfi', '-i', 'sine=sample_rate=48000:duration=1', '-ac', '1', '-c:a', 'pcm_s16le', join(dir, 'mic-z.wav')]);
+    expect(wav.status, wav.stderr).toBe(0);
+    const plan = planFinalRender({
+      dir,
+      segments: [{ iso: 'iso-z1.mp4', start: 0, end: 500 }, { iso: 'iso-z2.mp4', start: 500, end: 1000 }],
+      wavs: ['mic-z.wav'],
+      swByIso: { 'iso-z1.mp4': { zoom: 1.3, panX: 0.2 } },
+      durationMs: 1000,
+    });
+    writeFileSync(plan.filterScriptPath, plan.filterScript);
+    const render = run('ffmpeg', ['-v', 'error', ...plan.args.software]);
+    expect(render.status, render.stderr).toBe(0);
+  });
 });
