@@ -32,3 +32,5 @@ export type {
   WavFileEntry,
 } from './session-description.js';
 export { nextDrawSlot } from './draw-slots.js';
+export { FrameGaps, frameGaps } from './frame-gaps.js';
+export type { FrameGapsReport, GapRule } from './frame-gaps.js';

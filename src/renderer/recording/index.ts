@@ -11,4 +11,4 @@ export { initRecording } from './recording-control.js';
 export type { EndDialog, RecordingControl, RecordingDeps, RecordingSessionOps, RecordingState, RecordingStream } from './recording-control.js';
 export { RECORDING_BITRATE, RECORDING_FPS, RECORDING_HEIGHT, RECORDING_SAMPLE_RATE, RECORDING_WIDTH, noteIsoAdjustments, recorderOptions } from './recorder-options.js';
 export type { RecordingGraphics, RecordingSources } from './recorder-options.js';
-export { RECORDING_TEXTS, endMessage, savedStatus } from './recording-texts.js';
+export { RECORDING_TEXTS, endMessage, isoFailedNotice, savedStatus } from './recording-texts.js';
