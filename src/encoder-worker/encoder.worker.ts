@@ -53,10 +53,6 @@ const KEY_FRAME_SECONDS = 2;
 const FRAGMENT_SECONDS = 1;
 // Pieces handed to the page and not yet taken into its sink; beyond it the muxer waits.
 const PIECES_IN_FLIGHT = 4;
-// Pixel formats the platform's H.264 encoders take as they are. Any other picture (a camera
-// that hands out 16-bit grey reads as format null; 4:2:2, 4:4:4, 10-bit or alpha pictures)
-// is drawn into a canvas of its size and encoded from there.
-const ENCODABLE_FORMATS: ReadonlySet<string> = new Set(['I420', 'NV12', 'RGBA', 'RGBX', 'BGRA', 'BGRX']);
 
 let fps = 30;
 let offline = false;
@@ -249,10 +245,11 @@ async function handleFrame(frame: VideoFrame): Promise<void> {
   }
 }
 
-// Encodes `frame`, converted first when its format is not one the encoder takes, or when the
-// encoder refuses it as it is while still working.
+// Encodes `frame`, drawn into a canvas of its size first when its pixels have no format the
+// encoder can read (a camera handing out 16-bit grey reads as format null, and the platform
+// encoder fails on it for good), or when the encoder refuses it as it is while still working.
 function encodeOrConvert(encoder: VideoEncoder, frame: VideoFrame, keyFrame: boolean): void {
-  if (frame.format !== null && ENCODABLE_FORMATS.has(frame.format)) {
+  if (frame.format !== null) {
     try {
       encoder.encode(frame, { keyFrame });
       return;

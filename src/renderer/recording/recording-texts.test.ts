@@ -12,5 +12,4 @@ describe('the status line after a recording', () => {
   ])('$what', ({ dropped, gaps, errors, text }) => {
     expect(savedStatus(DIR, dropped, errors, gaps)).toBe(text);
   });
-
 });
