@@ -13,6 +13,7 @@ import { freePort, listening, tempDir } from '../support/host.js';
 import { demoAlignment, worst } from '../support/session-alignment.js';
 import { clickIn, connectStudio, textOf, until, type StudioRun } from '../support/studio.js';
 import { decodedVideo } from './encoder-pages/probe.js';
+import { failEncoderOfThread } from './recorder-pages/failing-encoder.js';
 
 // The page is built with streaming switched on (the delivered build only says it is coming).
 process.env['VITE_RTMP_EM_BREVE'] = '0';
@@ -37,7 +38,7 @@ function probe(file: string): Probe {
 }
 
 /** Demo mode in the real studio; every notice the page shows is kept in `__notices`. */
-async function demoStudio(demoDir: string): Promise<{ run: StudioRun; page: Page }> {
+async function demoStudio(demoDir: string, beforeRecording?: (page: Page) => Promise<void>): Promise<{ run: StudioRun; page: Page }> {
   const run = await connectStudio({ shell: 'wired', env: { TELVORA_DEMO: '1', TELVORA_DEMO_DIR: demoDir, TELVORA_BROWSER_ARGS: '--use-fake-ui-for-media-stream' } });
   runs.push(run);
   const page = run.page;
@@ -50,6 +51,7 @@ async function demoStudio(demoDir: string): Promise<{ run: StudioRun; page: Page
       if (text && seen[seen.length - 1] !== text) seen.push(text);
     }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
   });
+  await beforeRecording?.(page);
   // The demo studio's shots share microphones: its start asks once.
   await page.waitForSelector('.modal-confirm', { timeout: 20_000 });
   await clickIn(page, '.modal-confirm [data-role="yes"]');
@@ -66,6 +68,35 @@ function sessionFolders(base: string): string[] {
 }
 
 describe('recording through the record button', () => {
+  it('tells at once that a camera\'s iso failed, and the other files go on', async () => {
+    const base = tempDir('rec-iso-failed');
+    // Threads start with the program, then the cameras in order: the first camera's encoder gives up.
+    const { page } = await demoStudio(base, (p) => p.evaluate(failEncoderOfThread, 1, 60));
+    await recording(page);
+    const told = /^A gravação isolada de (.+) falhou — os outros arquivos continuam\.$/;
+    await until(page, () => ((window as any).__notices as string[]).some((n) => n.startsWith('A gravação isolada de ')), 'the iso notice', 30_000);
+    // Still recording when told.
+    expect(await textOf(page, '#btn-record')).toBe('■ Encerrar');
+    await new Promise((r) => setTimeout(r, 3000));
+    await clickIn(page, '#btn-record');
+    await page.waitForSelector('.modal-confirm', { timeout: 10_000 });
+    await clickIn(page, '.modal-confirm [data-role="yes"]');
+    await until(page, () => document.querySelector('.modal-confirm .modal-title')?.textContent === 'Gravação finalizada 🎉', 'the end dialog', 60_000);
+    const seen = (await notices(page)).filter((n) => told.test(n));
+    expect(seen).toHaveLength(1);
+    const label = told.exec(seen[0]!)![1]!;
+    expect(await textOf(page, '#status')).toMatch(new RegExp(' — avisos: ' + label.replace(/[()]/g, '\\$&') + ': vídeo: Encoding error\\. \\(e mais \\d+ erros\\)$'));
+    await clickIn(page, '.modal-confirm [data-role="cancel"]');
+    const dir = join(base, sessionFolders(base)[0]!);
+    const sessao = JSON.parse(readFileSync(join(dir, 'sessao.json'), 'utf8')) as { files: { file: string; label: string; frames?: number }[] };
+    const videos = sessao.files.filter((f) => f.file.endsWith('.mp4'));
+    expect(videos).toHaveLength(4);
+    expect(videos[1]!.label).toBe(label);
+    expect(videos[1]!.frames).toBe(60);
+    for (const v of videos) expect(decodedVideo(join(dir, v.file))).toMatchObject({ exit: 0, frames: v.frames });
+    expect(videos.filter((v) => v !== videos[1]).every((v) => v.frames! > 120)).toBe(true);
+  }, 120_000);
+
   it('records every session file, keeps the session until the end dialog is answered, and reports its figures', async () => {
     const base = tempDir('rec-demo');
     // Every folder name the next 90 s could give is taken: the recording must add "-2".
