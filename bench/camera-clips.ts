@@ -24,18 +24,20 @@ export function makeClips(dir: string): string[] {
 
 /** From now on, the studio's captures of these cameras show these clips, looped. */
 export async function installClipCameras(page: Page, cameras: readonly { deviceId: string; path: string }[]): Promise<void> {
-  await page.evaluate(async (list: { deviceId: string; path: string }[]) => {
-    const workerSource = `
+  // Sent as source text: the page runs it as written.
+  await page.evaluate(`(async (list) => {
+    const workerSource = \`
       let queue = [];
       let writer = null;
       let decoder = null;
       let units = [];
       let next = 0;
+      let fed = 0;
       const period = 1000 / 30;
       function feed() {
         while (decoder.decodeQueueSize < 4 && queue.length < 8) {
           const unit = units[next];
-          decoder.decode(new EncodedVideoChunk({ type: unit.key ? 'key' : 'delta', timestamp: next * 33333, data: unit.data }));
+          decoder.decode(new EncodedVideoChunk({ type: unit.key ? 'key' : 'delta', timestamp: fed++ * 33333, data: unit.data }));
           next = (next + 1) % units.length;
         }
       }
@@ -53,7 +55,7 @@ export async function installClipCameras(page: Page, cameras: readonly { deviceI
           for (let i = 0; i + 3 < data.length; i++) if (data[i] === 0 && data[i + 1] === 0 && data[i + 2] === 1 && (data[i + 3] & 31) === 5) { key = true; break; }
           units.push({ data, key });
         }
-        decoder = new VideoDecoder({ output: (f) => queue.push(f), error: (e) => console.error('clip decoder', e) });
+        decoder = new VideoDecoder({ output: (f) => queue.push(f), error: (e) => self.postMessage({ error: String(e) }) });
         decoder.configure({ codec: 'avc1.640028', optimizeForLatency: true });
         feed();
         const origin = performance.now();
@@ -61,39 +63,37 @@ export async function installClipCameras(page: Page, cameras: readonly { deviceI
         const tick = async () => {
           const frame = queue.shift();
           feed();
-          if (frame) {
-            const out = new VideoFrame(frame, { timestamp: Math.round(performance.now() * 1000), duration: 33333 });
-            frame.close();
-            await writer.write(out).catch(() => out.close());
-          }
+          // The pictures keep the times of the chunks, which rise through every loop of the
+          // clip like a camera's own clock (the generator passes a frame's time through).
+          if (frame) await writer.write(frame).catch(() => frame.close());
           slot = Math.max(slot + 1, Math.floor((performance.now() - origin) / period));
           setTimeout(tick, Math.max(0, origin + slot * period - performance.now()));
         };
         tick();
       };
-    `;
+    \`;
     const url = URL.createObjectURL(new Blob([workerSource], { type: 'text/javascript' }));
-    type Generator = MediaStreamTrack & { writable: WritableStream<VideoFrame> };
-    const GeneratorClass = (globalThis as unknown as { MediaStreamTrackGenerator: new (init: { kind: 'video' }) => Generator }).MediaStreamTrackGenerator;
-    const tracks = new Map<string, Generator>();
+    const GeneratorClass = globalThis.MediaStreamTrackGenerator;
+    const tracks = new Map();
     for (const { deviceId, path } of list) {
-      const bytes = await (window as any).telvora.readBytes(path) as Uint8Array;
+      const bytes = await window.telvora.readBytes(path);
       const generator = new GeneratorClass({ kind: 'video' });
       const worker = new Worker(url);
       const copy = bytes.slice().buffer;
-      worker.postMessage({ bytes: copy, writable: generator.writable }, [copy, generator.writable as unknown as Transferable]);
+      worker.postMessage({ bytes: copy, writable: generator.writable }, [copy, generator.writable]);
       tracks.set(deviceId, generator);
-      ((window as any).__clipWorkers ??= []).push(worker);
+      (window.__clipWorkers ??= []).push(worker);
+      worker.onmessage = (ev) => ((window.__clipErrors ??= []).push(ev.data.error));
     }
     const media = navigator.mediaDevices;
     const real = media.getUserMedia.bind(media);
-    const named = (v: unknown): string | null => {
+    const named = (v) => {
       if (typeof v === 'string') return v;
       if (Array.isArray(v)) return typeof v[0] === 'string' ? v[0] : null;
-      if (v && typeof v === 'object') return named((v as any).exact) ?? named((v as any).ideal);
+      if (v && typeof v === 'object') return named(v.exact) ?? named(v.ideal);
       return null;
     };
-    media.getUserMedia = async (constraints?: MediaStreamConstraints) => {
+    media.getUserMedia = async (constraints) => {
       const video = constraints?.video;
       const id = video && typeof video === 'object' ? named(video.deviceId) : null;
       const generator = id === null ? undefined : tracks.get(id);
@@ -102,5 +102,5 @@ export async function installClipCameras(page: Page, cameras: readonly { deviceI
       stream.addTrack(generator.clone());
       return stream;
     };
-  }, cameras as { deviceId: string; path: string }[]);
+})(${JSON.stringify(cameras)})`);
 }

@@ -219,7 +219,8 @@ async function cameraBench(cameras: 'clips' | 'fake'): Promise<void> {
         `  ${f.file}: ${slots.length} pictures over ${span.toFixed(1)} s = ${(span > 0 ? slots.length / span : 0).toFixed(2)} a second; ${h.count} holes missing ${h.missing} pictures, longest ${h.longest} slots, ${h.overOne} longer than one slot [frames ${f.frames}, dropped ${f.dropped}, gaps ${f.gaps}${f.cameraFps ? `, camera ${f.cameraFps} fps` : ''}]`,
       );
     }
-    console.log(`converted isos: ${JSON.stringify(sessao.convertedIsos ?? [])}; errors: ${JSON.stringify(sessao.errors)}`);
+    const clipErrors = cameras === 'clips' ? await page.evaluate(`(window.__clipErrors ?? []).length`) : 0;
+    console.log(`converted isos: ${JSON.stringify(sessao.convertedIsos ?? [])}; errors: ${JSON.stringify(sessao.errors)}${clipErrors ? `; clip decoder errors: ${clipErrors}` : ''}`);
     console.log(`end status: ${status}`);
   } finally {
     await run?.stop();
