@@ -45,7 +45,7 @@ export interface VideoFileResult {
   /** Pictures encoded and pictures discarded, from the encoder's final report (0 without one). */
   readonly frames: number;
   readonly dropped: number;
-  /** Pictures missing from the file before the encoder (see FrameGaps). */
+  /** Pictures missing from the file before the encoder: skipped slots of the program, a camera's pauses (see FrameGaps). */
   readonly gaps: number;
   /** A camera's own steady rate when clearly below the file's, else null. */
   readonly cameraFps: number | null;
@@ -296,7 +296,7 @@ export class VideoPipe {
     }
     // Real times against their arrival: what places the file's first picture on the page clock.
     this.#clock.note(tsUs / 1000, receivedMs);
-    this.#gaps.note(slot);
+    this.#gaps.note(slot, tsUs);
     const ts = this.#gridOriginUs! + Math.round((slot * 1e6) / this.#options.fps);
     let out = frame;
     if (ts !== frame.timestamp) {

@@ -6,22 +6,33 @@ const run = (from: number, to: number, every = 1): number[] => {
   for (let s = from; s <= to; s += every) out.push(s);
   return out;
 };
-// A 20 fps camera on a 30 fps grid: a picture every 1.5 slots.
-const at20 = (from: number, count: number): number[] => Array.from({ length: count }, (_, i) => from + Math.floor(i * 1.5));
+// A camera at `fps` pictures a second seen on a 30 fps grid: picture i is taken at i / fps s.
+const camera = (fps: number, from: number, count: number): { slots: number[]; us: number[] } => {
+  const us = Array.from({ length: count }, (_, i) => Math.round(((from + i) * 1e6) / fps));
+  return { slots: us.map((t) => Math.floor((t * 30) / 1e6 + 1e-9)), us };
+};
+const joined = (...parts: { slots: number[]; us: number[] }[]) => ({ slots: parts.flatMap((p) => p.slots), us: parts.flatMap((p) => p.us) });
+// A 30 fps camera that lost every sixth picture: its times stay on its own 1 / 30 s grid.
+const lossy = (() => {
+  const slots = run(0, 299).filter((s) => s % 6 !== 5);
+  return { slots, us: slots.map((s) => Math.round((s * 1e6) / 30)) };
+})();
 
 describe('frameGaps', () => {
   it.each([
     { what: 'program: every skipped slot is missing', slots: [0, 1, 2, 4, 5, 9], rule: 'every-slot', gaps: 4, cameraFps: null },
-    { what: 'program at 20 fps: every third slot is missing', slots: at20(0, 61), rule: 'every-slot', gaps: 30, cameraFps: null },
+    { what: 'program at 20 fps: every third slot is missing', ...camera(20, 0, 61), rule: 'every-slot', gaps: 30, cameraFps: null },
     { what: 'camera: one empty slot between two pictures is no gap', slots: [...run(0, 40), 42, ...run(43, 80), 82], rule: 'camera', gaps: 0, cameraFps: null },
     { what: 'camera: a pause of five slots misses four pictures', slots: [...run(0, 40), 45, ...run(46, 90)], rule: 'camera', gaps: 4, cameraFps: null },
-    { what: 'camera at 20 fps: its rate, not gaps', slots: at20(0, 200), rule: 'camera', gaps: 0, cameraFps: 20 },
-    { what: 'camera at 15 fps: its rate, not gaps', slots: run(0, 300, 2), rule: 'camera', gaps: 0, cameraFps: 15 },
-    { what: 'camera at 20 fps with a one-second pause: the pictures of its own rate missing', slots: [...at20(0, 100), ...at20(148 + 30, 100)], rule: 'camera', gaps: 19, cameraFps: 20 },
+    { what: 'camera at 30 fps losing every sixth picture: no gap, not a slower camera', ...lossy, rule: 'camera', gaps: 0, cameraFps: null },
+    { what: 'camera at 20 fps: its rate, not gaps', ...camera(20, 0, 200), rule: 'camera', gaps: 0, cameraFps: 20 },
+    { what: 'camera at 15 fps: its rate, not gaps', ...camera(15, 0, 150), rule: 'camera', gaps: 0, cameraFps: 15 },
+    { what: 'camera at 20 fps pausing for a second: the pictures of its own rate missing', ...joined(camera(20, 0, 100), camera(20, 120, 100)), rule: 'camera', gaps: 20, cameraFps: 20 },
     { what: 'a file of one picture', slots: [7], rule: 'camera', gaps: 0, cameraFps: null },
     { what: 'a file of no picture', slots: [], rule: 'every-slot', gaps: 0, cameraFps: null },
-  ] as const)('$what', ({ slots, rule, gaps, cameraFps }) => {
-    expect(frameGaps(slots, rule, 30)).toEqual({ gaps, cameraFps });
+  ] as const)('$what', ({ slots, rule, gaps, cameraFps, ...rest }) => {
+    const us = 'us' in rest ? (rest.us as readonly number[]) : undefined;
+    expect(frameGaps(slots, rule, 30, us)).toEqual({ gaps, cameraFps });
   });
 
   it('refuses slots that do not rise', () => {
