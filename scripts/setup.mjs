@@ -86,6 +86,12 @@ if (process.platform === 'linux' && !emojiFonts.some((f) => existsSync(f))) need
 if (mode === 'test' && !findOnPath(['espeak-ng'])) needs.push({ what: 'espeak-ng (testes)', apt: 'espeak-ng', dnf: 'espeak-ng', pacman: 'espeak-ng', brew: 'espeak-ng', winget: 'eSpeak-NG.eSpeak-NG' });
 // The tests shape their microphone recordings (rate, mixing, noise) with sox.
 if (mode === 'test' && !findOnPath(['sox'])) needs.push({ what: 'sox (testes)', apt: 'sox', dnf: 'sox', pacman: 'sox', brew: 'sox', winget: 'ChrisBagwell.SoX' });
+// The streaming test pushes to a real RTMP server: nginx with its RTMP module, started by the
+// test itself on a loopback port (Debian/Ubuntu only; elsewhere that test says why it skips).
+const rtmpModules = ['/usr/lib/nginx/modules/ngx_rtmp_module.so', '/usr/share/nginx/modules/ngx_rtmp_module.so'];
+const nginxFound = findOnPath(['nginx']) !== null || existsSync('/usr/sbin/nginx');
+if (mode === 'test' && isDebianLike && !nginxFound) needs.push({ what: 'nginx (testes)', apt: 'nginx', dnf: '', pacman: '', brew: '', winget: '' });
+if (mode === 'test' && isDebianLike && !rtmpModules.some((f) => existsSync(f))) needs.push({ what: 'módulo RTMP do nginx (testes)', apt: 'libnginx-mod-rtmp', dnf: '', pacman: '', brew: '', winget: '' });
 
 function installCommand() {
   if (process.platform === 'darwin') return needs.map((n) => `brew install ${n.brew}`).join(' && ');
