@@ -1,10 +1,11 @@
 // Hours of load: `npm run soak -- <minutes> [--cameras]` records one session through the real
 // studio for that long and prints a table every minute: the page's JS heap, the resident
-// memory of the host and the proportional memory of all its browser's processes, the pictures each file holds on disk
-// so far (read from its fragments), the live tick's rate, the host's file writes (calls and
-// MB a second: the bridge's writes) and the free disk. Demo mode by default; `--cameras` records three shots on camera tracks fed from three
-// noisy generated 1080p30 clips (the session bench's camera mode), so the encoders work at
-// real cameras' bit rates. At the end: each file's encoded and dropped pictures from the
+// memory of the host and the proportional memory of all its browser's processes, the
+// pictures each file holds on disk so far (read from its fragments), the live tick's rate,
+// the host's file writes (calls and MB a second: the bridge's writes) and the free disk.
+// Demo mode by default; `--cameras` records three shots on camera tracks fed from three noisy
+// generated 1080p30 clips (the session bench's camera mode), so the encoders work at real
+// cameras' bit rates. At the end: each file's encoded and dropped pictures from the
 // recording, its pictures and holes read back with ffprobe, and whether memory stayed flat
 // after the first five minutes. Figures only: nothing here passes or fails.
 import { execFileSync } from 'node:child_process';
