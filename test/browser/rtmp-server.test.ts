@@ -5,7 +5,7 @@
 // TELVORA_RTMP_SECONDS sets how long the first stream runs (60 s by default; 600 for the
 // ten-minute run by hand).
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -31,10 +31,12 @@ if (missing) console.warn(`[skip] the real RTMP server test needs ${missing}; "n
 
 const runs: StudioRun[] = [];
 const servers: ChildProcess[] = [];
+const folders: string[] = [];
 
 afterAll(async () => {
   for (const s of servers) if (s.exitCode === null && s.signalCode === null) s.kill('SIGKILL');
   for (const r of runs) await r.stop().catch(() => undefined);
+  for (const f of folders) rmSync(f, { recursive: true, force: true });
 });
 
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
@@ -164,6 +166,7 @@ describe.skipIf(missing !== null)('streaming into nginx with its RTMP module', (
     'holds H.264 and AAC without gaps, reports a server restart and ends the stream, and streams cleanly again',
     async () => {
       const base = tempDir('rtmp-nginx');
+      folders.push(base);
       const port = await freePort();
       const firstDir = join(base, 'recebido-1');
       const secondDir = join(base, 'recebido-2');
@@ -206,11 +209,15 @@ describe.skipIf(missing !== null)('streaming into nginx with its RTMP module', (
       const b = expectContinuous(second[0]!, 'the new stream');
       // Clean: it begins on a picture that decodes alone and decodes without an error.
       expect(received(second[0]!).firstVideoFlags).toMatch(/^K/);
-      const decode = spawn('ffmpeg', ['-v', 'error', '-i', second[0]!, '-f', 'null', '-'], { stdio: ['ignore', 'ignore', 'pipe'] });
+      // Every picture and sound decoded (ffprobe, so no output muxer's timing rules apply).
+      const decode = spawn('ffprobe', ['-v', 'error', '-count_frames', '-show_entries', 'stream=nb_read_frames', '-of', 'csv=p=0', second[0]!], { stdio: ['ignore', 'pipe', 'pipe'] });
       let errors = '';
+      let frames = '';
+      decode.stdout!.on('data', (d: Buffer) => (frames += d.toString()));
       decode.stderr!.on('data', (d: Buffer) => (errors += d.toString()));
       const code = await new Promise<number | null>((ok) => decode.once('close', ok));
       expect({ code, errors }).toEqual({ code: 0, errors: '' });
+      expect(frames.trim().split('\n').map(Number)[0]).toBe(b.video);
       expect(run.host.output()).not.toContain(KEY);
       console.log(
         `[bench] nginx RTMP: first stream ${a.video} H.264 pictures over ${a.seconds.toFixed(1)} s of ${STREAM_SECONDS} s streamed; new stream ${b.video} pictures over ${b.seconds.toFixed(1)} s`,
