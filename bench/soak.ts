@@ -338,7 +338,10 @@ async function soak(): Promise<void> {
     if (minutes > FLAT_AFTER_MIN) {
       const said = (key: 'heapMB' | 'hostMB' | 'browserMB'): string => {
         const g = growth(rows, key, FLAT_AFTER_MIN);
-        return g === null ? 'n/a' : `${g >= 0 ? '+' : ''}${g.toFixed(1)} %${g > 10 ? ' (grew more than 10 %)' : ''}`;
+        if (g === null) return 'n/a';
+        const later = rows.filter((r) => r.minute >= FLAT_AFTER_MIN).map((r) => r[key]);
+        const range = `${Math.min(...later).toFixed(0)}–${Math.max(...later).toFixed(0)} MB`;
+        return `${g >= 0 ? '+' : ''}${g.toFixed(1)} %${g > 10 ? ' (grew more than 10 %)' : ''}, ${range}, ${later.at(-1)! > later[0]! * 1.1 ? 'ends higher' : 'ends within 10 %'}`;
       };
       console.log(`memory after minute ${FLAT_AFTER_MIN}, largest growth: page heap ${said('heapMB')}, host ${said('hostMB')}, browser ${said('browserMB')}`);
     } else {
