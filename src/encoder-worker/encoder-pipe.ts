@@ -163,6 +163,15 @@ export class EncoderPipe {
     }
   }
 
+  /**
+   * From now on the thread also takes pictures from `port` (another thread draws them); the
+   * sender ends with { type: 'end' }, which stop waits for before it flushes.
+   */
+  attachFramePort(port: MessagePort): void {
+    if (this.currentState !== 'ready' || !this.worker) throw new Error(`EncoderPipe: a frame port is taken only while ready, the pipe is ${this.currentState}`);
+    this.post({ type: 'framePort', port }, [port]);
+  }
+
   /** Hands one audio block to the thread, which releases it; in any other state than ready it is released here. */
   sendAudio(data: AudioData): void {
     if (!(data instanceof AudioData)) throw new TypeError('data must be an AudioData');

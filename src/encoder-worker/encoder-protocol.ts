@@ -18,6 +18,11 @@ export type EncoderCommand =
   | ({ type: 'init'; id: number } & EncoderInit)
   | { type: 'frame'; frame: VideoFrame }
   | { type: 'audio'; data: AudioData }
+  /**
+   * Pictures come over this port from now on (the program worker draws them), each as
+   * { type: 'frame', frame }; { type: 'end' } after the last one. A "stop" then waits for it.
+   */
+  | { type: 'framePort'; port: MessagePort }
   /** The page has taken one "data" piece into its sink; lets the muxer send the next one. */
   | { type: 'written' }
   | { type: 'stop'; id: number };

@@ -1,18 +1,18 @@
 // The session recorder: turns a running live session into the files of a session folder.
-// The program picture drawn by the compositor and the program mix go into "programa.mp4",
+// The program picture drawn by the compositor in the program worker and the program mix go
+// into "programa.mp4",
 // each camera alone into its iso file, each microphone input raw into its WAV file; the
 // voice timeline is collected tick by tick, and stop writes the cut list, the timeline and
 // the session description. A recording is never lost to one broken file: stop finishes every
 // other file and always writes the three session files before it reports the failure.
 import type { SampleBlockTap } from '../audio/index.js';
-import { CostStats, checkArray, type CostFigures, checkFunction, checkNonEmptyString, checkPlainName, checkRecord, checkString, dict, fail, isRecord } from '../core/index.js';
+import { checkArray, type CostFigures, checkFunction, checkNonEmptyString, checkPlainName, checkRecord, checkString, dict, fail, isRecord } from '../core/index.js';
 import {
   PROGRAM_FILE,
   VoiceTimeline,
   assignMediaFileNames,
   edlJson,
   isoOffsets,
-  nextDrawSlot,
   sessionDescriptionJson,
   timelineJson,
   uniqueFolderName,
@@ -25,7 +25,8 @@ import {
   type SessionFileEntry,
   type WrittenSessionDescription,
 } from './core/index.js';
-import { Compositor, type CompositorProviders } from './compositor.js';
+import type { CompositorProviders } from './compositor.js';
+import { ProgramCompositor } from './program-compositor.js';
 import { IssueLog, toError, type RecorderFiles, type RecorderIssue } from './recording-issues.js';
 import { VideoPipe, type VideoFileResult } from './video-pipe.js';
 import { WavEntry, type WavFileResult } from './wav-entry.js';
@@ -84,6 +85,11 @@ export interface RecorderStartOptions extends CompositorProviders {
   readonly shotsMap?: readonly RecorderShot[];
   /** The first failure of each file or encoder, at once (the studio shows a notice). */
   readonly onError?: (issue: RecorderIssue) => void;
+  /**
+   * The program worker fell behind (it lost slots) while drawing this camera's colour or
+   * sharpening: the machine cannot keep up with them. Told once per camera.
+   */
+  readonly onProgramBehind?: (camera: { readonly id: string; readonly label: string }) => void;
   /** The host's folder and file operations (the studio passes its bridge). */
   readonly files: RecorderFiles;
 }
@@ -211,6 +217,7 @@ function checkSettings(o: RecorderStartOptions): Settings {
   const meta = checkRecord(o.meta ?? {}, 'meta') as RecorderMeta;
   for (const name of ['getActiveVideo', 'getCamSw', 'getGraficos', 'getOverlay'] as const) checkFunction(o[name], name);
   if (o.onError !== undefined) checkFunction(o.onError, 'onError');
+  if (o.onProgramBehind !== undefined) checkFunction(o.onProgramBehind, 'onProgramBehind');
   return {
     baseDir,
     sessionName,
@@ -255,11 +262,8 @@ export class Recorder {
   #program: VideoPipe | null = null;
   #isos: { camId: string; pipe: VideoPipe }[] = [];
   #wavs: WavEntry[] = [];
-  #compositor: Compositor | null = null;
-  #canvas: HTMLCanvasElement | null = null;
-  #timer: ReturnType<typeof setTimeout> | null = null;
-  #drawFailures = 0;
-  readonly #drawStats = new CostStats();
+  #compositor: ProgramCompositor | null = null;
+  #missedSlots = 0;
 
   get state(): RecorderState {
     return this.#state;
@@ -285,14 +289,26 @@ export class Recorder {
     return this.#isoMap;
   }
 
-  /** The composed program picture (a stream can take it as its video source); null before start. */
-  /** What drawing a program frame costs, over about the last two minutes of frames. */
-  get drawFigures(): CostFigures {
-    return this.#drawStats.figures();
+  /** What drawing a program frame costs, over about the last two minutes of frames (as the program worker last told). */
+  get drawFigures(): CostFigures | null {
+    return this.#compositor?.drawFigures ?? null;
   }
 
-  get picture(): HTMLCanvasElement | null {
-    return this.#canvas;
+  /**
+   * Program slots the program worker missed (it fell a whole slot behind), so far or, after
+   * stop, in the whole file: the program's gaps.
+   */
+  missedSlots(): number {
+    return this.#compositor?.figures.missed ?? this.#missedSlots;
+  }
+
+  /**
+   * A new video track of the program frames, 30 a second as drawn (the stream takes it); the
+   * track made before it gets no more frames. Null before start, after stop, or when the
+   * browser cannot make one.
+   */
+  programTrack(): MediaStreamTrack | null {
+    return this.#state === 'recording' ? (this.#compositor?.programTrack() ?? null) : null;
   }
 
   /** Bytes handed to the video files so far, written or not (the disk estimate). */
@@ -336,20 +352,36 @@ export class Recorder {
       const folder = await this.#freeFolderName(files, s.baseDir, s.sessionName);
       this.#dir = await files.makeSessionDir(s.baseDir, folder);
 
-      const canvas = document.createElement('canvas');
-      canvas.width = s.width;
-      canvas.height = s.height;
-      this.#canvas = canvas;
-      this.#compositor = new Compositor(canvas, options);
-      this.#startDrawing(s.fps);
-
       const common = { dir: this.#dir, width: s.width, height: s.height, fps: s.fps, bitrate: s.bitrate, audioSampleRate: s.audioSampleRate, issues: this.#issues, files };
       const program = new VideoPipe({ ...common, label: PROGRAM_LABEL, file: PROGRAM_FILE, hasAudio: s.audioTrack !== null, audioChannels: PROGRAM_CHANNELS });
       this.#program = program;
       await program.start();
       if (s.audioTrack) program.startAudio(s.audioTrack);
+      // The program worker draws and hands its frames to the program's encoder over this channel.
+      const channel = new MessageChannel();
+      program.attachFramePort(channel.port2);
+      const labels = new Map(s.cameras.map((c) => [c.id, c.label]));
+      const compositor = new ProgramCompositor({
+        width: s.width,
+        height: s.height,
+        fps: s.fps,
+        providers: options,
+        encoder: channel.port1,
+        onFirstFrame: (tsUs) => program.noteFirstDrawn(tsUs),
+        onBehind: (camId) => {
+          try {
+            options.onProgramBehind?.({ id: camId, label: labels.get(camId) ?? camId });
+          } catch (err) {
+            console.error(err);
+          }
+        },
+      });
+      this.#compositor = compositor;
+      await compositor.start();
       for (const cam of s.cameras) {
-        const pipe = new VideoPipe({ ...common, label: cam.label, file: this.#isoMap.get(cam.id)!, hasAudio: false, audioChannels: 1 });
+        // One reader per camera: the iso file takes each picture, the program worker a copy.
+        const share = (frame: VideoFrame): void => compositor.takeCameraFrame(cam.id, frame.clone());
+        const pipe = new VideoPipe({ ...common, label: cam.label, file: this.#isoMap.get(cam.id)!, hasAudio: false, audioChannels: 1, share });
         this.#isos.push({ camId: cam.id, pipe });
         await pipe.start();
         pipe.startPicture(cam.track);
@@ -372,7 +404,7 @@ export class Recorder {
 
   /**
    * Goes on recording a camera from a new capture (a camera that came back): its iso file and
-   * encoding thread stay, its times continue.
+   * encoding thread stay, its times continue, and the program draws from the new capture.
    */
   async switchCameraSource(camId: string, stream: MediaStream): Promise<void> {
     if (this.#state !== 'recording') throw new Error(`Recorder: a camera's source can change only while recording; this recorder is ${this.#state}`);
@@ -398,7 +430,9 @@ export class Recorder {
     const edlText = edlJson({ recStartMs, cuts: cuts as CutEntry[], markers: checkArray(options.markers ?? [], 'markers') as Marker[] });
 
     this.#state = 'stopping';
-    this.#stopDrawing();
+    // The program's last frame goes to its encoder before the encoder is told to finish.
+    const drawing = this.#compositor;
+    if (drawing) this.#missedSlots = (await drawing.stop()).missed;
     const pipes = [this.#program!, ...this.#isos.map((i) => i.pipe)];
     for (const pipe of pipes) await pipe.cancelPumps();
     const results: RecorderFileResult[] = [];
@@ -409,7 +443,6 @@ export class Recorder {
       videoEntries.push({ kind: 'video', file: pipe.file, label: r.label, frames: r.frames, dropped: r.dropped, codecs: r.codecs });
     }
     for (const wav of this.#wavs) results.push(await wav.close());
-    this.#compositor?.close();
 
     await this.#save('edl.json', edlText);
     const program = this.#program!.firstTsUs;
@@ -491,57 +524,8 @@ export class Recorder {
     throw new Error(`nenhum nome livre para a pasta da sessão ${name} em ${baseDir}`);
   }
 
-  // Frames fall on a fixed grid of 1000 / fps ms from the first (see nextDrawSlot).
-  #startDrawing(fps: number): void {
-    const period = 1000 / fps;
-    const origin = performance.now();
-    let slot = 0;
-    const draw = (): void => {
-      if (this.#timer === null) return;
-      const takenMs = performance.now();
-      this.#drawFrame(takenMs, period);
-      slot = nextDrawSlot(slot, performance.now() - origin, period);
-      this.#timer = setTimeout(draw, Math.max(0, origin + slot * period - performance.now()));
-    };
-    this.#timer = setTimeout(draw, 0);
-  }
-
-  #stopDrawing(): void {
-    if (this.#timer !== null) clearTimeout(this.#timer);
-    this.#timer = null;
-  }
-
-  #drawFrame(takenMs: number, period: number): void {
-    const compositor = this.#compositor;
-    const canvas = this.#canvas;
-    if (!compositor || !canvas) return;
-    const drawStart = performance.now();
-    try {
-      compositor.draw();
-      this.#drawStats.note(drawStart, performance.now() - drawStart);
-    } catch (err) {
-      // A provider that throws must not end the picture: the frame goes out as far as it got.
-      if (this.#drawFailures++ === 0) console.error('[gravação] falha ao desenhar o programa:', err);
-    }
-    const program = this.#program;
-    if (program?.state !== 'ready') return;
-    let frame: VideoFrame;
-    try {
-      frame = new VideoFrame(canvas, { timestamp: Math.round(takenMs * 1000), duration: Math.round(period * 1000) });
-    } catch (err) {
-      if (this.#drawFailures++ === 0) console.error('[gravação] falha ao capturar o programa:', err);
-      return;
-    }
-    try {
-      program.takeDrawnPicture(frame);
-    } catch {
-      // The pipe refused it and released it; its own error is already counted.
-    }
-  }
-
   async #release(): Promise<void> {
-    this.#stopDrawing();
-    this.#compositor?.close();
+    this.#compositor?.abort();
     const pipes = [this.#program, ...this.#isos.map((i) => i.pipe)];
     for (const pipe of pipes) await pipe?.abort().catch(() => undefined);
     for (const wav of this.#wavs) await wav.abort();

@@ -26,6 +26,11 @@ export interface VideoPipeOptions {
   readonly issues: IssueLog;
   /** Host file operations. */
   readonly files: FileOps;
+  /**
+   * Also handed every camera picture this file reads, before the file takes it (the program
+   * worker draws from them); it must copy what it keeps, the file still owns the picture.
+   */
+  readonly share?: (frame: VideoFrame) => void;
 }
 
 /** What stop found out about the file. */
@@ -194,6 +199,21 @@ export class VideoPipe {
     this.#send(frame, frame.timestamp, frame.timestamp / 1000);
   }
 
+  /**
+   * The file's pictures come from another thread (the program worker) straight to its
+   * encoder; `tsUs` is the first one's time on the page clock, which places the file.
+   */
+  noteFirstDrawn(tsUs: number): void {
+    this.#clockSource ??= 'timer';
+    this.#clock.note(tsUs / 1000, tsUs / 1000);
+  }
+
+  /** Lets the program worker hand its frames to this file's encoder through `port`. */
+  attachFramePort(port: MessagePort): void {
+    this.#requireReady('attachFramePort');
+    this.#pipe!.attachFramePort(port);
+  }
+
   /** Ends every pump, one after the other, waiting for each. */
   async cancelPumps(): Promise<void> {
     this.#pumpsOpen = false;
@@ -245,11 +265,24 @@ export class VideoPipe {
 
   #pictureSource(track: MediaStreamTrack): PictureSource {
     const source: PictureSource = {
-      pump: new TrackPump<VideoFrame>(track, (frame, receivedMs) => this.#takeCameraPicture(source, frame, receivedMs)),
+      pump: new TrackPump<VideoFrame>(track, (frame, receivedMs) => {
+        this.#share(frame);
+        this.#takeCameraPicture(source, frame, receivedMs);
+      }),
       shiftUs: null,
     };
     source.pump.start();
     return source;
+  }
+
+  #share(frame: VideoFrame): void {
+    const share = this.#options.share;
+    if (!share) return;
+    try {
+      share(frame);
+    } catch {
+      // The program keeps drawing its last picture of this camera; the file goes on.
+    }
   }
 
   #takeCameraPicture(source: PictureSource, frame: VideoFrame, receivedMs: number): void {

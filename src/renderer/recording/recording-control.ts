@@ -182,7 +182,12 @@ export function initRecording(deps: RecordingDeps): RecordingControl {
       let options: ReturnType<typeof recorderOptions>;
       try {
         options = recorderOptions(live, deps, cfg.baseDir, sessionFolderName(live.sessionName, localNow()));
-        await recorder.start({ ...options, files: telvora, onError: onIssue });
+        await recorder.start({
+          ...options,
+          files: telvora,
+          onError: onIssue,
+          onProgramBehind: (camera) => deps.notify(T.programBehind + camera.label + T.programBehindAfter, true),
+        });
       } catch (err) {
         return failed(T.startFailed + messageOf(err));
       }

@@ -14,6 +14,7 @@ import { createSignalWatch } from '../signal/index.js';
 import { makeShotFeatures, type Shots, type WiredShots } from '../shots/index.js';
 import type { CalibrationFeatures, GraphicsFeatures, RulerFeatures, Studio, StudioFeatures } from '../startup/index.js';
 import { RTMP_EM_BREVE, initStreaming } from '../streaming/index.js';
+import type { Recorder } from '../../recorder/index.js';
 
 /** The graphics as the shell drives them, with what a recording reads from them. */
 type WiredGraphics = GraphicsFeatures & Pick<ReturnType<typeof initGraphics>, 'graphicsForRecording' | 'logoImage'>;
@@ -84,7 +85,7 @@ export function wireLive(studio: Studio, parts: { renderRuler(): void; repaintGr
 }
 
 /** The camera signal watch and the tiles' health badges, run by the live tick's slow counters. */
-export function wireSignal(studio: Studio, live: LiveLoop, shots: Shots): void {
+export function wireSignal(studio: Studio, live: LiveLoop, shots: Shots, recorder: () => Recorder | null = () => null): void {
   const watch = createSignalWatch({
     live: () => live.current,
     shots: () => studio.cfg.shots,
@@ -96,6 +97,11 @@ export function wireSignal(studio: Studio, live: LiveLoop, shots: Shots): void {
     renderShotTiles: () => shots.renderTiles(),
     tilePreviewOf: (shotId) => shots.tilePreviewOf(shotId),
     notify,
+    captureSwapped(camId, stream) {
+      const r = recorder();
+      if (r?.state !== 'recording' || !r.isoMap.has(camId)) return;
+      r.switchCameraSource(camId, stream).catch((err: unknown) => console.warn('gravação da câmera reconectada:', err));
+    },
   });
   live.setHooks({
     vigiarSinal: (session, now) => watch.vigiarSinal(session, now),
@@ -148,7 +154,7 @@ export function makeStudioFeatures(studio: Studio): StudioFeatures & { readonly 
     idleCloseRequest: () => storage.flush(),
   });
   loop.setHooks({ recording, updateDiskInfo: (s) => recording.updateDiskInfo(s) });
-  wireSignal(studio, loop, shots.shotModule);
+  wireSignal(studio, loop, shots.shotModule, () => recording.recorder);
   const calibration = wireCalibration(studio, loop);
   // With the switch on, start-up's own click handler says streaming is coming.
   if (!RTMP_EM_BREVE) {
@@ -160,7 +166,11 @@ export function makeStudioFeatures(studio: Studio): StudioFeatures & { readonly 
       button: screen.controls.streamButton,
       label: screen.controls.streamLabel,
       liveBadge: screen.topBar.liveBadge,
-      source: { picture: () => recording.recorder?.picture ?? null, mix: () => loop.current?.mixDest.stream ?? null },
+      source: {
+        recording: () => recording.recorder?.state === 'recording',
+        programVideo: () => recording.recorder?.programTrack() ?? null,
+        mix: () => loop.current?.mixDest.stream ?? null,
+      },
     });
     recording.setStream(streaming);
     screen.controls.streamButton.addEventListener('click', () => streaming.toggleStreaming());
