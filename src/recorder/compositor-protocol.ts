@@ -60,10 +60,14 @@ export type CompositorCommand =
   | { type: 'stream'; writable: WritableStream<VideoFrame> | null }
   | { type: 'stop' };
 
-/** The worker's figures: draw cost, slots drawn and slots it missed. */
+/** The worker's figures: draw cost, frames handed to the encoder, and the slots it was late for. */
 export interface CompositorFigures {
   readonly draw: CostFigures;
+  /** Program frames handed to the encoder, repeats included. */
   readonly drawn: number;
+  /** Slots the thread was late for that got the last picture again. */
+  readonly repeated: number;
+  /** Slots left without a picture (the thread was held up too long): the program's gaps. */
   readonly missed: number;
 }
 

@@ -5,7 +5,7 @@
 // itself falls a whole slot behind, and then it is counted.
 import { CostStats } from '../core/index.js';
 import { Compositor, type CompositorGraphic, type CompositorProviders, type ProgramOverlay } from './compositor.js';
-import type { CompositorCommand, CompositorInit, CompositorResponse, EncoderPortMessage, ProgramScene } from './compositor-protocol.js';
+import type { CompositorCommand, CompositorFigures, CompositorInit, CompositorResponse, EncoderPortMessage, ProgramScene } from './compositor-protocol.js';
 import { NITIDEZ_EPSILON, nextDrawSlot } from './core/index.js';
 
 interface WorkerScope {
@@ -19,6 +19,9 @@ const scope = self as unknown as WorkerScope;
 // Fonts that have not loaded by then are left to load on their own; drawing does not wait.
 const FONT_WAIT_MS = 3000;
 const FIGURES_EVERY_MS = 1000;
+// Slots filled again with the last picture after the thread was held up: below the program
+// encoder's live limit (8 waiting pictures), so the repeats themselves are never dropped.
+const REPEAT_MAX = 6;
 
 const cameras = new Map<string, VideoFrame>();
 const images = new Map<number, ImageBitmap>();
@@ -32,6 +35,7 @@ let timer: ReturnType<typeof setTimeout> | null = null;
 let pageOrigin = 0;
 let drawn = 0;
 let missed = 0;
+let repeated = 0;
 let drawFailures = 0;
 let lastFiguresAt = 0;
 const behindTold = new Set<string>();
@@ -45,8 +49,8 @@ function pageNow(): number {
   return performance.timeOrigin + performance.now() - pageOrigin;
 }
 
-function figures(): { draw: ReturnType<CostStats['figures']>; drawn: number; missed: number } {
-  return { draw: drawStats.figures(), drawn, missed };
+function figures(): CompositorFigures {
+  return { draw: drawStats.figures(), drawn, repeated, missed };
 }
 
 // The providers, answered from the last scene the page posted and the pictures received.
@@ -140,7 +144,14 @@ function startDrawing(fps: number): void {
     emit(Math.round((origin + slot * period) * 1000), Math.round(period * 1000));
     const next = nextDrawSlot(slot, pageNow() - origin, period);
     if (next > slot + 1) {
-      missed += next - slot - 1;
+      // This thread was held up (a slow picture, the browser itself): the slots it slept
+      // through get the picture just drawn, as many as the encoder takes without dropping;
+      // only those beyond that are lost, and counted.
+      const behind = next - slot - 1;
+      const filled = Math.min(behind, REPEAT_MAX);
+      for (let s = next - filled; s < next; s++) emit(Math.round((origin + s * period) * 1000), Math.round(period * 1000));
+      repeated += filled;
+      missed += behind - filled;
       const camId = scene?.camera?.camId;
       if (camId !== undefined && hasAdjustments() && !behindTold.has(camId)) {
         behindTold.add(camId);

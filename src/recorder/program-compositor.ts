@@ -80,7 +80,7 @@ export class ProgramCompositor {
   readonly #options: ProgramCompositorOptions;
   #worker: Worker | null = null;
   #timer: ReturnType<typeof setTimeout> | null = null;
-  #figures: CompositorFigures = { draw: new CostStats().figures(), drawn: 0, missed: 0 };
+  #figures: CompositorFigures = { draw: new CostStats().figures(), drawn: 0, repeated: 0, missed: 0 };
   #stopped: ((f: CompositorFigures) => void) | null = null;
   #readFailures = 0;
   // Images the worker holds, by number; an image not in the last scene is let go.
@@ -183,10 +183,10 @@ export class ProgramCompositor {
         this.#options.onFirstFrame(m.tsUs);
         return;
       case 'figures':
-        this.#figures = { draw: m.draw, drawn: m.drawn, missed: m.missed };
+        this.#figures = { draw: m.draw, drawn: m.drawn, repeated: m.repeated, missed: m.missed };
         return;
       case 'stopped':
-        this.#figures = { draw: m.draw, drawn: m.drawn, missed: m.missed };
+        this.#figures = { draw: m.draw, drawn: m.drawn, repeated: m.repeated, missed: m.missed };
         this.#stopped?.(this.#figures);
         return;
       case 'behind':

@@ -26,6 +26,7 @@ import {
   type WrittenSessionDescription,
 } from './core/index.js';
 import type { CompositorProviders } from './compositor.js';
+import type { CompositorFigures } from './compositor-protocol.js';
 import { ProgramCompositor } from './program-compositor.js';
 import { IssueLog, toError, type RecorderFiles, type RecorderIssue } from './recording-issues.js';
 import { VideoPipe, type VideoFileResult } from './video-pipe.js';
@@ -292,6 +293,11 @@ export class Recorder {
   /** What drawing a program frame costs, over about the last two minutes of frames (as the program worker last told). */
   get drawFigures(): CostFigures | null {
     return this.#compositor?.drawFigures ?? null;
+  }
+
+  /** The program worker's figures (draw cost, frames, slots repeated and missed), as it last told; null before start. */
+  get programFigures(): CompositorFigures | null {
+    return this.#compositor?.figures ?? null;
   }
 
   /**
