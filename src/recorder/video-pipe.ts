@@ -1,7 +1,7 @@
 // One video file of a recording: its byte sink, its encoding thread and the pumps that feed
-// it (the camera's pictures, or the program's pictures from the drawing timer and the program
-// mix). It also places its first picture on the page clock, which is what lets the iso files
-// be lined up with the program afterwards.
+// it (the camera's pictures, or the program mix; the program's pictures come from the
+// program worker straight to the encoding thread). It also places its first picture on the
+// page clock, which is what lets the iso files be lined up with the program afterwards.
 import { EncoderPipe, type EncoderEndReport, type EncoderStartReport } from '../encoder-worker/index.js';
 import { CaptureClock } from './capture-clock.js';
 import { FileSink } from './file-sink.js';
@@ -186,17 +186,6 @@ export class VideoPipe {
     const pump = new TrackPump<AudioData>(track, (data) => this.#takeAudio(data));
     this.#audio = pump;
     pump.start();
-  }
-
-  /** One picture drawn by the page, stamped with the page-clock time it was drawn, in µs. */
-  takeDrawnPicture(frame: VideoFrame): void {
-    if (!this.#acceptsPictures()) {
-      frame.close();
-      return;
-    }
-    this.#clockSource ??= 'timer';
-    // The page stamped it on its own clock: the stamp is the time it was taken.
-    this.#send(frame, frame.timestamp, frame.timestamp / 1000);
   }
 
   /**
