@@ -4,7 +4,7 @@
 // The shell makes one per window, after the live loop:
 //   const recording = initRecording({ telvora, cfg, save, session: live, topBar, devices,
 //                                     graphics, notify, setStatus, askConfirm, askName,
-//                                     idleCloseRequest: () => storage.flush() });
+//                                     openModal, idleCloseRequest: () => storage.flush() });
 //   live.setHooks({ recording, updateDiskInfo: (s) => recording.updateDiskInfo(s) });
 // and wires the record button to `recording.toggleRecordSession()`.
 export { initRecording } from './recording-control.js';
