@@ -22,6 +22,8 @@ const FIGURES_EVERY_MS = 1000;
 // Slots filled again with the last picture after the thread was held up: below the program
 // encoder's live limit (8 waiting pictures), so the repeats themselves are never dropped.
 const REPEAT_MAX = 6;
+// Stream frames handed over and not yet taken; beyond it the stream skips frames.
+const STREAM_MAX_WAITING = 3;
 
 const cameras = new Map<string, VideoFrame>();
 const images = new Map<number, ImageBitmap>();
@@ -31,6 +33,7 @@ let compositor: Compositor | null = null;
 let canvas: OffscreenCanvas | null = null;
 let encoder: MessagePort | null = null;
 let stream: WritableStreamDefaultWriter<VideoFrame> | null = null;
+let streamWrites = 0;
 let timer: ReturnType<typeof setTimeout> | null = null;
 let pageOrigin = 0;
 let drawn = 0;
@@ -112,12 +115,19 @@ function emit(tsUs: number, durationUs: number): void {
   if (drawn === 0) post({ type: 'first', tsUs });
   drawn++;
   const out = stream;
-  // The stream takes a copy when it is keeping up; a stalled stream is never waited for.
-  if (out && (out.desiredSize ?? 1) > 0) {
+  // The stream takes a copy while it keeps up; a stalled stream is never waited for.
+  if (out && streamWrites < STREAM_MAX_WAITING) {
     const copy = frame.clone();
-    out.write(copy).catch(() => {
-      if (stream === out) stream = null;
-    });
+    streamWrites++;
+    out
+      .write(copy)
+      .catch(() => {
+        copy.close();
+        if (stream === out) stream = null;
+      })
+      .finally(() => {
+        if (stream === out) streamWrites--;
+      });
   }
   const message: EncoderPortMessage = { type: 'frame', frame };
   try {
@@ -226,6 +236,7 @@ async function handle(command: CompositorCommand): Promise<void> {
     case 'stream': {
       const old = stream;
       stream = command.writable ? command.writable.getWriter() : null;
+      streamWrites = 0;
       void old?.close().catch(() => undefined);
       return;
     }
