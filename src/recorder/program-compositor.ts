@@ -83,6 +83,7 @@ export class ProgramCompositor {
   #figures: CompositorFigures = { draw: new CostStats().figures(), drawn: 0, repeated: 0, missed: 0 };
   #stopped: ((f: CompositorFigures) => void) | null = null;
   #readFailures = 0;
+  #fonts: { loaded: number; failed: number } | null = null;
   // Images the worker holds, by number; an image not in the last scene is let go.
   readonly #imageIds = new WeakMap<object, number>();
   readonly #imagesSent = new Map<number, object>();
@@ -95,6 +96,11 @@ export class ProgramCompositor {
   /** Draw cost over about the last two minutes, slots drawn and missed, as the worker last told. */
   get figures(): CompositorFigures {
     return this.#figures;
+  }
+
+  /** The page's font faces the worker loaded into its own font set and those it could not; null before it is ready. */
+  get fonts(): { readonly loaded: number; readonly failed: number } | null {
+    return this.#fonts;
   }
 
   get drawFigures(): CostFigures {
@@ -112,6 +118,7 @@ export class ProgramCompositor {
         const m = ev.data;
         if (m.type === 'ready') {
           clearTimeout(timer);
+          this.#fonts = { loaded: m.fontsLoaded, failed: m.fontsFailed };
           resolve();
         }
         this.#handle(m);

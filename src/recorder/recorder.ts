@@ -300,6 +300,11 @@ export class Recorder {
     return this.#compositor?.figures ?? null;
   }
 
+  /** The page's font faces the program worker loaded for the graphics' text, and those it could not; null before start. */
+  get programFonts(): { readonly loaded: number; readonly failed: number } | null {
+    return this.#compositor?.fonts ?? null;
+  }
+
   /**
    * Program slots the program worker missed (it fell a whole slot behind), so far or, after
    * stop, in the whole file: the program's gaps.

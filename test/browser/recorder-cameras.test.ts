@@ -13,6 +13,8 @@ interface Result {
   missed: number;
   missedBeforeStop: number;
   blocks: number;
+  fonts: { loaded: number; failed: number } | null;
+  pageFaces: number;
   program: { repeated: number; drawn: number; draw: { medianUs: number; p99Us: number } };
 }
 
@@ -63,6 +65,11 @@ describe('a recording from camera tracks on a busy page', () => {
   it('ran while the page stalled and finished every file without errors', () => {
     expect(r.blocks).toBeGreaterThan(10);
     expect(r.reply.errors).toEqual([]);
+  });
+
+  it("loaded every font face of the page into the program worker's own font set", () => {
+    expect(r.pageFaces).toBeGreaterThan(0);
+    expect(r.fonts).toEqual({ loaded: r.pageFaces, failed: 0 });
   });
 
   it('holds a picture in every slot of the program, and the worker counted no missed slot', () => {

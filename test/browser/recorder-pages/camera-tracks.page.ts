@@ -1,12 +1,27 @@
 // A recording of twenty seconds from two camera tracks, cut between them, with a text graphic
 // on air, while the page's main thread is blocked for 120 ms once a second (as a busy studio
-// page is): the program must still get a picture in every slot.
+// page is): the program must still get a picture in every slot. The page carries the
+// graphics' font, which the program worker must load into its own font set.
 import { bridge } from '../../../src/bridge-client/index.js';
 import { Recorder } from '../../../src/recorder/index.js';
 import { finish, sleep, testDir } from '../encoder-pages/media.js';
 import { LiveLoop, closeStudio, openStudio, textGraphic } from './studio.js';
 
 const SECONDS = 20;
+
+// The graphics' display font, declared as the studio's style sheet declares it.
+const face = document.createElement('style');
+face.textContent = `@font-face { font-family: 'Bricolage Grotesque'; font-style: normal; font-weight: 800; src: url(${JSON.stringify(
+  new URL('../../../node_modules/@fontsource/bricolage-grotesque/files/bricolage-grotesque-latin-800-normal.woff2', import.meta.url).href,
+)}) format('woff2'); }`;
+document.head.append(face);
+
+/** The page's font faces, as its style sheets declare them. */
+function countFaces(): number {
+  let n = 0;
+  for (const sheet of Array.from(document.styleSheets)) for (const rule of Array.from(sheet.cssRules)) if (rule instanceof CSSFontFaceRule) n++;
+  return n;
+}
 const BLOCK_MS = 120;
 
 finish(async () => {
@@ -29,6 +44,7 @@ finish(async () => {
     micTaps: studio.taps,
     files: bridge(),
   });
+  const fonts = recorder.programFonts;
   let blocks = 0;
   const blocker = setInterval(() => {
     const until = performance.now() + BLOCK_MS;
@@ -45,7 +61,7 @@ finish(async () => {
   live.stopFeeding();
   const missedBeforeStop = recorder.missedSlots();
   const reply = await recorder.stop({ edl: live.edl, markers: live.markers, recStartMs: 0 });
-  const result = { reply, missed: recorder.missedSlots(), missedBeforeStop, blocks, program: recorder.programFigures };
+  const result = { reply, missed: recorder.missedSlots(), missedBeforeStop, blocks, program: recorder.programFigures, fonts, pageFaces: countFaces() };
   await closeStudio(studio);
   return result;
 });
