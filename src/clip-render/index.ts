@@ -27,4 +27,4 @@ export { CANNOT_OPEN, IsoReader } from './iso-reader.js';
 export type { IsoReadHost } from './iso-reader.js';
 export { NO_TRANSCRIBER_MESSAGE, gerarClipes, listarCandidatos } from './clip-production.js';
 export type { ClipProductionHost, ClipTranscriber, GerarClipesOptions, ProducedClip } from './clip-production.js';
-export { ESTILOS_LEGENDA, LAYOUTS } from './core/index.js';
+export { ESTILOS_LEGENDA, LAYOUTS, camerasPrincipais, segmentosDoClipe } from './core/index.js';
