@@ -5,6 +5,7 @@
 // and child process is reached through the host bridge.
 import { bridge } from '../bridge-client/index.js';
 import type { TelvoraBridge } from '../bridge-client/index.js';
+import type { CodeLog } from '../shared/bridge-ops.js';
 import { EDL_GENERATED_BY } from '../recorder/core/index.js';
 import { computeOfflineCut, settingsForStyle } from '../offline-director/index.js';
 import type { CutStats, OfflineCut } from '../offline-director/index.js';
@@ -12,15 +13,17 @@ import type { Marker } from '../session-reader/index.js';
 import {
   NO_SEGMENTS_MESSAGE,
   NO_WAVS_MESSAGE,
+  HARDWARE_FILTER_FILE,
   computeClips,
   encoderTrialArgs,
   hardwareEncoderCandidates,
+  hardwareFilterScript,
   hardwareRunArgs,
   planFinalRender,
   sessionPath,
   whisperMissingStage,
 } from './core/index.js';
-import type { HardwareEncoder } from './core/index.js';
+import type { FinalRenderPlan, HardwareEncoder } from './core/index.js';
 import { beginFolderRun } from './folder-runs.js';
 import type { FolderRun } from './folder-runs.js';
 import { loadEdl, loadSessionDescription, loadTimeline } from './session-folder.js';
@@ -62,7 +65,7 @@ export interface ClipProductionOptions {
 export type ClipProducer = (dir: string, options: ClipProductionOptions) => Promise<readonly { readonly arquivo: string }[]>;
 
 /** The host operations the final cut uses. */
-export type FinalCutHost = Pick<TelvoraBridge, 'readText' | 'saveText' | 'runFfmpeg' | 'whisperCheck' | 'whisperRun' | 'platform'>;
+export type FinalCutHost = Pick<TelvoraBridge, 'readText' | 'saveText' | 'deleteFile' | 'runFfmpeg' | 'whisperCheck' | 'whisperRun' | 'platform'>;
 
 export interface FinalCutOptions {
   style?: string;
@@ -118,6 +121,18 @@ export function probeHardwareEncoder(host: Pick<FinalCutHost, 'runFfmpeg' | 'pla
   return found;
 }
 
+/** The first run with a hardware encoder; one that needs an upload step gets a script of its own, removed after. */
+async function runHardware(host: FinalCutHost, dir: string, plan: FinalRenderPlan, encoder: HardwareEncoder): Promise<CodeLog> {
+  if (encoder.upload === null) return host.runFfmpeg(hardwareRunArgs(plan.common, encoder, plan.outputPath));
+  const script = sessionPath(dir, HARDWARE_FILTER_FILE);
+  await host.saveText(script, hardwareFilterScript(plan.filterScript, encoder));
+  try {
+    return await host.runFfmpeg(hardwareRunArgs(plan.common, encoder, plan.outputPath, script));
+  } finally {
+    await host.deleteFile(script);
+  }
+}
+
 function checkOptions(options: FinalCutOptions): Required<Pick<FinalCutOptions, 'style' | 'lookaheadMs' | 'clips' | 'legendas'>> {
   if (typeof options !== 'object' || options === null) throw new TypeError('options must be a record');
   const style = options.style ?? DEFAULT_STYLE;
@@ -166,7 +181,7 @@ export async function generateFinalCut(dir: string, options: FinalCutOptions = {
 
     stage(FINAL_STAGES.hardware);
     const encoder = await probeHardwareEncoder(host);
-    const first = encoder === null ? null : await host.runFfmpeg(hardwareRunArgs(plan.common, encoder, plan.outputPath));
+    const first = encoder === null ? null : await runHardware(host, dir, plan, encoder);
     if (first === null || first.code !== 0) {
       stage(FINAL_STAGES.software);
       const second = await host.runFfmpeg([...plan.args.software]);

@@ -18,7 +18,7 @@ describe('final cut filter script', () => {
       swByIso: { [A]: { zoom: 1.5, panX: -1, panY: 0.5, brightness: 1.1, contrast: 0.9, saturation: 0, nitidez: 0.5 } },
     });
     const adjust =
-      ',crop=iw/1.500:ih/1.500:iw*0.0000:ih*0.2500,scale=1920:1080' +
+      ',crop=iw/1.500:ih/1.500:iw*0.0000:ih*0.2500,scale=1920:1080,setsar=1' +
       ',eq=brightness=0.100:contrast=0.900:saturation=0.000,unsharp=5:5:0.60:5:5:0';
     expect(script).toBe(
       [
@@ -53,7 +53,7 @@ describe('final cut filter script', () => {
 
   it.each<{ sw: DigitalAdjustments | null; want: string }>([
     { sw: { zoom: 1.0009 }, want: '' },
-    { sw: { zoom: 2, panX: 1 }, want: ',crop=iw/2.000:ih/2.000:iw*0.5000:ih*0.2500,scale=1920:1080' },
+    { sw: { zoom: 2, panX: 1 }, want: ',crop=iw/2.000:ih/2.000:iw*0.5000:ih*0.2500,scale=1920:1080,setsar=1' },
     { sw: { brightness: 1.004, contrast: 0.996, saturation: 1.005 }, want: '' },
     { sw: { brightness: 0, contrast: 0 }, want: '' },
     { sw: { saturation: 0 }, want: ',eq=saturation=0.000' },

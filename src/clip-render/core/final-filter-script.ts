@@ -71,7 +71,9 @@ function adjustmentFilters(sw: DigitalAdjustments, field: string): string {
     const free = (1 - 1 / zoom) / 2;
     const z = fixed(zoom, 3);
     out += `,crop=iw/${z}:ih/${z}:iw*${fixed(free * (1 + (panX ?? 0)), 4)}:ih*${fixed(free * (1 + (panY ?? 0)), 4)}`;
-    out += ',scale=1920:1080';
+    // A crop that does not divide evenly leaves the scaled picture with a pixel aspect a
+    // hair off square, and concat refuses to join pieces whose aspects differ.
+    out += ',scale=1920:1080,setsar=1';
   }
 
   const eq: string[] = [];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encoderTrialArgs, hardwareEncoderCandidates, hardwareRunArgs, planFinalRender } from './index.js';
+import { encoderTrialArgs, hardwareEncoderCandidates, hardwareFilterScript, hardwareRunArgs, planFinalRender } from './index.js';
 
 const plan = planFinalRender({
   dir: '/rec/ep',
@@ -22,18 +22,24 @@ describe('hardware encoders', () => {
     expect(hardwareRunArgs(plan.common, videotoolbox!, plan.outputPath)).toEqual(plan.args.hardware);
   });
 
-  it('opens the device first and uploads the joined picture for vaapi', () => {
+  it('opens the device first and uploads the joined picture for vaapi, from a script of its own', () => {
     const vaapi = hardwareEncoderCandidates('linux').find((e) => e.name === 'h264_vaapi')!;
-    const args = hardwareRunArgs(plan.common, vaapi, plan.outputPath);
+    expect(() => hardwareRunArgs(plan.common, vaapi, plan.outputPath)).toThrow('own script');
+    const args = hardwareRunArgs(plan.common, vaapi, plan.outputPath, '/rec/ep/.filtro-final-hw.txt');
     expect(args.slice(0, 2)).toEqual(['-vaapi_device', '/dev/dri/renderD128']);
-    const script = args.indexOf('-filter_complex_script');
-    expect(args.slice(script, script + 4)).toEqual(['-filter_complex_script', '/rec/ep/filtro-final.txt', '-filter_complex', '[vout]format=nv12,hwupload[vhw]']);
-    expect(args).toContain('[vhw]');
-    expect(args.filter((a) => a === '[vout]')).toHaveLength(0);
-    expect(args.slice(-4)).toEqual(['h264_vaapi', '-b:v', '10M', '/rec/ep/programa-final.mp4']);
+    expect(args.slice(2, -5)).toEqual(plan.common.map((a) => (a === plan.filterScriptPath ? '/rec/ep/.filtro-final-hw.txt' : a)));
+    expect(args.slice(-5)).toEqual(['-c:v', 'h264_vaapi', '-b:v', '10M', '/rec/ep/programa-final.mp4']);
+    const script = hardwareFilterScript(plan.filterScript, vaapi).split(';\n');
+    expect(script[1]).toBe('[v0]concat=n=1:v=1:a=0,fps=30,format=nv12,hwupload[vout]');
+    expect(script.filter((_, i) => i !== 1)).toEqual(plan.filterScript.split(';\n').filter((_, i) => i !== 1));
     // The trial encodes with the same device, upload and encoder.
     const trial = encoderTrialArgs(vaapi);
     expect(trial).toEqual(expect.arrayContaining(['-vaapi_device', '-vf', 'format=nv12,hwupload', 'h264_vaapi', '-nostats']));
     expect(trial.indexOf('-vaapi_device')).toBeLessThan(trial.indexOf('-i'));
+  });
+
+  it('leaves the script alone for an encoder without an upload step', () => {
+    const [nvenc] = hardwareEncoderCandidates('linux');
+    expect(hardwareFilterScript(plan.filterScript, nvenc!)).toBe(plan.filterScript);
   });
 });

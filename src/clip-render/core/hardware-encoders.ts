@@ -60,19 +60,35 @@ export function encoderTrialArgs(encoder: HardwareEncoder): string[] {
   ];
 }
 
+/** Name of the filter script of a hardware run whose encoder needs an upload step; removed after the run. */
+export const HARDWARE_FILTER_FILE = '.filtro-final-hw.txt';
+
 /**
- * The final render's first run with this encoder: the shared arguments (inputs, script,
- * maps, audio, length) with the device before them and, for an encoder that needs one,
- * a second small graph that uploads the joined picture.
+ * The filter script for an encoder that needs its frames uploaded: the final script with
+ * the upload at the end of the picture chain. ffmpeg cannot feed one complex graph into
+ * another, and no -vf may follow a graph's output, so the step has to be in the script;
+ * "filtro-final.txt" itself stays as it is for the software run.
  */
-export function hardwareRunArgs(common: readonly string[], encoder: HardwareEncoder, outputPath: string): string[] {
-  let args = [...encoder.deviceArgs, ...common];
+export function hardwareFilterScript(script: string, encoder: HardwareEncoder): string {
+  if (encoder.upload === null) return script;
+  const lines = script.split(';\n');
+  const join = lines.findIndex((l) => l.endsWith('[vout]'));
+  if (join < 0) throw new Error('hardwareFilterScript: the script has no [vout] picture');
+  lines[join] = `${lines[join]!.slice(0, -'[vout]'.length)},${encoder.upload}[vout]`;
+  return lines.join(';\n');
+}
+
+/**
+ * The final render's first run with this encoder: the device, then the shared arguments
+ * (inputs, script, maps, audio, length), then the encoder's own. An encoder that needs
+ * an upload step reads its script from `uploadScriptPath` (see hardwareFilterScript).
+ */
+export function hardwareRunArgs(common: readonly string[], encoder: HardwareEncoder, outputPath: string, uploadScriptPath?: string): string[] {
+  const args = [...encoder.deviceArgs, ...common];
   if (encoder.upload !== null) {
     const at = args.indexOf('-filter_complex_script');
-    const mapAt = args.indexOf('[vout]');
-    if (at < 0 || mapAt < 0 || args[mapAt - 1] !== '-map') throw new Error('hardwareRunArgs: the shared arguments lack the script or the picture map');
-    args[mapAt] = '[vhw]';
-    args = [...args.slice(0, at + 2), '-filter_complex', `[vout]${encoder.upload}[vhw]`, ...args.slice(at + 2)];
+    if (at < 0 || uploadScriptPath === undefined) throw new Error('hardwareRunArgs: an encoder with an upload step needs its own script');
+    args[at + 1] = uploadScriptPath;
   }
   return [...args, ...encoder.encoderArgs, outputPath];
 }

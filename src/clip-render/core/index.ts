@@ -26,7 +26,7 @@ export { FINAL_FILTER_FILE, FINAL_OUTPUT_FILE, planFinalRender, sessionPath } fr
 export type { FinalEncoder, FinalRenderInput, FinalRenderPlan } from './final-render-plan.js';
 export { ffmpegMissingText, whisperMissingStage, whisperMissingTooltip } from './install-hints.js';
 export type { HostPlatform } from './install-hints.js';
-export { encoderTrialArgs, hardwareEncoderCandidates, hardwareRunArgs } from './hardware-encoders.js';
+export { HARDWARE_FILTER_FILE, encoderTrialArgs, hardwareEncoderCandidates, hardwareFilterScript, hardwareRunArgs } from './hardware-encoders.js';
 export type { HardwareEncoder } from './hardware-encoders.js';
 export {
   NO_MIC_AUDIO_MESSAGE,
