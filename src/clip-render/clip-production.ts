@@ -36,7 +36,7 @@ export type ClipProductionHost = ClipPictureHost & Pick<TelvoraBridge, 'readText
 export interface ClipTranscriber {
   transcrever(
     amostras: Float32Array,
-    onStage: (text: string) => void,
+    options?: { readonly onStage?: (text: string) => void },
   ): Promise<{ readonly text: string; readonly palavras: readonly TimedWord[] }>;
 }
 
@@ -119,7 +119,7 @@ export async function gerarClipes(dir: string, options: GerarClipesOptions): Pro
               stage(s.transcribing);
               if (!options.transcritor) throw new Error(NO_TRANSCRIBER_MESSAGE);
               const amostras = wavParaFloat32(await host.readBytes(wavPath));
-              const result = await options.transcritor.transcrever(amostras, (text) => stage(s.transcriber(text)));
+              const result = await options.transcritor.transcrever(amostras, { onStage: (text) => stage(s.transcriber(text)) });
               cards = cartelas(result.palavras);
               const text = result.text.trim();
               if (!chosen.titulo && text !== '') chosen.titulo = suggestedTitle(text);
