@@ -26,7 +26,7 @@ import { renderVideoDoClipe } from './clip-picture.js';
 import type { ClipPictureHost, ClipPictureOptions, ClipPictureResult } from './clip-picture.js';
 import { withFolderRun } from './folder-runs.js';
 import type { FolderRun } from './folder-runs.js';
-import type { ChosenClip, StageCallback } from './final-cut.js';
+import type { ChosenClip, ClipProducer, StageCallback } from './final-cut.js';
 import { loadEdl, loadSessionDescription } from './session-folder.js';
 
 /** The host operations candidates and production use. */
@@ -160,4 +160,9 @@ export async function gerarClipes(dir: string, options: GerarClipesOptions): Pro
     },
     options.folderRun,
   );
+}
+
+/** The clip production the final cut takes, with the studio's transcriber bound (null: clips only without subtitles). */
+export function clipProducer(transcritor: ClipTranscriber | null, host?: ClipProductionHost): ClipProducer {
+  return (dir, o) => gerarClipes(dir, { ...o, transcritor, host });
 }
