@@ -40,5 +40,10 @@ finish(async () => {
     semLegendas: true,
     onStage: (s) => stages.push(s),
   });
-  return { withSubs, declined, missing, stages };
+  const counted = await gerarClipes(`${base}/contador`, {
+    escolhidos: [{ ...clip }],
+    semLegendas: true,
+    onStage: (s) => stages.push(s),
+  });
+  return { withSubs, declined, missing, counted, stages };
 });
