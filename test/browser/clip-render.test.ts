@@ -174,6 +174,7 @@ describe('a vertical clip from a session folder', () => {
     expect(marksInBand(file, 5.5, 1340, 160)).toBe(0);
     expect(marksInBand(file, 5.5, 200, 110)).toBeGreaterThan(2000);
     expect(result.stages).toContain('clipe 1/1: transcrevendo…');
+    expect(result.stages).toContain('clipe 1/1: montando o vídeo… 100%');
     const heard = result.stages.find((s) => s.startsWith('clipe 1/1: recebi '))!;
     // 8 s of 16 kHz mono were cut for the transcriber.
     expect(Math.abs(Number(/recebi (\d+)/.exec(heard)![1]) - 128000)).toBeLessThan(800);
