@@ -58,7 +58,11 @@ const installedLock = join(root, 'node_modules', '.package-lock.json');
 if (!existsSync(installedLock) || mtime(installedLock) < mtime(lock)) {
   say('instalando as dependências npm (npm ci)…');
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  if (run(npm, ['ci', '--no-audit', '--no-fund']) !== 0) fail('npm ci falhou; veja as mensagens acima.');
+  // onnxruntime-node (under the speech runtime) would fetch GPU binaries from a host these
+  // machines cannot reach; its CPU binaries ship in the package. package.json's allowScripts
+  // denies the script to npm 11; this skips it for older npm, which ignores allowScripts.
+  const env = { ...process.env, ONNXRUNTIME_NODE_INSTALL: 'skip' };
+  if (run(npm, ['ci', '--no-audit', '--no-fund'], { env }) !== 0) fail('npm ci falhou; veja as mensagens acima.');
 }
 
 // 3. System programs.

@@ -1,6 +1,6 @@
 // Runs in the real host as a test page: the notice, the status line and the two dialogs.
 // Timers are taken over so the 5 s notice is checked without waiting for it.
-import { askConfirm, askConfirmIn, askName, createModalStack, createNotice, isDialogOpen, notify } from '../../src/renderer/feedback/index.js';
+import { askConfirmIn, createFeedback, createModalStack, createNotice } from '../../src/renderer/feedback/index.js';
 import { paintSliderFill, installSliderFill } from '../../src/renderer/dom/index.js';
 import { pageChecks } from '../support/page-checks.js';
 import { FEEDBACK_CHECKS, type FeedbackCheck } from './feedback.checks.js';
@@ -18,6 +18,8 @@ globalThis.clearTimeout = ((id: number) => {
   const t = timers.get(id);
   if (t) t.cleared = true;
 }) as typeof clearTimeout;
+
+const { askConfirm, askName, isDialogOpen, notify } = createFeedback(document);
 
 const checks = pageChecks(FEEDBACK_CHECKS);
 /** The named check the running part of the page belongs to. */

@@ -2,7 +2,7 @@
 // controls and side panes, the graphics and ruler modules wired the way the shell wires
 // them, and a handle on window for the test to drive and read.
 import '../../pages/styles.css';
-import { notify, setStatus, STATUS_ID } from '../../src/renderer/feedback/index.js';
+import { createFeedback, STATUS_ID } from '../../src/renderer/feedback/index.js';
 import type { Graphic } from '../../src/layout/index.js';
 import type { StudioConfig } from '../../src/studio-config/index.js';
 import { initGraphics, type Graphics } from '../../src/renderer/graphics/index.js';
@@ -33,6 +33,7 @@ declare global {
 }
 
 const cfg: Cfg = { overlays: [], logo: null, logoShow: false, shots: [] };
+const { notify, setStatus, openModal } = createFeedback(document);
 
 const status = document.createElement('div');
 status.id = STATUS_ID;
@@ -76,6 +77,7 @@ const h: Harness = {
     cfg,
     saveConfig: () => h.saves.push(JSON.stringify(cfg)),
     notify,
+    openModal,
     broadcastState: () => {
       h.broadcasts++;
     },

@@ -1,7 +1,7 @@
 // Runs in the real host as a test page: the studio's key map over the page's own focus
 // and dialogs, with a session stand-in that records what it is asked.
 import { installKeyMap } from '../../src/renderer/direction/index.js';
-import { openModal } from '../../src/renderer/feedback/index.js';
+import { createFeedback } from '../../src/renderer/feedback/index.js';
 import type { StudioCfg } from '../../src/renderer/config/index.js';
 import { pageChecks } from '../support/page-checks.js';
 import { KEY_MAP_CHECKS, type KeyMapCheck } from './key-map.checks.js';
@@ -13,7 +13,8 @@ const shot = (id: string) => ({ id, name: id, cameraId: 'c', micIds: [], fallbac
 const cfg = { shots: [shot('s1'), shot('s2'), shot('s3')], hotkeys: { s3: '1', s2: 'x', s1: 'g' }, overlays: [{}, {}] } as unknown as StudioCfg;
 let live = true;
 const actions: string[] = [];
-installKeyMap({ cfg, isLive: () => live, toggleGraphic: (i) => actions.push(`g${i}`), manualCut: (id) => actions.push(id) });
+const { openModal, isDialogOpen } = createFeedback(document);
+installKeyMap({ cfg, isLive: () => live, toggleGraphic: (i) => actions.push(`g${i}`), manualCut: (id) => actions.push(id), isDialogOpen });
 
 function press(key: string, target: EventTarget = document.body, init: KeyboardEventInit = {}): string[] {
   actions.length = 0;

@@ -7,10 +7,10 @@
 /// <reference types="vite/client" />
 import css from '../../pages/styles.css?inline';
 import { DEFAULTS, createDirector, type Director, type DirectorResult, type RawFlags } from '../../src/director/index.js';
-import { abrirCamera, applyCamSettings, initCameras, tagCameraView } from '../../src/renderer/camera/index.js';
+import { createCameras, tagCameraView } from '../../src/renderer/camera/index.js';
 import type { Shot } from '../../src/studio-config/index.js';
 import { createDeviceList } from '../../src/renderer/devices/index.js';
-import { notify } from '../../src/renderer/feedback/index.js';
+import { createFeedback } from '../../src/renderer/feedback/index.js';
 import { addProgramView, clearProgramViews, putOnAir } from '../../src/renderer/live/index.js';
 import { HEALTH_CLASS, SIGNAL_TEXTS, createSignalWatch, type SignalSession, type SinalCamera } from '../../src/renderer/signal/index.js';
 import { pageChecks } from '../support/page-checks.js';
@@ -41,7 +41,9 @@ media.getUserMedia = async (constraints?: MediaStreamConstraints): Promise<Media
   return s;
 };
 
-initCameras({ cfg: { cameraSettings: {}, camModos: {} }, save: () => undefined, postState: () => undefined, notify });
+const { notify } = createFeedback(document);
+const cameras = createCameras({ cfg: { cameraSettings: {}, camModos: {} }, save: () => undefined, postState: () => undefined, notify });
+const { abrirCamera, applyCamSettings } = cameras;
 
 const MIC = 'mic-a';
 // The studio's own look of the program view: only the view on air is shown.
@@ -81,13 +83,13 @@ function shot(id: string, cameraId: string, micIds: string[], fallback = false):
 function applyCut(live: Session, result: DirectorResult<Shot>): void {
   const s = result.shot;
   if (!s) return;
-  live.program.activeVideoEl = putOnAir(live.views, s.cameraId, result.punch ? s.cameraId : null);
+  live.program.activeVideoEl = putOnAir(cameras, live.views, s.cameraId, result.punch ? s.cameraId : null);
   live.cuts.push({ shotId: s.id, reason: result.reason ?? '' });
 }
 
 function startSession(cams: Map<string, MediaStream>, shots: Shot[], labels: Record<string, string>): Session {
   const views = new Map<string, HTMLVideoElement>();
-  for (const [id, s] of cams) views.set(id, addProgramView(program, id, s));
+  for (const [id, s] of cams) views.set(id, addProgramView(cameras, program, id, s));
   const micIds = [...new Set(shots.flatMap((s) => s.micIds))];
   const live: Session = {
     state: 'running',

@@ -6,7 +6,7 @@
 import css from '../../pages/styles.css?inline';
 import type { SpeechDetectorStatus } from '../../src/audio/index.js';
 import { bridge } from '../../src/bridge-client/index.js';
-import type * as cameraModule from '../../src/renderer/camera/index.js';
+import type { Cameras } from '../../src/renderer/camera/index.js';
 import { LiveSession, type LiveLoop } from '../../src/renderer/live/index.js';
 import type { Shots } from '../../src/renderer/shots/index.js';
 import { boot, type FeatureFactory, type Studio } from '../../src/renderer/startup/index.js';
@@ -29,8 +29,8 @@ export interface StudioHandle {
   session(): LiveSession | null;
   /** The studio's shots: dialog, tiles and previews (both shell pages). */
   shots: Shots;
-  /** The camera module (the wired shell). */
-  camera?: typeof cameraModule;
+  /** The studio's cameras (the wired shell). */
+  camera?: Cameras;
   /** The live loop (the live shell). */
   live?: LiveLoop | null;
   /**

@@ -6,7 +6,7 @@ import { checkFunction, dict } from '../../core/index.js';
 import { CAL_SAMPLE_MS, CAL_SILENCE_MS, CAL_TURN_MS, calCompute, calSecondsLeft, calStoredValues, type CalibrationResult } from '../../calibration/index.js';
 import { micLabel, type DeviceInfo, type StudioConfig, type VoiceProfileName } from '../../studio-config/index.js';
 import { el } from '../dom/index.js';
-import { openModal, type ModalHandle } from '../feedback/index.js';
+import type { Feedback, ModalHandle } from '../feedback/index.js';
 import { installCalibrationStyle } from './calibration-style.js';
 import { CAL_TEXTS } from './calibration-texts.js';
 
@@ -38,6 +38,8 @@ export interface CalibrationDeps {
   /** Redraws the cut-style panel, whose tolerance slider then shows the new value. */
   renderSettings(): void;
   notify(text: string, error?: boolean): void;
+  /** Opens a modal dialog in the window. */
+  openModal: Feedback['openModal'];
   /** Monotonic clock in ms; performance.now by default. */
   now?(): number;
 }
@@ -90,7 +92,7 @@ const MAIN_TEXT: Record<CalPhase, string> = {
 /** Makes the calibration dialog over the session and configuration the dependencies give. */
 export function createCalibration(deps: CalibrationDeps): Calibration {
   if (!deps || typeof deps !== 'object') throw new TypeError('deps must be a record');
-  for (const f of ['live', 'saveConfig', 'renderSettings', 'notify'] as const) {
+  for (const f of ['live', 'saveConfig', 'renderSettings', 'notify', 'openModal'] as const) {
     checkFunction(deps[f], `deps.${f}`);
   }
   if (!deps.cfg || typeof deps.cfg !== 'object') throw new TypeError('deps.cfg must be the configuration record');
@@ -113,7 +115,7 @@ export function createCalibration(deps: CalibrationDeps): Calibration {
       return;
     }
     installCalibrationStyle();
-    const modal = openModal({ title: CAL_TEXTS.title, className: 'modal-cal', onCancel: closeCalibration });
+    const modal = deps.openModal({ title: CAL_TEXTS.title, className: 'modal-cal', onCancel: closeCalibration });
     const cancel = el('button', { type: 'button', className: 'btn', textContent: CAL_TEXTS.cancel, dataset: { role: 'cancel' } });
     const main = el('button', { type: 'button', className: 'btn primary', textContent: CAL_TEXTS.start, dataset: { role: 'next' } });
     modal.footer.append(cancel, main);

@@ -2,7 +2,7 @@
 //
 // Wiring, once at start-up:
 //   const cal = createCalibration({ live: () => live, cfg, devices, saveConfig: save,
-//     renderSettings, notify });
+//     renderSettings, notify, openModal });
 //   "🎯 Calibrar automaticamente" → cal.openCalibration(). The dialog's own buttons and
 //   Escape drive the rest.
 

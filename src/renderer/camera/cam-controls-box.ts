@@ -1,12 +1,12 @@
 // The adjustments box of the shot dialog: the camera's own controls within the ranges it
 // reports, then the digital adjustments, then the reset button.
 import { el, rebuildScope } from '../dom/index.js';
-import { own, type CameraAdjustments, type CameraConfig, type CameraContext, type DigitalAdjustments } from './camera-context.js';
-import { SW_FIELDS, restyleCamera, swValue } from './digital-adjustments.js';
+import { own, type CameraAdjustments, type CameraConfig, type DigitalAdjustments } from './camera-context.js';
+import type { Cameras } from './cameras.js';
+import { SW_FIELDS, swValue } from './digital-adjustments.js';
 import {
   CAM_CONTROLS,
   MANUAL_MODES,
-  applyCamSettingsEverywhere,
   capabilitiesOf,
   rangeOf,
   settingsOf,
@@ -55,8 +55,8 @@ export interface CamControls {
   releaseCamControls(box: HTMLElement): void;
 }
 
-/** Makes the adjustments boxes over a camera context; hardware requests queue per camera within it. */
-export function createCamControls(cameras: CameraContext): CamControls {
+/** Makes the adjustments boxes over the cameras; hardware requests queue per camera within them. */
+export function createCamControls(cameras: Cameras): CamControls {
   const applying = new Map<string, { again: boolean }>();
 
   /** Applies hardware values everywhere, one request at a time per camera; moves made meanwhile coalesce. */
@@ -71,7 +71,7 @@ export function createCamControls(cameras: CameraContext): CamControls {
     void (async () => {
       do {
         state.again = false;
-        await applyCamSettingsEverywhere(camId, cameras);
+        await cameras.applyCamSettingsEverywhere(camId);
       } while (state.again);
       applying.delete(camId);
     })();
@@ -147,7 +147,7 @@ export function createCamControls(cameras: CameraContext): CamControls {
         row.print();
         // The record is looked up again: a reset may have replaced it since the box was built.
         recordOf(d.cfg, camId).sw[f.key] = Number(row.input.value);
-        restyleCamera(camId);
+        cameras.restyleCamera(camId);
         d.postState();
       });
       scope.on(row.input, 'change', () => d.save());
@@ -158,7 +158,7 @@ export function createCamControls(cameras: CameraContext): CamControls {
     scope.on(reset, 'click', () => {
       delete d.cfg.cameraSettings[camId];
       d.save();
-      restyleCamera(camId);
+      cameras.restyleCamera(camId);
       d.postState();
       d.notify(CAM_CONTROLS_TEXTS.resetDone, false);
       renderCamControls(box, camId, stream);

@@ -1,6 +1,6 @@
 // What the camera functions need from the studio and the registry of open camera streams
-// that hardware changes must reach, made together as one camera context. The shell makes
-// the window's context once at start-up (initCameras); the camera functions read that one.
+// that hardware changes must reach, made together as one camera context; createCameras
+// (cameras.ts) builds the camera operations over it.
 import type { CameraAdjustments, StudioConfig } from '../../studio-config/index.js';
 import { checkFunction } from '../../core/index.js';
 
@@ -76,27 +76,6 @@ export function createCameraContext(d: CameraDeps): CameraContext {
       return [...found].filter((s) => s.getVideoTracks().some((t) => t.readyState === 'live'));
     },
   };
-}
-
-let windowCameras: CameraContext | null = null;
-
-/**
- * Makes the window's camera context, the one every camera function reads; the shell calls
- * it once at start-up and hands the answer to the modules that hold camera streams.
- */
-export function initCameras(d: CameraDeps): CameraContext {
-  windowCameras = createCameraContext(d);
-  return windowCameras;
-}
-
-/** The window's camera context. */
-export function windowCameraContext(): CameraContext {
-  if (!windowCameras) throw new Error('initCameras must run before the camera functions are used');
-  return windowCameras;
-}
-
-export function cameraDeps(): CameraDeps {
-  return windowCameraContext().deps;
 }
 
 /** Own-key lookup, so a device id such as "constructor" never reaches Object.prototype. */

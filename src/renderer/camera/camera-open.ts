@@ -1,6 +1,6 @@
 // Opening a camera through the mode ladder, testing which modes it really accepts, and
 // measuring the frame rate it really delivers.
-import { cameraDeps, own } from './camera-context.js';
+import { own, type CameraConfig, type CameraDeps } from './camera-context.js';
 import { MODOS, bestEffortConstraints, exactModeConstraints, modeById, type CaptureMode, type CaptureModeId } from './capture-modes.js';
 
 export interface OpenedCamera {
@@ -31,18 +31,32 @@ function getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>
 }
 
 /** The pinned mode of a camera when it is in the table, else the whole table. */
-function ladderFor(camId: string): readonly CaptureMode[] {
-  const pinned = modeById(own(cameraDeps().cfg.camModos, camId));
+function ladderFor(cfg: CameraConfig, camId: string): readonly CaptureMode[] {
+  const pinned = modeById(own(cfg.camModos, camId));
   return pinned ? [pinned] : MODOS;
 }
 
-/**
- * Opens a camera in an exact native mode, walking the ladder largest first (or only the
- * pinned mode), then best effort. Fails with the platform's error when even that is refused.
- */
-export async function abrirCamera(camId: string): Promise<OpenedCamera> {
+export interface CameraOpening {
+  /**
+   * Opens a camera in an exact native mode, walking the ladder largest first (or only the
+   * pinned mode), then best effort. Fails with the platform's error when even that is refused.
+   */
+  abrirCamera(camId: string): Promise<OpenedCamera>;
+  /**
+   * Tries every mode of the table exactly, calling `onProgress` before each; stores and
+   * saves the accepted ids as the camera's tested modes and returns them.
+   */
+  testCameraModes(camId: string, onProgress?: (mode: CaptureMode) => void): Promise<CaptureModeId[]>;
+}
+
+/** Opening and mode testing over the studio's camera configuration. */
+export function createCameraOpening(d: Pick<CameraDeps, 'cfg' | 'save'>): CameraOpening {
+  return { abrirCamera: (camId) => abrirCamera(d.cfg, camId), testCameraModes: (camId, onProgress) => testCameraModes(d, camId, onProgress) };
+}
+
+async function abrirCamera(cfg: CameraConfig, camId: string): Promise<OpenedCamera> {
   if (typeof camId !== 'string' || camId === '') throw new TypeError('camId must be a non-empty text');
-  for (const mode of ladderFor(camId)) {
+  for (const mode of ladderFor(cfg, camId)) {
     try {
       return { stream: await getUserMedia(exactModeConstraints(camId, mode)), mode };
     } catch {
@@ -52,13 +66,8 @@ export async function abrirCamera(camId: string): Promise<OpenedCamera> {
   return { stream: await getUserMedia(bestEffortConstraints(camId)), mode: null };
 }
 
-/**
- * Tries every mode of the table exactly, calling `onProgress` before each; stores and
- * saves the accepted ids as the camera's tested modes and returns them.
- */
-export async function testCameraModes(camId: string, onProgress?: (mode: CaptureMode) => void): Promise<CaptureModeId[]> {
+async function testCameraModes(d: Pick<CameraDeps, 'cfg' | 'save'>, camId: string, onProgress?: (mode: CaptureMode) => void): Promise<CaptureModeId[]> {
   if (typeof camId !== 'string' || camId === '') throw new TypeError('camId must be a non-empty text');
-  const d = cameraDeps();
   const accepted: CaptureModeId[] = [];
   for (const mode of MODOS) {
     onProgress?.(mode);

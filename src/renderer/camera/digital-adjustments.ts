@@ -3,7 +3,7 @@
 // convolution) set once per change; the recording's compositor applies the same numbers.
 import { NITIDEZ_EPSILON, sharpenKernel, type SharpenKernel } from '../../recorder/core/index.js';
 import { SharpenFilters } from '../../recorder/index.js';
-import { CAM_VIEW_ATTR, cameraDeps, cameraViews, own, tagCameraView, type DigitalAdjustments } from './camera-context.js';
+import { CAM_VIEW_ATTR, cameraViews, own, tagCameraView, type CameraConfig, type DigitalAdjustments } from './camera-context.js';
 
 export type DigitalField = keyof DigitalAdjustments & string;
 
@@ -40,42 +40,9 @@ export function swValue(sw: DigitalAdjustments | null | undefined, key: DigitalF
   return Math.min(field.max, Math.max(field.min, v));
 }
 
-/** The digital adjustments of a camera, or null when it has none. */
-export function swFor(camId: string): DigitalAdjustments | null {
-  const rec = own(cameraDeps().cfg.cameraSettings, camId);
-  const sw = rec?.['sw'];
-  return sw && typeof sw === 'object' && !Array.isArray(sw) ? (sw as DigitalAdjustments) : null;
-}
-
 /** The sharpening kernel of an adjustments record, as its views and the recording apply it; null when off. */
 export function sharpenKernelOf(sw: DigitalAdjustments | null | undefined): SharpenKernel | null {
   return sharpenKernel(swValue(sw, 'nitidez'));
-}
-
-// The views' sharpening filters, one per camera, shared by every view of this window.
-const viewFilters = new SharpenFilters({ idPrefix: 'tl-nitidez', hostId: 'tl-camera-filters' });
-
-/**
- * The sharpening filter of a camera for a strength, as a CSS filter reference
- * ("url(#…)", usable by views and by a canvas's `filter`), or null when the strength is
- * 0.01 or less, in which case the camera's filter is removed.
- */
-export function sharpenFilter(camId: string, strength: number): string | null {
-  return viewFilters.filterFor(camId, sharpenKernel(strength));
-}
-
-/** The CSS filter of an adjustments record: brightness, contrast, saturation, then sharpening; "none" at defaults. */
-export function digitalFilterCss(sw: DigitalAdjustments | null | undefined, camId: string): string {
-  const parts: string[] = [];
-  const b = swValue(sw, 'brightness');
-  const c = swValue(sw, 'contrast');
-  const s = swValue(sw, 'saturation');
-  if (b !== 1) parts.push(`brightness(${b})`);
-  if (c !== 1) parts.push(`contrast(${c})`);
-  if (s !== 1) parts.push(`saturate(${s})`);
-  const sharpen = viewFilters.filterFor(camId, sharpenKernelOf(sw));
-  if (sharpen) parts.push(sharpen);
-  return parts.length ? parts.join(' ') : 'none';
 }
 
 /** The part of the picture a camera's adjustments show, in fractions of its width and height. */
@@ -111,33 +78,81 @@ export function framingTransform(sw: DigitalAdjustments | null | undefined, extr
   return `scale(${+win.zoom.toFixed(4)}) translate(${+tx.toFixed(4)}%, ${+ty.toFixed(4)}%)`;
 }
 
-/** Styles a view with an adjustments record as given (panel windows receive `sw` over the bus). */
-export function applyDigitalStyle(video: HTMLVideoElement, sw: DigitalAdjustments | null | undefined, camId: string, extraZoom = 1): void {
-  tagCameraView(video, camId);
-  video.dataset['extraZoom'] = String(extraZoom);
-  video.style.transformOrigin = '50% 50%';
-  video.style.transition = FRAMING_TRANSITION;
-  video.style.transform = framingTransform(sw, extraZoom);
-  video.style.filter = digitalFilterCss(sw, camId);
+export interface CameraStyling {
+  /** The digital adjustments of a camera, or null when it has none. */
+  swFor(camId: string): DigitalAdjustments | null;
+  /**
+   * The sharpening filter of a camera for a strength, as a CSS filter reference
+   * ("url(#…)", usable by views and by a canvas's `filter`), or null when the strength is
+   * 0.01 or less, in which case the camera's filter is removed.
+   */
+  sharpenFilter(camId: string, strength: number): string | null;
+  /** The CSS filter of an adjustments record: brightness, contrast, saturation, then sharpening; "none" at defaults. */
+  digitalFilterCss(sw: DigitalAdjustments | null | undefined, camId: string): string;
+  /** Styles a view with an adjustments record as given. */
+  applyDigitalStyle(video: HTMLVideoElement, sw: DigitalAdjustments | null | undefined, camId: string, extraZoom?: number): void;
+  /**
+   * Applies a camera's digital adjustments to one view, times an extra zoom (the live loop
+   * passes 1.18 for a punch-in); the view is tagged with the camera and keeps its extra zoom
+   * for later restyling.
+   */
+  styleVideoEl(video: HTMLVideoElement, camId: string, extraZoom?: number): void;
+  /** Restyles every view of a camera in this document, each keeping its own extra zoom. */
+  restyleCamera(camId: string): void;
 }
 
 /**
- * Applies a camera's digital adjustments to one view, times an extra zoom (the live loop
- * passes 1.18 for a punch-in); the view is tagged with the camera and keeps its extra zoom
- * for later restyling.
+ * The styling of a document's camera views over the studio's camera settings, with the
+ * views' sharpening filters (one per camera, shared by every view) of its own.
  */
-export function styleVideoEl(video: HTMLVideoElement, camId: string, extraZoom = 1): void {
-  if (!(video instanceof HTMLVideoElement)) throw new TypeError('video must be a video element');
-  if (!(typeof extraZoom === 'number' && extraZoom > 0)) throw new TypeError('extraZoom must be a positive number');
-  applyDigitalStyle(video, swFor(camId), camId, extraZoom);
-}
+export function createCameraStyling(cfg: Pick<CameraConfig, 'cameraSettings'>): CameraStyling {
+  const viewFilters = new SharpenFilters({ idPrefix: 'tl-nitidez', hostId: 'tl-camera-filters' });
 
-/** Restyles every view of a camera in this window, each keeping its own extra zoom. */
-export function restyleCamera(camId: string): void {
-  const sw = swFor(camId);
-  // Also when no view shows the camera: the filter follows the strength (and goes at 0).
-  viewFilters.filterFor(camId, sharpenKernelOf(sw));
-  for (const v of cameraViews(camId)) applyDigitalStyle(v, sw, camId, Number(v.dataset['extraZoom']) || 1);
+  function swFor(camId: string): DigitalAdjustments | null {
+    const rec = own(cfg.cameraSettings, camId);
+    const sw = rec?.['sw'];
+    return sw && typeof sw === 'object' && !Array.isArray(sw) ? (sw as DigitalAdjustments) : null;
+  }
+
+  function digitalFilterCss(sw: DigitalAdjustments | null | undefined, camId: string): string {
+    const parts: string[] = [];
+    const b = swValue(sw, 'brightness');
+    const c = swValue(sw, 'contrast');
+    const s = swValue(sw, 'saturation');
+    if (b !== 1) parts.push(`brightness(${b})`);
+    if (c !== 1) parts.push(`contrast(${c})`);
+    if (s !== 1) parts.push(`saturate(${s})`);
+    const sharpen = viewFilters.filterFor(camId, sharpenKernelOf(sw));
+    if (sharpen) parts.push(sharpen);
+    return parts.length ? parts.join(' ') : 'none';
+  }
+
+  function applyDigitalStyle(video: HTMLVideoElement, sw: DigitalAdjustments | null | undefined, camId: string, extraZoom = 1): void {
+    tagCameraView(video, camId);
+    video.dataset['extraZoom'] = String(extraZoom);
+    video.style.transformOrigin = '50% 50%';
+    video.style.transition = FRAMING_TRANSITION;
+    video.style.transform = framingTransform(sw, extraZoom);
+    video.style.filter = digitalFilterCss(sw, camId);
+  }
+
+  return {
+    swFor,
+    sharpenFilter: (camId, strength) => viewFilters.filterFor(camId, sharpenKernel(strength)),
+    digitalFilterCss,
+    applyDigitalStyle,
+    styleVideoEl(video, camId, extraZoom = 1) {
+      if (!(video instanceof HTMLVideoElement)) throw new TypeError('video must be a video element');
+      if (!(typeof extraZoom === 'number' && extraZoom > 0)) throw new TypeError('extraZoom must be a positive number');
+      applyDigitalStyle(video, swFor(camId), camId, extraZoom);
+    },
+    restyleCamera(camId) {
+      const sw = swFor(camId);
+      // Also when no view shows the camera: the filter follows the strength (and goes at 0).
+      viewFilters.filterFor(camId, sharpenKernelOf(sw));
+      for (const v of cameraViews(camId)) applyDigitalStyle(v, sw, camId, Number(v.dataset['extraZoom']) || 1);
+    },
+  };
 }
 
 export { CAM_VIEW_ATTR, NITIDEZ_EPSILON, sharpenKernel };

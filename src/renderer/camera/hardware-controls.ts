@@ -1,6 +1,6 @@
 // The camera's own controls (zoom, exposure, focus, white balance…), applied to its open
 // streams within the ranges the camera reports now.
-import { cameraDeps, own, windowCameraContext, type CameraAdjustments, type CameraContext } from './camera-context.js';
+import { own, type CameraAdjustments, type CameraConfig, type CameraContext } from './camera-context.js';
 
 export interface HardwareControl {
   /** The platform's constraint name. */
@@ -97,14 +97,32 @@ export function hardwareValuesFor(record: CameraAdjustments, caps: Capabilities)
   return taken;
 }
 
-/**
- * Gives a camera's stored hardware values to an open stream in one request. A refusal is
- * logged only: the digital adjustments still apply.
- */
-export async function applyCamSettings(stream: MediaStream, camId: string): Promise<void> {
+export interface HardwareSettings {
+  /**
+   * Gives a camera's stored hardware values to an open stream in one request. A refusal is
+   * logged only: the digital adjustments still apply.
+   */
+  applyCamSettings(stream: MediaStream, camId: string): Promise<void>;
+  /** Applies the stored hardware values to every open stream of the camera in the context. */
+  applyCamSettingsEverywhere(camId: string): Promise<void>;
+}
+
+/** The hardware values of the context's configuration, given to the streams it knows. */
+export function createHardwareSettings(cameras: CameraContext): HardwareSettings {
+  const { cfg } = cameras.deps;
+  const apply = (stream: MediaStream, camId: string): Promise<void> => applyCamSettings(cfg, stream, camId);
+  return {
+    applyCamSettings: apply,
+    async applyCamSettingsEverywhere(camId) {
+      await Promise.all(cameras.openStreamsOf(camId).map((s) => apply(s, camId)));
+    },
+  };
+}
+
+async function applyCamSettings(cfg: Pick<CameraConfig, 'cameraSettings'>, stream: MediaStream, camId: string): Promise<void> {
   const track = stream?.getVideoTracks?.()[0];
   if (!track) return;
-  const record = own(cameraDeps().cfg.cameraSettings, camId);
+  const record = own(cfg.cameraSettings, camId);
   if (!record) return;
   const taken = hardwareValuesFor(record, capabilitiesOf(track));
   if (Object.keys(taken).length === 0) return;
@@ -116,9 +134,4 @@ export async function applyCamSettings(stream: MediaStream, camId: string): Prom
   } catch (err) {
     console.warn('ajustes da câmera:', err instanceof Error ? err.message : String(err));
   }
-}
-
-/** Applies the stored hardware values to every open stream of a camera (of the window's context unless given). */
-export async function applyCamSettingsEverywhere(camId: string, cameras: CameraContext = windowCameraContext()): Promise<void> {
-  await Promise.all(cameras.openStreamsOf(camId).map((s) => applyCamSettings(s, camId)));
 }

@@ -1,7 +1,7 @@
 // The capture-quality list of a camera and the line that tells what the camera really
 // delivers, measured on the view that shows it.
 import { el } from '../dom/index.js';
-import { cameraDeps, own } from './camera-context.js';
+import { own, type CameraConfig } from './camera-context.js';
 import { measureFps } from './camera-open.js';
 import { MODOS, modeById, modeListLabel, modesWithinLimits, type CaptureMode } from './capture-modes.js';
 import { capabilitiesOf, settingsOf } from './hardware-controls.js';
@@ -15,8 +15,8 @@ export const QUALITY_TEXTS = {
 const NOT_SUSTAINING_FPS = 4;
 
 /** The entries after the automatic one: the tested modes when the camera was tested, else its limits. */
-export function qualityModes(camId: string, track: MediaStreamTrack): CaptureMode[] {
-  const tested = own(cameraDeps().cfg.camModosOk, camId);
+export function qualityModes(cfg: Pick<CameraConfig, 'camModosOk'>, camId: string, track: MediaStreamTrack): CaptureMode[] {
+  const tested = own(cfg.camModosOk, camId);
   if (Array.isArray(tested)) return MODOS.filter((m) => tested.includes(m.id));
   return modesWithinLimits(capabilitiesOf(track) as Parameters<typeof modesWithinLimits>[0]);
 }
@@ -42,6 +42,7 @@ function numberOrNull(v: unknown): number | null {
  * Nothing is written after `signal` aborts.
  */
 export async function fillQualityList(
+  cfg: CameraConfig,
   select: HTMLSelectElement,
   info: HTMLElement,
   camId: string,
@@ -56,8 +57,8 @@ export async function fillQualityList(
     return;
   }
   select.append(el('option', { value: '', textContent: QUALITY_TEXTS.automatic }));
-  for (const m of qualityModes(camId, track)) select.append(el('option', { value: m.id, textContent: modeListLabel(m) }));
-  const chosen = modeById(own(cameraDeps().cfg.camModos, camId));
+  for (const m of qualityModes(cfg, camId, track)) select.append(el('option', { value: m.id, textContent: modeListLabel(m) }));
+  const chosen = modeById(own(cfg.camModos, camId));
   select.value = chosen && Array.from(select.options).some((o) => o.value === chosen.id) ? chosen.id : '';
 
   const settings = settingsOf(track);
@@ -65,6 +66,6 @@ export async function fillQualityList(
   info.textContent = `entregando ${height ?? '?'}p — medindo taxa real…`;
   const measured = video ? await measureFps(video) : null;
   if (signal?.aborted) return;
-  const tested = Array.isArray(own(cameraDeps().cfg.camModosOk, camId));
+  const tested = Array.isArray(own(cfg.camModosOk, camId));
   info.textContent = deliveredLine(height, measured, numberOrNull(settingsOf(track)['frameRate']), tested);
 }

@@ -4,7 +4,6 @@
 import { resolveKey } from '../../key-map/index.js';
 import type { StudioCfg } from '../config/index.js';
 import { ListenerScope } from '../dom/index.js';
-import { isDialogOpen } from '../feedback/index.js';
 
 export interface KeyMapDeps {
   readonly cfg: StudioCfg;
@@ -14,6 +13,8 @@ export interface KeyMapDeps {
   toggleGraphic(index: number): void;
   /** A manual cut to the shot, applied when the director accepts it. */
   manualCut(shotId: string): void;
+  /** Whether a modal dialog is showing in the window. */
+  isDialogOpen(): boolean;
 }
 
 /** Whether the focus is in a field whose keys must not cut. */
@@ -31,7 +32,7 @@ export function installKeyMap(deps: KeyMapDeps): ListenerScope {
     const action = resolveKey({
       key: e.key,
       liveSession: deps.isLive(),
-      dialogOpen: isDialogOpen(),
+      dialogOpen: deps.isDialogOpen(),
       focusInField: focusInField(),
       graphicsCount: deps.cfg.overlays.length,
       shots: deps.cfg.shots,

@@ -3,13 +3,13 @@
 import { assignKey, capturedKey, clearKey, hotkeyOf, isModifierKey } from '../../key-map/index.js';
 import type { StudioCfg } from '../config/index.js';
 import { el, rebuildScope, type ListenerScope } from '../dom/index.js';
-import { openModal } from '../feedback/index.js';
+import type { Feedback } from '../feedback/index.js';
 
 export const KEYS_TITLE = 'Teclas de atalho dos planos';
 export const KEYS_HINT =
   'Clique no campo e pressione a tecla desejada (letras, números, F1–F12…). Os atalhos cortam manualmente para o plano — no modo manual ou como override do piloto. Esc cancela a captura.';
 
-export interface KeysDialogDeps {
+export interface KeysDialogDeps extends Pick<Feedback, 'openModal'> {
   readonly cfg: StudioCfg;
   save(): void;
   /** Redraws the shot tiles (their key labels). */
@@ -32,7 +32,7 @@ export function openKeysModal(deps: KeysDialogDeps): void {
     modal.close();
     deps.renderShotTiles();
   };
-  const modal = openModal({ title: KEYS_TITLE, className: 'modal-keys', onCancel: done }, [el('p', { className: 'hint', textContent: KEYS_HINT }), list]);
+  const modal = deps.openModal({ title: KEYS_TITLE, className: 'modal-keys', onCancel: done }, [el('p', { className: 'hint', textContent: KEYS_HINT }), list]);
   const finish = el('button', { type: 'button', className: 'btn primary', textContent: 'Concluir', dataset: { role: 'done' } });
   modal.footer.append(finish);
   modal.scope.on(finish, 'click', done);

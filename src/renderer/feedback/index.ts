@@ -4,6 +4,6 @@ export type { ModalHandle, ModalOptions, ModalStack, ModalStackDeps } from './mo
 export { askNameIn } from './name-dialog.js';
 export { NOTICE_ID, NOTICE_MS, createNotice } from './notice.js';
 export type { Notice, NoticeDeps } from './notice.js';
-export { STATUS_ID, setStatus } from './status-line.js';
-export { askConfirm, askName, createFeedback, isDialogOpen, notify, openModal } from './window-feedback.js';
+export { STATUS_ID } from './status-line.js';
+export { createFeedback } from './window-feedback.js';
 export type { Feedback } from './window-feedback.js';

@@ -2,9 +2,9 @@
 
 export const STATUS_ID = 'status';
 
-/** Shows `text` in the status line; an empty text clears it. */
-export function setStatus(text: string): void {
-  const line = document.getElementById(STATUS_ID);
+/** Shows `text` in the status line of `doc`; an empty text clears it. */
+export function setStatusIn(doc: Document, text: string): void {
+  const line = doc.getElementById(STATUS_ID);
   if (!line) return;
   line.textContent = text;
   line.title = text;

@@ -2,7 +2,7 @@
 // Nothing reaches the configuration before "Salvar gráfico"; cancelling drops the copy.
 import { AREAS, AREA_PADRAO, TAMANHOS, TAMANHO_PADRAO, fmtDe, novoGrafico, type Graphic, type GraphicKind, type TextFormat } from '../../layout/index.js';
 import { el, type Child } from '../dom/index.js';
-import { openModal, type ModalHandle } from '../feedback/index.js';
+import type { Feedback, ModalHandle } from '../feedback/index.js';
 import { IMAGE_TYPES, fileInput, readAsDataUri, takeChosenFile } from './file-reading.js';
 import { paintPreview } from './graphic-preview.js';
 
@@ -41,6 +41,8 @@ export interface GraphicDialogDeps {
   newId(): string;
   /** Writes the saved working copy into the configuration (the dialog has already closed). */
   commit(copy: Graphic): void;
+  /** Opens a modal dialog in the window. */
+  openModal: Feedback['openModal'];
 }
 
 type Fmt = { -readonly [K in keyof TextFormat]: TextFormat[K] };
@@ -80,7 +82,7 @@ export class GraphicDialog {
     this.close();
     const opening = ++this.opening;
     const title = 'id' in target ? DIALOG_TITLE_EDIT : copy.tipo === 'imagem' ? DIALOG_TITLE_NEW_IMAGE : DIALOG_TITLE_NEW_TEXT;
-    const modal = openModal({ title, className: 'modal-gfx', onCancel: () => this.close() });
+    const modal = this.deps.openModal({ title, className: 'modal-gfx', onCancel: () => this.close() });
     this.modal = modal;
     const on = modal.scope.on.bind(modal.scope);
     const isText = copy.tipo === 'texto';

@@ -11,6 +11,7 @@ import { renderList } from './graphics-list.js';
 import { ERR_LOGO_TOO_BIG, LOGO_APPLIED, LOGO_MAX_BYTES, LogoPicture, paintLogoOverlay } from './program-logo.js';
 import { installGraphicsStyle } from './graphics-style.js';
 import { checkFunction } from '../../core/index.js';
+import type { Feedback } from '../feedback/index.js';
 
 /** What the shell hands the graphics module. */
 export interface GraphicsDeps {
@@ -20,6 +21,8 @@ export interface GraphicsDeps {
   saveConfig(): void;
   /** The studio notice; `error` defaults to true. */
   notify(text: string, error?: boolean): void;
+  /** Opens a modal dialog in the window (the graphic dialog's). */
+  openModal: Feedback['openModal'];
   /** Posts the studio state to panel windows (after a graphic goes on or off air). */
   broadcastState(): void;
   /** The graphics list container of the graphics pane (#gfx-list). */
@@ -77,7 +80,7 @@ export interface Graphics {
 function checkDeps(deps: GraphicsDeps): void {
   if (!deps || typeof deps !== 'object') throw new TypeError('deps must be a record');
   if (!deps.cfg || !Array.isArray(deps.cfg.overlays)) throw new TypeError('deps.cfg.overlays must be a list');
-  for (const k of ['saveConfig', 'notify', 'broadcastState', 'listContainer', 'programView', 'logoToggle'] as const) {
+  for (const k of ['saveConfig', 'notify', 'openModal', 'broadcastState', 'listContainer', 'programView', 'logoToggle'] as const) {
     checkFunction(deps[k], `deps.${k}`);
   }
   if (deps.random !== undefined) checkFunction(deps.random, 'deps.random');
@@ -152,6 +155,7 @@ export function initGraphics(deps: GraphicsDeps): Graphics {
     overlays: () => cfg.overlays,
     newId: () => newRandomId(random, (id) => cfg.overlays.some((g) => g.id === id)),
     commit,
+    openModal: deps.openModal,
   });
 
   const graphicsForRecording = (): GraphicAsDrawn[] => {

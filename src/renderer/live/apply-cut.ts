@@ -18,7 +18,7 @@ export function applyCut(ctx: LiveContext, live: LiveSession, result: DirectorRe
 
   const state = live.program;
   state.punchCam = result.punch ? shot.cameraId : null;
-  state.activeVideoEl = putOnAir(live.views, shot.cameraId, state.punchCam);
+  state.activeVideoEl = putOnAir(deps.cameras, live.views, shot.cameraId, state.punchCam);
   state.onAirShot = shot;
   deps.shots.markOnAirTile(shot.id);
   program.label.textContent = shot.name;

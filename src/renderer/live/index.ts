@@ -6,8 +6,8 @@
 //
 // The shell makes one loop per window (shell/feature-wiring.ts, `wireLive`):
 //   const live = initLive({ telvora, cfg, screen, devices, refreshDevices, slot: studio.session,
-//                           notify, setStatus, askConfirm, askName, save, shots: {…},
-//                           pintarCamadaGraficos, renderRuler, sideDetached });
+//                           notify, setStatus, askConfirm, askName, isDialogOpen, save,
+//                           cameras, shots: {…}, pintarCamadaGraficos, renderRuler, sideDetached });
 // `live.current` (and `slot.current`) is the running `LiveSession` or null. Areas built later
 // hook in without touching the loop:
 //   - recording: `live.setHooks({ recording: { isRecording, startRecording, stopRecording } })`

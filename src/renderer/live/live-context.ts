@@ -2,6 +2,7 @@
 // state shared by its modules: the running session, the phase of a start or stop, the
 // meters and the decision log.
 import type { TelvoraBridge } from '../../bridge-client/index.js';
+import type { Cameras } from '../camera/index.js';
 import type { StudioCfg } from '../config/index.js';
 import type { DeviceList } from '../devices/index.js';
 import type { StudioScreen } from '../screens/index.js';
@@ -58,7 +59,11 @@ export interface LiveDeps {
   setStatus(text: string): void;
   askConfirm(title: string, message: string, yesLabel?: string): Promise<boolean>;
   askName(title: string, placeholder: string, initial?: string): Promise<string | null>;
+  /** Whether a modal dialog is showing in the window (the marker key waits then). */
+  isDialogOpen(): boolean;
   save(): void;
+  /** The window's cameras: the session opens, adjusts and styles its captures with them. */
+  readonly cameras: Pick<Cameras, 'abrirCamera' | 'applyCamSettings' | 'styleVideoEl'>;
   readonly shots: LiveShotOps;
   /** Repaints the graphics layer over the program view. */
   pintarCamadaGraficos(): void;

@@ -49,10 +49,11 @@ export interface LiveLoop {
 /** Makes the studio's live loop; the shell calls it once. */
 export function initLive(deps: LiveDeps): LiveLoop {
   if (!deps || typeof deps !== 'object') throw new TypeError('deps must be a record');
-  for (const k of ['refreshDevices', 'notify', 'setStatus', 'askConfirm', 'askName', 'save', 'pintarCamadaGraficos', 'renderRuler', 'sideDetached'] as const) {
+  for (const k of ['refreshDevices', 'notify', 'setStatus', 'askConfirm', 'askName', 'isDialogOpen', 'save', 'pintarCamadaGraficos', 'renderRuler', 'sideDetached'] as const) {
     checkFunction(deps[k], `deps.${k}`);
   }
   if (!deps.shots || typeof deps.shots.renderTiles !== 'function') throw new TypeError('deps.shots must hold the shot tile operations');
+  if (!deps.cameras || typeof deps.cameras.abrirCamera !== 'function') throw new TypeError('deps.cameras must be the cameras');
   installLiveStyle();
 
   let restarting: Promise<void> | null = null;

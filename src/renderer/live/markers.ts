@@ -5,7 +5,6 @@ import { fmtT } from '../../studio-config/index.js';
 import { resolveKey } from '../../key-map/index.js';
 import { focusInField } from '../direction/index.js';
 import { ListenerScope } from '../dom/index.js';
-import { isDialogOpen } from '../feedback/index.js';
 import type { LiveContext } from './live-context.js';
 import { LIVE_TEXTS } from './live-texts.js';
 
@@ -28,7 +27,7 @@ export function installMarkerKey(ctx: LiveContext): ListenerScope {
   scope.on(document, 'keydown', (e) => {
     if (e.defaultPrevented || e.repeat || e.isComposing || e.ctrlKey || e.metaKey || e.altKey) return;
     if (typeof e.key !== 'string' || e.key.toLowerCase() !== MARKER_KEY) return;
-    if (!ctx.live || isDialogOpen() || focusInField()) return;
+    if (!ctx.live || ctx.deps.isDialogOpen() || focusInField()) return;
     const { cfg } = ctx.deps;
     // A shot (or graphic) the operator gave this key keeps it.
     const taken = resolveKey({

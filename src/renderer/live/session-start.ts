@@ -4,7 +4,6 @@
 // the director — and finally the tick. A failure anywhere releases what was opened.
 import { AudioGraph, MicChannel } from '../../audio/index.js';
 import { createDirector } from '../../director/index.js';
-import { abrirCamera, applyCamSettings } from '../camera/index.js';
 import { cameraLabel, micLabel } from '../../studio-config/index.js';
 import { gateOf } from '../../live-engine/index.js';
 import type { LiveContext } from './live-context.js';
@@ -152,16 +151,16 @@ async function open(ctx: LiveContext, opened: Opened, sessionName: string, shots
   for (const camId of sessionCameraIds(shots)) {
     const label = cameraLabel(camId, devices.cams);
     rotulos.set(camId, label);
-    const { stream } = await abrirCamera(camId);
+    const { stream } = await deps.cameras.abrirCamera(camId);
     opened.camStreams.set(camId, stream);
     check();
     await sleep(CAMERA_SETTLE_MS);
     check();
     const note = lowCameraNote(label, stream.getVideoTracks()[0]?.getSettings() ?? {});
     if (note) notes.push(note);
-    await applyCamSettings(stream, camId);
+    await deps.cameras.applyCamSettings(stream, camId);
     check();
-    opened.views.set(camId, addProgramView(screen.program.pictures, camId, stream));
+    opened.views.set(camId, addProgramView(deps.cameras, screen.program.pictures, camId, stream));
   }
   screen.program.placeholder.hidden = true;
 

@@ -5,7 +5,7 @@
 import type { TelvoraBridge } from '../../bridge-client/index.js';
 import type { DirListing } from '../../shared/bridge-ops.js';
 import { el } from '../dom/index.js';
-import { openModal } from '../feedback/index.js';
+import type { Feedback } from '../feedback/index.js';
 
 export const FOLDER_DIALOG_TEXTS = Object.freeze({
   title: 'Escolha a pasta onde as gravações serão salvas',
@@ -29,8 +29,8 @@ function messageOf(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
-/** Shows the dialog on `start` (falling back to home when it cannot be listed). */
-export function askFolder(telvora: FolderBridge, start: string): Promise<string | null> {
+/** Shows the dialog on `start` (falling back to home when it cannot be listed), over the window's dialogs. */
+export function askFolder(openModal: Feedback['openModal'], telvora: FolderBridge, start: string): Promise<string | null> {
   return new Promise((resolve) => {
     let answered = false;
     let listing: DirListing | null = null;

@@ -12,8 +12,9 @@ import type { LiveSession } from '../live/index.js';
 import type { StudioScreen } from '../screens/index.js';
 import { noteIsoAdjustments, recorderOptions, type RecordingGraphics } from './recorder-options.js';
 import { askFolder, type FolderBridge } from './folder-dialog.js';
-import { RECORDING_TEXTS as T, couldNotStart, endMessage, savedStatus } from './recording-texts.js';
+import { RECORDING_TEXTS as T, couldNotStart, endMessage, isoFailedNotice, savedStatus } from './recording-texts.js';
 import { checkFunction } from '../../core/index.js';
+import type { Feedback } from '../feedback/index.js';
 
 /**
  * How the end dialog is handled: awaited (the operator's own stop), shown without holding
@@ -50,6 +51,8 @@ export interface RecordingDeps {
   setStatus(text: string): void;
   askConfirm(title: string, message: string, yesLabel?: string): Promise<boolean>;
   askName(title: string, placeholder: string, initial?: string): Promise<string | null>;
+  /** Opens a modal dialog in the window (the built-in folder dialog's). */
+  openModal: Feedback['openModal'];
   /** The studio's own folder dialog, where the system has none (the built-in one by default). */
   askFolder?(telvora: FolderBridge, start: string): Promise<string | null>;
   /** What a close must always do (the configuration's last writes); the idle close handler. */
@@ -94,7 +97,7 @@ function localNow(): { year: number; month: number; day: number; hours: number; 
 /** Makes the studio's recording control; the shell calls it once. */
 export function initRecording(deps: RecordingDeps): RecordingControl {
   if (!deps || typeof deps !== 'object') throw new TypeError('deps must be a record');
-  for (const k of ['save', 'notify', 'setStatus', 'askConfirm', 'askName', 'idleCloseRequest'] as const) {
+  for (const k of ['save', 'notify', 'setStatus', 'askConfirm', 'askName', 'openModal', 'idleCloseRequest'] as const) {
     checkFunction(deps[k], `deps.${k}`);
   }
   const { telvora, cfg, session, topBar } = deps;
@@ -107,7 +110,7 @@ export function initRecording(deps: RecordingDeps): RecordingControl {
   let diskBusy = false;
   // Why the last start gave no recorder, for the record button's notice.
   let lastFailure: string | null = null;
-  const askOwnFolder = deps.askFolder ?? askFolder;
+  const askOwnFolder = deps.askFolder ?? ((bridge: FolderBridge, start: string) => askFolder(deps.openModal, bridge, start));
 
   /** The recordings folder: the system's dialog, else the studio's own; null on cancel. */
   const chooseFolder = async (): Promise<string | null> => {
@@ -148,8 +151,10 @@ export function initRecording(deps: RecordingDeps): RecordingControl {
   const releaseClose = (): void => telvora.onCloseRequest(() => deps.idleCloseRequest());
 
   const onIssue = (issue: RecorderIssue): void => {
-    // A file that loses bytes is told at once; encoder warnings come with the end status.
+    // A file that loses bytes, or an iso that takes no more pictures, is told at once; other
+    // encoder warnings come with the end status.
     if (issue.kind === 'file') deps.notify(T.writeFailed + issue.text + T.writeFailedAfter, true);
+    if (issue.kind === 'iso-failed') deps.notify(isoFailedNotice(issue.label), true);
   };
 
   async function begin(fromButton: boolean): Promise<boolean> {
@@ -239,7 +244,8 @@ export function initRecording(deps: RecordingDeps): RecordingControl {
       clipsDir = reply.dir;
       deps.save();
       const dropped = reply.results.reduce((n, r) => n + ('dropped' in r && typeof r.dropped === 'number' ? r.dropped : 0), 0);
-      deps.setStatus(savedStatus(reply.dir, dropped, reply.errors));
+      const gaps = reply.results.reduce((n, r) => n + ('gaps' in r && typeof r.gaps === 'number' ? r.gaps : 0), 0);
+      deps.setStatus(savedStatus(reply.dir, dropped, reply.errors, gaps));
     } catch (err) {
       const message = err instanceof RecordingStopError ? err.message : messageOf(err);
       deps.setStatus(T.stopFailed + message);

@@ -3,10 +3,8 @@
 // StudioFeatures. This sits above start-up so that the feature modules may name start-up's
 // types without a cycle.
 import { createCalibration } from '../calibration/index.js';
-import { abrirCamera, applyCamSettings } from '../camera/index.js';
 import { renderSettings } from '../direction/index.js';
 import { initGraphics } from '../graphics/index.js';
-import { askConfirm, askName, notify, setStatus } from '../feedback/index.js';
 import { initLive, type LiveLoop } from '../live/index.js';
 import { initRecording } from '../recording/index.js';
 import { initRuler } from '../ruler/index.js';
@@ -19,11 +17,12 @@ import { RTMP_EM_BREVE, initStreaming } from '../streaming/index.js';
 type WiredGraphics = GraphicsFeatures & Pick<ReturnType<typeof initGraphics>, 'graphicsForRecording' | 'logoImage'>;
 
 export function wireGraphics(studio: Studio): WiredGraphics {
-  const { cfg, save, screen, panels } = studio;
+  const { cfg, save, screen, panels, feedback } = studio;
   const g = initGraphics({
     cfg,
     saveConfig: save,
-    notify,
+    notify: feedback.notify,
+    openModal: feedback.openModal,
     broadcastState: () => panels.broadcastState(),
     listContainer: () => screen.graphics.list,
     programView: () => screen.program.view,
@@ -43,20 +42,20 @@ export function wireGraphics(studio: Studio): WiredGraphics {
 }
 
 export function wireRuler(studio: Studio): RulerFeatures {
-  const { cfg, screen, session } = studio;
+  const { cfg, screen, session, feedback } = studio;
   const r = initRuler({
     live: () => session.current,
     now: () => performance.now(),
     shots: () => cfg.shots,
     ruler: () => screen.program.ruler,
-    setStatus,
+    setStatus: feedback.setStatus,
   });
   return { exportEdl: () => r.exportEdl(), renderRuler: () => r.renderRuler() };
 }
 
 /** The live session loop over the studio's screens, shots, graphics and ruler. */
 export function wireLive(studio: Studio, parts: { renderRuler(): void; repaintGraphics(): void; shots: Shots }): LiveLoop {
-  const { telvora, cfg, save, screen, session, panels, deviceList } = studio;
+  const { telvora, cfg, save, screen, session, panels, deviceList, feedback, cameras } = studio;
   const { shots } = parts;
   return initLive({
     telvora,
@@ -65,11 +64,13 @@ export function wireLive(studio: Studio, parts: { renderRuler(): void; repaintGr
     devices: deviceList.devices,
     refreshDevices: deviceList.refreshDevices,
     slot: session,
-    notify,
-    setStatus,
-    askConfirm,
-    askName,
+    notify: feedback.notify,
+    setStatus: feedback.setStatus,
+    askConfirm: feedback.askConfirm,
+    askName: feedback.askName,
+    isDialogOpen: feedback.isDialogOpen,
     save,
+    cameras,
     shots: {
       clearShotPreview: () => shots.clearShotPreview(),
       stopIdlePreviews: () => shots.stopIdlePreviews(),
@@ -90,12 +91,12 @@ export function wireSignal(studio: Studio, live: LiveLoop, shots: Shots): void {
     shots: () => studio.cfg.shots,
     devices: studio.deviceList.devices,
     refreshDevices: studio.deviceList.refreshDevices,
-    abrirCamera,
-    applyCamSettings,
+    abrirCamera: studio.cameras.abrirCamera,
+    applyCamSettings: studio.cameras.applyCamSettings,
     manualCut: (shotId, motivo) => live.manualCut(shotId, motivo),
     renderShotTiles: () => shots.renderTiles(),
     tilePreviewOf: (shotId) => shots.tilePreviewOf(shotId),
-    notify,
+    notify: studio.feedback.notify,
   });
   live.setHooks({
     vigiarSinal: (session, now) => watch.vigiarSinal(session, now),
@@ -105,7 +106,7 @@ export function wireSignal(studio: Studio, live: LiveLoop, shots: Shots): void {
 
 /** The calibration dialog over the running session's channels. */
 export function wireCalibration(studio: Studio, live: LiveLoop): CalibrationFeatures {
-  const { cfg, save, screen, panels } = studio;
+  const { cfg, save, screen, panels, feedback } = studio;
   const cal = createCalibration({
     live: () => live.current,
     cfg,
@@ -115,7 +116,8 @@ export function wireCalibration(studio: Studio, live: LiveLoop): CalibrationFeat
       renderSettings({ cfg, container: screen.controls.settings, save, onChanged: () => panels.broadcastState() });
       panels.broadcastState();
     },
-    notify,
+    notify: feedback.notify,
+    openModal: feedback.openModal,
   });
   return { openCalibration: () => cal.openCalibration() };
 }
@@ -132,7 +134,8 @@ export function makeStudioFeatures(studio: Studio): StudioFeatures & { readonly 
   });
   live = wireLive(studio, { renderRuler: () => ruler.renderRuler(), repaintGraphics: () => graphics.pintarCamadaGraficos(), shots: shots.shotModule });
   const loop = live;
-  const { telvora, cfg, save, screen, storage } = studio;
+  const { telvora, cfg, save, screen, storage, feedback } = studio;
+  const { notify, setStatus, askConfirm, askName, openModal } = feedback;
   const recording = initRecording({
     telvora,
     cfg,
@@ -145,6 +148,7 @@ export function makeStudioFeatures(studio: Studio): StudioFeatures & { readonly 
     setStatus,
     askConfirm,
     askName,
+    openModal,
     idleCloseRequest: () => storage.flush(),
   });
   loop.setHooks({ recording, updateDiskInfo: (s) => recording.updateDiskInfo(s) });
@@ -157,6 +161,7 @@ export function makeStudioFeatures(studio: Studio): StudioFeatures & { readonly 
       cfg,
       save,
       notify,
+      openModal,
       button: screen.controls.streamButton,
       label: screen.controls.streamLabel,
       liveBadge: screen.topBar.liveBadge,

@@ -1,6 +1,6 @@
 // The light preview streams that keep the shot tiles alive before a session: one per
 // camera used by any shot, closed while a session runs, and never two refreshes at once.
-import { applyCamSettings, lightPreviewConstraints, stopStream } from '../camera/index.js';
+import { lightPreviewConstraints, stopStream } from '../camera/index.js';
 import type { ShotsContext } from './shots-context.js';
 
 interface IdlePreview {
@@ -86,7 +86,7 @@ export function createIdlePreviews(ctx: ShotsContext, onChange: () => void): Idl
         continue;
       }
       previews.set(camId, { stream, untrack: ctx.deps.cameras.trackCameraStream(camId, stream) });
-      void applyCamSettings(stream, camId);
+      void ctx.deps.cameras.applyCamSettings(stream, camId);
       changed = true;
     }
     if (changed) onChange();

@@ -2,10 +2,10 @@
 // meters, the shot tiles with their idle previews, and the program preview before a session.
 //
 // Wiring: `makeShotFeatures(studio)` is the shell's shot features in one call (it makes the
-// window's camera context and the shot modules with the studio's objects). By hand, once:
-//   const cameras = initCameras({ cfg, save, postState, notify, streamsOf });   // ../camera
+// shot modules with the studio's objects). By hand, once:
+//   const cameras = createCameras({ cfg, save, postState, notify, streamsOf });   // ../camera
 //   const shots = createShots({ cfg, devices, refreshDevices, cameras, save, notify, setStatus,
-//               postState, tiles: shotsPane.tiles, program: { pictures, placeholder, label, reason },
+//               openModal, postState, tiles: shotsPane.tiles, program: { pictures, placeholder, label, reason },
 //               live, sessionActive?, restartSession, repaintGraphics?, openVoiceDialog? });
 //   shots.renderTiles(); void shots.refreshIdlePreviews();
 // Session start: shots.clearShotPreview(); shots.stopIdlePreviews(). At each cut:

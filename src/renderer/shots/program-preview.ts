@@ -1,7 +1,6 @@
 // Showing a shot's camera in the program view before a session: a click on a tile
 // toggles it; the session takes the program view over when it starts.
 import { cameraLabel, shortName } from '../../studio-config/index.js';
-import { styleVideoEl } from '../camera/index.js';
 import { el } from '../dom/index.js';
 import type { IdlePreviews } from './idle-previews.js';
 import { PROGRAM_TEXTS } from './shot-texts.js';
@@ -55,7 +54,7 @@ export function createProgramPreview(ctx: ShotsContext, previews: Pick<IdlePrevi
     view = el('video', { className: 'preview', muted: true, autoplay: true, playsInline: true });
     view.muted = true;
     view.srcObject = stream;
-    styleVideoEl(view, camId);
+    ctx.deps.cameras.styleVideoEl(view, camId);
     program.pictures.append(view);
     program.placeholder.hidden = true;
     void view.play().catch(() => undefined);

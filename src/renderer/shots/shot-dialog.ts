@@ -1,20 +1,10 @@
 // The shot dialog: creates and edits a shot with a live preview of its camera, the
 // camera's capture quality and adjustments, and live meters for its microphones. It owns
 // the preview stream, the meters and their audio graph, and releases them all on close.
-import {
-  abrirCamera,
-  applyCamSettings,
-  createCamControls,
-  fillQualityList,
-  modeById,
-  modeShortLabel,
-  stopStream,
-  styleVideoEl,
-  testCameraModes,
-} from '../camera/index.js';
+import { createCamControls, modeById, modeShortLabel, stopStream } from '../camera/index.js';
 import { CAMERA_DISCONNECTED, micLabel, newRandomId, type Shot } from '../../studio-config/index.js';
 import { el, rebuildScope } from '../dom/index.js';
-import { openModal, type ModalHandle } from '../feedback/index.js';
+import type { Feedback, ModalHandle } from '../feedback/index.js';
 import { DialogMeters } from './dialog-meters.js';
 import type { IdlePreviews } from './idle-previews.js';
 import { planMicRows, splitDevicesOf, type MicRowPlan } from './mic-rows.js';
@@ -61,7 +51,7 @@ function errorText(err: unknown): string {
   return err instanceof Error ? err.message || err.name : String(err);
 }
 
-function buildView(title: string, onCancel: () => void): DialogView {
+function buildView(openModal: Feedback['openModal'], title: string, onCancel: () => void): DialogView {
   const field = (label: string, control: HTMLElement): HTMLElement =>
     el('label', { className: 'shot-field' }, [el('span', { className: 'shot-field-label', textContent: label }), control]);
   const name = el('input', { type: 'text', className: 'field', id: 'shot-name', placeholder: DIALOG_TEXTS.namePlaceholder, autocomplete: 'off' });
@@ -137,7 +127,8 @@ export interface ShotDialog {
 
 /** Makes the shot dialog; it takes cameras from the idle previews and redraws the tiles after a save. */
 export function createShotDialog(ctx: ShotsContext, previews: Pick<IdlePreviews, 'holdCamera' | 'releaseCamera' | 'refreshIdlePreviews'>, redrawTiles: () => void): ShotDialog {
-  const camControls = createCamControls(ctx.deps.cameras);
+  const { cameras } = ctx.deps;
+  const camControls = createCamControls(cameras);
   let state: DialogState | null = null;
   let opening = false;
 
@@ -279,7 +270,7 @@ export function createShotDialog(ctx: ShotsContext, previews: Pick<IdlePreviews,
     if (!camId) {
       holdFor(st, null);
       showPreviewMessage(st, DIALOG_TEXTS.previewPrompt);
-      void fillQualityList(st.view.quality, st.view.modeInfo, '', null, null);
+      void cameras.fillQualityList(st.view.quality, st.view.modeInfo, '', null, null);
       return;
     }
     // The exact modes need the camera to itself: its idle preview closes meanwhile (a light
@@ -290,11 +281,11 @@ export function createShotDialog(ctx: ShotsContext, previews: Pick<IdlePreviews,
     try {
       if (freed) await new Promise((r) => setTimeout(r, RELEASE_PAUSE_MS));
       if (st.closed || seq !== st.previewSeq) return;
-      opened = await abrirCamera(camId);
+      opened = await cameras.abrirCamera(camId);
     } catch (err) {
       if (st.closed || seq !== st.previewSeq) return;
       showPreviewMessage(st, DIALOG_TEXTS.previewFailed + errorText(err), true);
-      void fillQualityList(st.view.quality, st.view.modeInfo, camId, null, null);
+      void cameras.fillQualityList(st.view.quality, st.view.modeInfo, camId, null, null);
       return;
     }
     if (st.closed || seq !== st.previewSeq) {
@@ -307,16 +298,16 @@ export function createShotDialog(ctx: ShotsContext, previews: Pick<IdlePreviews,
     const video = el('video', { className: 'shot-preview-video', muted: true, autoplay: true, playsInline: true });
     video.muted = true;
     video.srcObject = opened.stream;
-    styleVideoEl(video, camId);
+    cameras.styleVideoEl(video, camId);
     st.video = video;
     st.view.previewBox.prepend(video);
     st.view.previewMessage.hidden = true;
     void video.play().catch(() => undefined);
-    void applyCamSettings(opened.stream, camId);
+    void cameras.applyCamSettings(opened.stream, camId);
     camControls.renderCamControls(st.view.adjustments, camId, opened.stream);
     const measuring = new AbortController();
     st.measuring = measuring;
-    await fillQualityList(st.view.quality, st.view.modeInfo, camId, opened.stream.getVideoTracks()[0] ?? null, video, measuring.signal);
+    await cameras.fillQualityList(st.view.quality, st.view.modeInfo, camId, opened.stream.getVideoTracks()[0] ?? null, video, measuring.signal);
   }
 
   function onQualityChosen(st: DialogState): void {
@@ -341,7 +332,7 @@ export function createShotDialog(ctx: ShotsContext, previews: Pick<IdlePreviews,
     try {
       stopDialogStream(st);
       if (freed) await new Promise((r) => setTimeout(r, RELEASE_PAUSE_MS));
-      const accepted = await testCameraModes(camId, (m) => {
+      const accepted = await cameras.testCameraModes(camId, (m) => {
         if (!st.closed) modeInfo.textContent = `${DIALOG_TEXTS.testing}${m.height}p ${m.fps}fps…`;
       });
       if (st.closed) return;
@@ -374,7 +365,7 @@ export function createShotDialog(ctx: ShotsContext, previews: Pick<IdlePreviews,
       opening = false;
     }
     if (state) return;
-    const view = buildView(shot ? DIALOG_TEXTS.titleEdit : DIALOG_TEXTS.titleNew, () => closeShotDialog());
+    const view = buildView(ctx.deps.openModal, shot ? DIALOG_TEXTS.titleEdit : DIALOG_TEXTS.titleNew, () => closeShotDialog());
     const meters = new DialogMeters(
       (id) => micLabel(id, d.devices.mics, d.cfg.voiceProfiles),
       (message) => d.setStatus(DIALOG_TEXTS.micFailed + message),
@@ -403,7 +394,7 @@ export function createShotDialog(ctx: ShotsContext, previews: Pick<IdlePreviews,
     fillCameraList(st);
     const initial = (Array.isArray(shot?.micIds) ? shot.micIds : []).filter((id) => typeof id === 'string' && id !== '');
     buildMicRows(st, initial);
-    void fillQualityList(view.quality, view.modeInfo, '', null, null);
+    void cameras.fillQualityList(view.quality, view.modeInfo, '', null, null);
 
     const cancel = el('button', { type: 'button', className: 'btn', textContent: DIALOG_TEXTS.cancel, dataset: { role: 'cancel' } });
     const save = el('button', { type: 'button', className: 'btn primary', textContent: DIALOG_TEXTS.save, dataset: { role: 'save' } });

@@ -1,7 +1,5 @@
-// The shot and camera features as the studio shell takes them: one call makes the window's
-// camera context and the shot modules over the studio's own objects.
-import { initCameras } from '../camera/index.js';
-import { notify, setStatus } from '../feedback/index.js';
+// The shot features as the studio shell takes them: one call makes the shot modules over
+// the studio's own objects (its cameras and feedback among them).
 import type { ShotFeatures, Studio } from '../startup/index.js';
 import { createShots, type Shots } from './shots-init.js';
 
@@ -19,28 +17,19 @@ export interface WiredShots extends ShotFeatures {
   readonly shotModule: Shots;
 }
 
-/** Wires cameras and shots to the studio and answers the shell's shot features. */
+/** Wires the shots to the studio and answers the shell's shot features. */
 export function makeShotFeatures(studio: Studio, options: ShotFeatureOptions = {}): WiredShots {
-  const postState = (): void => studio.panels.broadcastState();
-  const cameras = initCameras({
-    cfg: studio.cfg,
-    save: studio.save,
-    postState,
-    notify,
-    streamsOf: (camId) => {
-      const s = studio.session.current?.camStream(camId);
-      return s ? [s] : [];
-    },
-  });
+  const { feedback } = studio;
   const shots = createShots({
     cfg: studio.cfg,
     devices: studio.deviceList.devices,
     refreshDevices: studio.deviceList.refreshDevices,
-    cameras,
+    cameras: studio.cameras,
     save: studio.save,
-    notify,
-    setStatus,
-    postState,
+    notify: feedback.notify,
+    setStatus: feedback.setStatus,
+    openModal: feedback.openModal,
+    postState: () => studio.panels.broadcastState(),
     tiles: studio.screen.shots.tiles,
     program: studio.screen.program,
     live: () => studio.session.current,

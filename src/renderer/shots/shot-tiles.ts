@@ -1,6 +1,6 @@
 // The shot tiles of the shots pane: one per shot, in shot order, with its preview, its
 // key and name, its microphones and the mute, cut, edit and delete actions.
-import { styleVideoEl, tagCameraView } from '../camera/index.js';
+import { tagCameraView } from '../camera/index.js';
 import { cameraLabel, micLabel, shortName, type Shot } from '../../studio-config/index.js';
 import { shotKeyLabel } from '../../key-map/index.js';
 import { el, rebuildScope } from '../dom/index.js';
@@ -49,7 +49,7 @@ export function createShotTiles(ctx: ShotsContext, parts: ShotTileParts): ShotTi
     // A property, not only the attribute: autoplay of an unmuted view is refused.
     v.muted = true;
     tagCameraView(v, shot.cameraId);
-    styleVideoEl(v, shot.cameraId);
+    ctx.deps.cameras.styleVideoEl(v, shot.cameraId);
     if (v.paused) void v.play().catch(() => undefined);
     return v;
   }

@@ -1,8 +1,9 @@
 // What the shot dialog, the tiles and the idle previews need from the studio; the shell
 // gives it once to createShots, which hands it to each of them.
 import type { Shot, StudioConfig } from '../../studio-config/index.js';
-import type { CameraContext } from '../camera/index.js';
+import type { Cameras } from '../camera/index.js';
 import type { DeviceList } from '../devices/index.js';
+import type { Feedback } from '../feedback/index.js';
 import { checkFunction } from '../../core/index.js';
 
 /** The fields of the studio configuration these modules read and write. */
@@ -26,13 +27,13 @@ export interface ProgramTarget {
   readonly reason: HTMLElement;
 }
 
-export interface ShotsDeps {
+export interface ShotsDeps extends Pick<Feedback, 'openModal'> {
   /** The studio configuration record itself (its lists may be replaced; read live). */
   readonly cfg: ShotsConfig;
   /** The device list object, renewed in place by `refreshDevices`. */
   readonly devices: DeviceList;
-  /** The camera context (from initCameras): the dialog's and the previews' streams register in it. */
-  readonly cameras: CameraContext;
+  /** The window's cameras: the dialog's and the previews' streams register in them. */
+  readonly cameras: Cameras;
   /** Enumerates devices into `devices` (and redraws the tiles). */
   refreshDevices(): Promise<unknown>;
   save(): void;
@@ -74,8 +75,8 @@ export function createShotsContext(d: ShotsDeps): ShotsContext {
   if (!d.devices || typeof d.devices !== 'object') throw new TypeError('deps.devices must be the device list');
   if (!(d.tiles instanceof HTMLElement)) throw new TypeError('deps.tiles must be an element');
   if (!d.program || !(d.program.pictures instanceof HTMLElement)) throw new TypeError('deps.program must hold the program view elements');
-  if (!d.cameras || typeof d.cameras.trackCameraStream !== 'function') throw new TypeError('deps.cameras must be the camera context');
-  for (const f of ['refreshDevices', 'save', 'notify', 'setStatus', 'postState', 'live', 'restartSession'] as const) {
+  if (!d.cameras || typeof d.cameras.trackCameraStream !== 'function') throw new TypeError('deps.cameras must be the cameras');
+  for (const f of ['refreshDevices', 'save', 'notify', 'setStatus', 'openModal', 'postState', 'live', 'restartSession'] as const) {
     checkFunction(d[f], `deps.${f}`);
   }
   return {

@@ -16,7 +16,7 @@ export interface Shots
 
 /**
  * Makes the shot dialog, the tiles and the idle previews over the studio's dependencies
- * (see ShotsDeps; `deps.cameras` is initCameras' answer). Draws nothing: start-up then
+ * (see ShotsDeps; `deps.cameras` is createCameras' answer). Draws nothing: start-up then
  * calls `renderTiles` and `refreshIdlePreviews`.
  */
 export function createShots(deps: ShotsDeps): Shots {

@@ -2,7 +2,7 @@
 //
 // Wiring, once at start-up:
 //   const watch = createSignalWatch({ live: () => live, shots: () => cfg.shots, devices,
-//     refreshDevices, abrirCamera, applyCamSettings, applyCut, renderShotTiles: renderTiles,
+//     refreshDevices, abrirCamera: cameras.abrirCamera, applyCamSettings: cameras.applyCamSettings, applyCut, renderShotTiles: renderTiles,
 //     tilePreviewOf, notify });
 // In the live tick's slow counter: every 30th count watch.vigiarSinal(), every 150th
 // watch.updateCamHealth(). At session stop: clear `semSinal` on every Shot; attempts still

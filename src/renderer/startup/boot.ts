@@ -5,10 +5,11 @@ import { loadSpeechDetector } from '../../audio/index.js';
 import { HostKeyValueStore, type TelvoraBridge } from '../../bridge-client/index.js';
 import { createSave, loadStudioConfig, SAVE_FAILED, type KeyValueStorage, type StudioCfg } from '../config/index.js';
 import { applyDemoStudio, demoStorage, setupDemo } from '../demo/index.js';
+import { createCameras, type Cameras } from '../camera/index.js';
 import { createDeviceList, type StudioDevices } from '../devices/index.js';
 import { renderAutoButton, renderPresetBar, renderSettings, applyStylePreset, openKeysModal, installKeyMap } from '../direction/index.js';
 import { installSliderFill, ListenerScope } from '../dom/index.js';
-import { askConfirm, askName, notify, setStatus } from '../feedback/index.js';
+import { createFeedback, type Feedback } from '../feedback/index.js';
 import { createStudioLayout, type StudioLayoutControl } from '../layout/index.js';
 import { createPanelLink, initContextMenu, isPaneName, type PanelLink } from '../panels/index.js';
 import { buildStudioScreen, type StudioScreen } from '../screens/index.js';
@@ -39,6 +40,10 @@ export interface Studio {
   readonly layout: StudioLayoutControl;
   /** The window's cameras and microphones, renewed by every refresh. */
   readonly deviceList: StudioDevices;
+  /** The window's notice, status line and dialogs. */
+  readonly feedback: Feedback;
+  /** The window's camera operations (opening, hardware values, digital adjustments of its views). */
+  readonly cameras: Cameras;
   /** The key under which unreadable stored configuration text was kept, or null. */
   readonly backupKey: string | null;
 }
@@ -74,6 +79,8 @@ function notYet(button: HTMLButtonElement): void {
 /** Runs the start-up once; resolves when the ready signal has been scheduled. */
 export async function boot(telvora: TelvoraBridge, app: HTMLElement, makeFeatures: FeatureFactory): Promise<Studio> {
   installSliderFill();
+  const feedback = createFeedback(document);
+  const { notify, setStatus, askConfirm } = feedback;
   const storage = new HostKeyValueStore(telvora, {
     onWriteError(key, err) {
       // The update-check time is background bookkeeping; the configuration is the operator's work.
@@ -128,7 +135,17 @@ export async function boot(telvora: TelvoraBridge, app: HTMLElement, makeFeature
     notify,
   });
   layout = createStudioLayout({ cfg, screen, save, detached: () => panels.detached, repaintGraphics });
-  const studio: Studio = { telvora, cfg, save, storage, screen, session, panels, layout, deviceList, backupKey };
+  const cameras = createCameras({
+    cfg,
+    save,
+    postState: () => panels.broadcastState(),
+    notify,
+    streamsOf: (camId) => {
+      const s = session.current?.camStream(camId);
+      return s ? [s] : [];
+    },
+  });
+  const studio: Studio = { telvora, cfg, save, storage, screen, session, panels, layout, deviceList, feedback, cameras, backupKey };
   features = makeFeatures(studio);
 
   // Media access, asked once so that device labels are complete.
@@ -214,13 +231,13 @@ export async function boot(telvora: TelvoraBridge, app: HTMLElement, makeFeature
 }
 
 function renderPresetBarNow(studio: Studio, features: StudioFeatures, renderShotTiles: () => void, rerenderSettings: () => void): void {
-  const { cfg, save, screen, session } = studio;
+  const { cfg, save, screen, session, feedback } = studio;
   renderPresetBar({
     cfg,
     container: screen.shots.presetBar,
     save,
-    setStatus,
-    askName,
+    setStatus: feedback.setStatus,
+    askName: feedback.askName,
     onPresetLoaded() {
       renderShotTiles();
       rerenderSettings();
@@ -228,7 +245,7 @@ function renderPresetBarNow(studio: Studio, features: StudioFeatures, renderShot
       const live = session.current;
       if (live) void live.restart();
     },
-    openKeysModal: () => openKeysModal({ cfg, save, renderShotTiles }),
+    openKeysModal: () => openKeysModal({ cfg, save, renderShotTiles, openModal: feedback.openModal }),
   });
 }
 
@@ -240,7 +257,8 @@ interface WiringHelpers {
 
 /** Wires every control of the window to the operation that owns it. */
 function wireControls(studio: Studio, features: StudioFeatures, h: WiringHelpers): void {
-  const { cfg, save, screen, telvora, panels, layout, session } = studio;
+  const { cfg, save, screen, telvora, panels, layout, session, feedback } = studio;
+  const { notify, setStatus } = feedback;
   const { scope } = h;
 
   // Autopilot: the next tick hands the new value to the director.
@@ -271,6 +289,7 @@ function wireControls(studio: Studio, features: StudioFeatures, h: WiringHelpers
   const keys = installKeyMap({
     cfg,
     isLive: () => session.current !== null,
+    isDialogOpen: feedback.isDialogOpen,
     toggleGraphic: (i) => void features.graphics?.alternarGrafico(i),
     manualCut: (shotId) => session.current?.manualCut(shotId),
   });

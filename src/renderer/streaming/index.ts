@@ -1,7 +1,7 @@
 // Live streaming of the recorded program to an RTMP server through the host's ffmpeg.
 //
 // The shell makes one per window, after recording control:
-//   const streaming = initStreaming({ telvora, cfg, save, notify, button, label, liveBadge,
+//   const streaming = initStreaming({ telvora, cfg, save, notify, openModal, button, label, liveBadge,
 //     source: { picture: () => recording.recorder?.picture ?? null, mix: () => … } });
 //   recording.setStream(streaming);
 // and wires the streaming button to `streaming.toggleStreaming()`.

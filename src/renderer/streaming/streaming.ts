@@ -6,7 +6,7 @@ import type { TelvoraBridge } from '../../bridge-client/index.js';
 import type { RtmpStatus } from '../../shared/bridge-ops.js';
 import type { StudioCfg } from '../config/index.js';
 import { el, installStyleSheet } from '../dom/index.js';
-import { openModal, type ModalHandle } from '../feedback/index.js';
+import type { Feedback, ModalHandle } from '../feedback/index.js';
 import { DEFAULT_INGEST, droppedNotice, hideKey, rtmpDestination } from './stream-destination.js';
 
 const env = (import.meta as ImportMeta & { env?: Record<string, string | boolean | undefined> }).env;
@@ -58,6 +58,8 @@ export interface StreamingDeps {
   readonly cfg: StudioCfg;
   save(): void;
   notify(text: string, error?: boolean): void;
+  /** Opens a modal dialog in the window (the stream key dialog's). */
+  openModal: Feedback['openModal'];
   readonly button: HTMLButtonElement;
   /** The button's label element (its other children are the "EM BREVE" tag). */
   readonly label: HTMLElement;
@@ -123,7 +125,7 @@ export function initStreaming(deps: StreamingDeps): Streaming {
     const server = el('input', { type: 'text', className: 'input', value: cfg.rtmp.url || DEFAULT_INGEST, attrs: { 'aria-label': T.server, spellcheck: 'false' } });
     const key = el('input', { type: 'password', className: 'input', attrs: { 'aria-label': T.key, autocomplete: 'off' } });
     const error = el('div', { className: 'stream-error' });
-    const modal = openModal({ title: T.title, className: 'modal-stream', onCancel: closeDialog }, [
+    const modal = deps.openModal({ title: T.title, className: 'modal-stream', onCancel: closeDialog }, [
       el('p', { className: 'modal-message', textContent: T.hint }),
       el('label', { className: 'field' }, [el('span', { textContent: T.server }), server]),
       el('label', { className: 'field' }, [el('span', { textContent: T.key }), key]),
