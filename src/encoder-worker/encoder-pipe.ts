@@ -27,6 +27,8 @@ export interface EncoderPipeOptions {
   offline?: boolean;
   /** Called once, with the pipe's first error after it is ready; later ones are only counted. */
   onError?: (err: Error) => void;
+  /** Called once, when the video encoder has failed for good: no later picture reaches the file. */
+  onVideoLost?: (err: Error) => void;
 }
 
 /** What the encoder chose, as the session description stores it. */
@@ -43,6 +45,8 @@ export interface EncoderEndReport {
   readonly dropped: number;
   /** Errors the pipe saw while running, the first one included. */
   readonly errors: number;
+  /** Pictures encoded from a converted copy (their format was not one the encoder takes). */
+  readonly converted: number;
 }
 
 export type EncoderPipeState = 'idle' | 'starting' | 'ready' | 'stopping' | 'stopped' | 'failed';
@@ -81,12 +85,17 @@ export class EncoderPipe {
   private errorCount = 0;
   private lostWrite: Error | null = null;
   private startReport: EncoderStartReport | null = null;
-  private readonly options: Required<Omit<EncoderPipeOptions, 'onError'>> & Pick<EncoderPipeOptions, 'onError'>;
+  // Offline: pictures sent and not yet handled by the thread, and who waits for room.
+  private inFlight = 0;
+  private roomWaiters: { max: number; resolve(): void }[] = [];
+  private videoLost = false;
+  private readonly options: Required<Omit<EncoderPipeOptions, 'onError' | 'onVideoLost'>> & Pick<EncoderPipeOptions, 'onError' | 'onVideoLost'>;
 
   constructor(options: EncoderPipeOptions) {
     const out = options?.output;
     if (!out || typeof out.write !== 'function' || typeof out.close !== 'function') throw new TypeError('output must be a byte sink with write and close');
     if (options.onError !== undefined) checkFunction(options.onError, 'onError');
+    if (options.onVideoLost !== undefined) checkFunction(options.onVideoLost, 'onVideoLost');
     const hasAudio = options.hasAudio ?? false;
     if (typeof hasAudio !== 'boolean') throw new TypeError('hasAudio must be true or false');
     const offline = options.offline ?? false;
@@ -102,6 +111,7 @@ export class EncoderPipe {
       audioChannels: checkPositiveInteger(options.audioChannels ?? 2, 'audioChannels'),
       offline,
       onError: options.onError,
+      onVideoLost: options.onVideoLost,
     };
   }
 
@@ -157,6 +167,7 @@ export class EncoderPipe {
     }
     try {
       this.post({ type: 'frame', frame }, [frame]);
+      if (this.options.offline) this.inFlight++;
     } catch (err) {
       frame.close();
       throw err;
@@ -170,6 +181,22 @@ export class EncoderPipe {
   attachFramePort(port: MessagePort): void {
     if (this.currentState !== 'ready' || !this.worker) throw new Error(`EncoderPipe: a frame port is taken only while ready, the pipe is ${this.currentState}`);
     this.post({ type: 'framePort', port }, [port]);
+  }
+
+  /** Offline: pictures sent that the thread has not yet handled. */
+  get picturesInFlight(): number {
+    return this.inFlight;
+  }
+
+  /**
+   * Offline: resolves once at most `max` sent pictures wait in the thread, so a fast drawer
+   * never piles pictures (and their memory) up ahead of the encoder. Resolves at once in
+   * live mode and when the thread has ended.
+   */
+  room(max: number): Promise<void> {
+    if (!Number.isSafeInteger(max) || max < 0) throw new TypeError(`max must be a whole number ≥ 0, got ${String(max)}`);
+    if (!this.options.offline || this.inFlight <= max || !this.worker) return Promise.resolve();
+    return new Promise((resolve) => this.roomWaiters.push({ max, resolve }));
   }
 
   /** Hands one audio block to the thread, which releases it; in any other state than ready it is released here. */
@@ -199,7 +226,7 @@ export class EncoderPipe {
     try {
       const reply = await this.request({ type: 'stop', id: this.nextId++ }, STOP_QUIET_MS, 'parar');
       if (reply.type !== 'done') throw new Error(`EncoderPipe: unexpected reply ${reply.type} to stop`);
-      report = { frames: reply.frames, dropped: reply.dropped, errors: this.errorCount };
+      report = { frames: reply.frames, dropped: reply.dropped, errors: this.errorCount, converted: reply.converted };
     } catch (err) {
       stopFailure = err;
     }
@@ -264,6 +291,10 @@ export class EncoderPipe {
       case 'data':
         this.takePiece(message.position, message.data);
         return;
+      case 'taken':
+        this.inFlight = Math.max(0, this.inFlight - 1);
+        this.wakeRoomWaiters();
+        return;
       case 'error': {
         const err = fromErrorRecord(message.error);
         // Any error before "ready" is a failed start.
@@ -272,6 +303,7 @@ export class EncoderPipe {
           return;
         }
         this.noteError(err);
+        if (message.videoLost) this.noteVideoLost(err);
         return;
       }
       default: {
@@ -313,17 +345,39 @@ export class EncoderPipe {
     }
   }
 
+  private noteVideoLost(err: Error): void {
+    if (this.videoLost || this.currentState === 'stopped' || this.currentState === 'failed') return;
+    this.videoLost = true;
+    try {
+      this.options.onVideoLost?.(err);
+    } catch (cbErr) {
+      console.error(cbErr);
+    }
+  }
+
   private handleThreadFailure(err: Error): void {
     if (this.currentState === 'starting') {
       for (const p of [...this.pending.values()]) p.reject(err);
       return;
     }
     this.noteError(err);
+    // A thread that died encodes nothing more.
+    this.noteVideoLost(err);
+  }
+
+  private wakeRoomWaiters(all = false): void {
+    const waiting = this.roomWaiters;
+    this.roomWaiters = [];
+    for (const w of waiting) {
+      if (all || this.inFlight <= w.max) w.resolve();
+      else this.roomWaiters.push(w);
+    }
   }
 
   private release(): void {
     this.worker?.terminate();
     this.worker = null;
+    this.wakeRoomWaiters(true);
     for (const p of [...this.pending.values()]) p.reject(new Error('EncoderPipe: the thread was ended'));
   }
 }
