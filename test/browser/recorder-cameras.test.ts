@@ -9,7 +9,7 @@ import { fakeDevices, runTestPage, tempDir } from '../support/host.js';
 import { pageResult } from './encoder-pages/probe.js';
 
 interface Result {
-  reply: { dir: string; results: { kind: string; file: string; frames?: number; dropped?: number }[]; errors: string[] };
+  reply: { dir: string; results: { kind: string; file: string; frames?: number; dropped?: number; gaps?: number }[]; errors: string[] };
   missed: number;
   missedBeforeStop: number;
   blocks: number;
@@ -78,6 +78,7 @@ describe('a recording from camera tracks on a busy page', () => {
     expect(slots.length).toBeGreaterThan(0);
     expect(holes(slots)).toBe(0);
     expect(r.missed).toBe(0);
+    expect(program.gaps).toBe(0);
     expect(program.dropped).toBe(0);
   });
 
