@@ -102,6 +102,11 @@ export interface BridgeApi {
   saveText: { args: [path: string, text: string]; reply: void };
   readText: { args: [path: string]; reply: string };
   readBytes: { args: [path: string]; reply: Uint8Array };
+  /**
+   * Up to `length` bytes of a file from byte `offset` (fewer at its end, none past it), so that
+   * large media are read piece by piece; `readHead` tells the size. At most READ_RANGE_MAX_BYTES.
+   */
+  readRange: { args: [path: string, offset: number, length: number]; reply: Uint8Array };
   deleteFile: { args: [path: string]; reply: void };
   ffmpegCheck: { args: []; reply: boolean };
   runFfmpeg: { args: [argv: string[]]; reply: CodeLog };
@@ -158,6 +163,7 @@ export const BRIDGE_OPS = {
   saveText: 'request',
   readText: 'request',
   readBytes: 'request',
+  readRange: 'request',
   deleteFile: 'request',
   ffmpegCheck: 'request',
   runFfmpeg: 'request',
@@ -202,7 +208,10 @@ export type HostOp = RequestOp | OneWayOp;
 
 /** Operations whose last argument (or reply, for readBytes) is raw bytes sent as a binary frame. */
 export const BINARY_ARG_OPS: ReadonlySet<OpName> = new Set<HostOp>(['writeChunk', 'rtmpData']);
-export const BINARY_REPLY_OPS: ReadonlySet<OpName> = new Set<RequestOp>(['readBytes']);
+export const BINARY_REPLY_OPS: ReadonlySet<OpName> = new Set<RequestOp>(['readBytes', 'readRange']);
+
+/** The most bytes one `readRange` answers: a piece, never a whole recording in the host's memory. */
+export const READ_RANGE_MAX_BYTES = 64 * 1024 * 1024;
 
 /** Event names the host sends, by the subscription that receives them. */
 export const EVENT_OF_SUBSCRIPTION = {

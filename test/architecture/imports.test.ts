@@ -21,7 +21,7 @@ function sourceFiles(dir: string): string[] {
 type Floor = 'core' | 'platform' | 'screen' | 'host' | 'shared';
 
 /** Areas that are pure cores as a whole; any area's `core` folder is one too. */
-const CORE_AREAS = new Set(['core', 'director', 'offline-director', 'studio-config', 'layout', 'calibration', 'key-map', 'live-engine']);
+const CORE_AREAS = new Set(['core', 'director', 'offline-director', 'studio-config', 'layout', 'calibration', 'key-map', 'live-engine', 'session-reader']);
 
 function floorOf(file: string): Floor {
   const parts = relative(SRC, file).split(sep);

@@ -37,6 +37,9 @@ await checks.part('writes files at positions, reads their bytes and head back, a
   checks.eq(name, [bytes[0], bytes[3], bytes[4], bytes[44], bytes[1043]], [82, 70, 0, 7, 7], 'positional bytes');
   const head = await t.readHead(dir + '/a.bin');
   checks.eq(name, [head.size, head.head.length, head.head[0]], [1044, 16, 82], 'readHead');
+  const range = await t.readRange(dir + '/a.bin', 40, 8);
+  checks.eq(name, [range instanceof Uint8Array, [...range]], [true, [0, 0, 0, 0, 7, 7, 7, 7]], 'readRange bytes');
+  checks.eq(name, (await t.readRange(dir + '/a.bin', 1044, 8)).length, 0, 'readRange past the end');
   const closed = await rejection(t.writeChunk(a, 0, new Uint8Array([1])));
   checks.eq(name, closed?.message, 'arquivo já fechado', 'closed handle');
   checks.eq(name, await t.openFile(dir + '/c.bin'), 3, 'next handle');

@@ -3,6 +3,7 @@ import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createFilesService } from '../../src/main/bridge/files.js';
+import { READ_RANGE_MAX_BYTES } from '../../src/shared/bridge-ops.js';
 import { fakePage, handler, tempFolders } from './support.js';
 
 const temp = tempFolders('files');
@@ -87,6 +88,49 @@ describe('whole files', () => {
     expect((await free(ctx, home)).free).toBeGreaterThan(0);
     expect((await free(ctx, '')).free).toBeGreaterThan(0);
     expect(await free(ctx, join(home, 'não', 'existe'))).toEqual({ free: null });
+  });
+});
+
+describe('ranged reads', () => {
+  const bytes = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
+  const path = () => {
+    const p = join(temp.make(), 'iso-ana.mp4');
+    writeFileSync(p, bytes);
+    return p;
+  };
+
+  it.each([
+    { offset: 0, length: 16, want: [0, 16] },
+    { offset: 500, length: 100, want: [500, 600] },
+    { offset: 990, length: 100, want: [990, 1000] }, // cut at the end of the file
+    { offset: 1000, length: 10, want: [1000, 1000] }, // at the end: nothing
+    { offset: 5000, length: 10, want: [5000, 5000] }, // past it: nothing
+    { offset: 3, length: 0, want: [3, 3] },
+  ])('reads $length bytes at $offset', async ({ offset, length, want }) => {
+    const got = await handler(createFilesService().handlers, 'readRange')(ctx, path(), offset, length);
+    expect(got).toBeInstanceOf(Uint8Array);
+    expect([...got]).toEqual([...bytes.subarray(want[0], want[1])]);
+  });
+
+  it('pieces read in turn give the whole file back', async () => {
+    const p = path();
+    const read = handler(createFilesService().handlers, 'readRange');
+    const pieces: Buffer[] = [];
+    for (let at = 0; at < bytes.length; at += 300) pieces.push(Buffer.from(await read(ctx, p, at, 300)));
+    expect(Buffer.concat(pieces).equals(bytes)).toBe(true);
+  });
+
+  it.each([
+    { offset: -1, length: 10, says: 'offset' },
+    { offset: 1.5, length: 10, says: 'offset' },
+    { offset: 0, length: -4, says: 'length' },
+    { offset: 0, length: READ_RANGE_MAX_BYTES + 1, says: 'no máximo' },
+  ])('refuses offset $offset and length $length', async ({ offset, length, says }) => {
+    await expect(handler(createFilesService().handlers, 'readRange')(ctx, path(), offset, length)).rejects.toThrow(says);
+  });
+
+  it('fails for a missing file', async () => {
+    await expect(handler(createFilesService().handlers, 'readRange')(ctx, join(temp.make(), 'nada.mp4'), 0, 10)).rejects.toThrow('ENOENT');
   });
 });
 

@@ -18,7 +18,7 @@ describe('final cut filter script', () => {
       swByIso: { [A]: { zoom: 1.5, panX: -1, panY: 0.5, brightness: 1.1, contrast: 0.9, saturation: 0, nitidez: 0.5 } },
     });
     const adjust =
-      ',crop=iw/1.500:ih/1.500:iw*0.0000:ih*0.2500,scale=1920:1080' +
+      ',crop=iw/1.500:ih/1.500:iw*0.0000:ih*0.2500,scale=1920:1080,setsar=1' +
       ',eq=brightness=0.100:contrast=0.900:saturation=0.000,unsharp=5:5:0.60:5:5:0';
     expect(script).toBe(
       [
@@ -53,7 +53,7 @@ describe('final cut filter script', () => {
 
   it.each<{ sw: DigitalAdjustments | null; want: string }>([
     { sw: { zoom: 1.0009 }, want: '' },
-    { sw: { zoom: 2, panX: 1 }, want: ',crop=iw/2.000:ih/2.000:iw*0.5000:ih*0.2500,scale=1920:1080' },
+    { sw: { zoom: 2, panX: 1 }, want: ',crop=iw/2.000:ih/2.000:iw*0.5000:ih*0.2500,scale=1920:1080,setsar=1' },
     { sw: { brightness: 1.004, contrast: 0.996, saturation: 1.005 }, want: '' },
     { sw: { brightness: 0, contrast: 0 }, want: '' },
     { sw: { saturation: 0 }, want: ',eq=saturation=0.000' },
@@ -144,6 +144,29 @@ describe('final render argument lists', () => {
     { name: 'a negative duration', patch: { durationMs: -1 }, field: 'durationMs' },
   ])('rejects $name', ({ patch, field }) => {
     expect(() => planFinalRender({ ...input, ...patch })).toThrow(field);
+  });
+
+  it.each([
+    {
+      name: 'a microphone that started before the program loses its head',
+      wavOffsets: { 'mic-ana.wav': -1250 },
+      audio: ['[2:a]atrim=start=1.250,asetpts=PTS-STARTPTS[w0]', '[w0][3:a]amix=inputs=2:normalize=0[aout]'],
+    },
+    {
+      name: 'a microphone that started after it waits',
+      wavOffsets: { 'mic-bruno.wav': 80.4, 'mic-ana.wav': 0.2 },
+      audio: ['[3:a]adelay=delays=80:all=1[w1]', '[2:a][w1]amix=inputs=2:normalize=0[aout]'],
+    },
+    { name: 'absent and null offsets count 0', wavOffsets: { 'mic-ana.wav': null }, audio: ['[2:a][3:a]amix=inputs=2:normalize=0[aout]'] },
+  ])('$name', ({ wavOffsets, audio }) => {
+    const shifted = planFinalRender({
+      dir: '/rec/ep-1',
+      segments: [{ iso: A, start: 0, end: 5000 }, { iso: B, start: 5000, end: 9000 }],
+      wavs: ['mic-ana.wav', 'mic-bruno.wav'],
+      wavOffsets,
+      durationMs: 9000,
+    });
+    expect(shifted.filterScript.split(';\n').slice(3)).toEqual(audio);
   });
 
   it('reports a missing segment before missing WAVs', () => {

@@ -21,6 +21,11 @@ export interface FinalFilterInput {
   readonly isoOffsets?: Readonly<Record<string, number | null | undefined>> | null;
   /** Iso file name → the camera's digital adjustments at record time. */
   readonly swByIso?: Readonly<Record<string, DigitalAdjustments | null | undefined>> | null;
+  /**
+   * Per WAV input, in order: offset in ms of its first sample after the program's first
+   * frame (negative when the microphone started earlier); absent counts 0.
+   */
+  readonly wavOffsetsMs?: readonly (number | null | undefined)[] | null;
 }
 
 /** Failure texts of the final render that this builder raises. */
@@ -66,7 +71,9 @@ function adjustmentFilters(sw: DigitalAdjustments, field: string): string {
     const free = (1 - 1 / zoom) / 2;
     const z = fixed(zoom, 3);
     out += `,crop=iw/${z}:ih/${z}:iw*${fixed(free * (1 + (panX ?? 0)), 4)}:ih*${fixed(free * (1 + (panY ?? 0)), 4)}`;
-    out += ',scale=1920:1080';
+    // A crop that does not divide evenly leaves the scaled picture with a pixel aspect a
+    // hair off square, and concat refuses to join pieces whose aspects differ.
+    out += ',scale=1920:1080,setsar=1';
   }
 
   const eq: string[] = [];
@@ -120,7 +127,17 @@ export function buildFinalFilterScript(input: FinalFilterInput): string {
   const videoLabels = input.segments.map((_, k) => `[v${k}]`).join('');
   lines.push(`${videoLabels}concat=n=${input.segments.length}:v=1:a=0,fps=30[vout]`);
 
-  const audioLabels = Array.from({ length: wavCount }, (_, j) => `[${isos.length + j}:a]`).join('');
+  // A microphone that started before the program loses its head, one that started later
+  // waits: every sound then sits on the program's clock, as the pictures do.
+  if (input.wavOffsetsMs != null && !Array.isArray(input.wavOffsetsMs)) fail('wavOffsetsMs', 'must be a list');
+  const audioLabels = Array.from({ length: wavCount }, (_, j) => {
+    const label = `[${isos.length + j}:a]`;
+    const w = checkOptionalFinite(input.wavOffsetsMs?.[j], `wavOffsetsMs[${j}]`) ?? 0;
+    if (w <= -0.5) lines.push(`${label}atrim=start=${fixed(-w / 1000, 3)},asetpts=PTS-STARTPTS[w${j}]`);
+    else if (w >= 0.5) lines.push(`${label}adelay=delays=${Math.round(w)}:all=1[w${j}]`);
+    else return label;
+    return `[w${j}]`;
+  }).join('');
   // Microphones are summed at full level: no normalisation in the final cut.
   lines.push(wavCount > 1 ? `${audioLabels}amix=inputs=${wavCount}:normalize=0[aout]` : `${audioLabels}anull[aout]`);
 

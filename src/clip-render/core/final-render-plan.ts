@@ -1,4 +1,4 @@
-import { checkArray, checkFinite, checkPlainFileName, checkString, fail, isRecord } from '../../core/index.js';
+import { checkArray, checkFinite, checkPlainFileName, checkString, fail, isRecord, own } from '../../core/index.js';
 import { buildFinalFilterScript, finalRenderIsos } from './final-filter-script.js';
 import type { FinalFilterInput } from './final-filter-script.js';
 
@@ -6,13 +6,15 @@ export const FINAL_FILTER_FILE = 'filtro-final.txt';
 export const FINAL_OUTPUT_FILE = 'programa-final.mp4';
 
 /** What the final render needs from the session and the re-cut. */
-export interface FinalRenderInput extends Omit<FinalFilterInput, 'wavCount'> {
+export interface FinalRenderInput extends Omit<FinalFilterInput, 'wavCount' | 'wavOffsetsMs'> {
   /** Absolute path of the session folder. */
   readonly dir: string;
   /** Microphone WAV file names (`wav` of `micsOrder`), in order. */
   readonly wavs: readonly string[];
   /** `duracaoMs` of the re-cut's statistics; the output never runs longer. */
   readonly durationMs: number;
+  /** Mic file name → offset in ms of its first sample after the program's first frame; absent counts 0. */
+  readonly wavOffsets?: Readonly<Record<string, number | null | undefined>> | null;
 }
 
 export type FinalEncoder = 'hardware' | 'software';
@@ -26,6 +28,8 @@ export interface FinalRenderPlan {
   readonly outputPath: string;
   /** ffmpeg argument lists, first the hardware run, then the software fallback. */
   readonly args: Readonly<Record<FinalEncoder, readonly string[]>>;
+  /** The arguments both runs share (inputs, script, maps, audio, length), before the encoder's. */
+  readonly common: readonly string[];
 }
 
 const CONTROL_CHARS = /[\u0000-\u001f\u007f]/;
@@ -68,7 +72,9 @@ export function planFinalRender(input: FinalRenderInput): FinalRenderPlan {
   const isos = finalRenderIsos(input.segments);
 
   // Checks the segments, then the WAVs, in the order the run reports them.
-  const filterScript = buildFinalFilterScript({ ...input, wavCount: wavs.length });
+  if (input.wavOffsets != null && !isRecord(input.wavOffsets)) fail('wavOffsets', 'must be a record');
+  const wavOffsetsMs = wavs.map((w) => own(input.wavOffsets ?? undefined, w));
+  const filterScript = buildFinalFilterScript({ ...input, wavCount: wavs.length, wavOffsetsMs });
   const filterScriptPath = `${dir}/${FINAL_FILTER_FILE}`;
   const outputPath = `${dir}/${FINAL_OUTPUT_FILE}`;
   const common = [
@@ -92,6 +98,7 @@ export function planFinalRender(input: FinalRenderInput): FinalRenderPlan {
     filterScript,
     filterScriptPath,
     outputPath,
+    common,
     args: {
       hardware: [...common, ...encoderArgs('hardware'), outputPath],
       software: [...common, ...encoderArgs('software'), outputPath],

@@ -5,7 +5,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { planFinalRender } from './index.js';
+import { hardwareFilterScript, hardwareRunArgs, planFinalRender } from './index.js';
+import type { HardwareEncoder } from './index.js';
 
 const hasFfmpeg =
   spawnSync('ffmpeg', ['-version']).status === 0 && spawnSync('ffprobe', ['-version']).status === 0;
@@ -71,5 +72,41 @@ describe('final render through ffmpeg', () => {
     );
     expect(Number(info.format.duration)).toBeGreaterThan(2.9);
     expect(Number(info.format.duration)).toBeLessThan(3.1);
+  });
+  it.skipIf(!hasFfmpeg)(`runs an upload step at the end of the picture the way the vaapi run does${skipNote}`, () => {
+    const lavfi = (src: string, out: string, codec: string[]) => {
+      const r = run('ffmpeg', ['-y', '-v', 'error', '-f', 'lavfi', '-i', src, ...codec, join(dir, out)]);
+      expect(r.status, r.stderr).toBe(0);
+    };
+    lavfi('color=c=red:size=320x180:rate=30:duration=1', 'iso-up.mp4', ['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p']);
+    lavfi('sine=frequency=440:sample_rate=48000:duration=1', 'mic-up.wav', ['-ac', '1', '-c:a', 'pcm_s16le']);
+    const plan = planFinalRender({ dir, segments: [{ iso: 'iso-up.mp4', start: 0, end: 1000 }], wavs: ['mic-up.wav'], wavOffsets: { 'mic-up.wav': -200 }, durationMs: 1000 });
+    writeFileSync(plan.filterScriptPath, plan.filterScript);
+    // The device-free stand-in for a hardware encoder: a format step as its upload.
+    const standIn: HardwareEncoder = { name: 'libx264', deviceArgs: [], upload: 'format=yuv420p', encoderArgs: ['-c:v', 'libx264', '-preset', 'ultrafast'] };
+    const uploadScript = join(dir, '.filtro-final-hw.txt');
+    writeFileSync(uploadScript, hardwareFilterScript(plan.filterScript, standIn));
+    const render = run('ffmpeg', ['-v', 'error', ...hardwareRunArgs(plan.common, standIn, plan.outputPath, uploadScript)]);
+    expect(render.status, render.stderr).toBe(0);
+    const probe = run('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_type,codec_name', '-of', 'csv=p=0', plan.outputPath]);
+    expect(probe.stdout.trim().split('\n').sort()).toEqual(['h264,video', 'aac,audio'].sort());
+  });
+  it.skipIf(!hasFfmpeg)(`joins a camera zoomed by an uneven factor with an unzoomed one${skipNote}`, () => {
+    for (const [name, colour] of [['iso-z1.mp4', 'red'], ['iso-z2.mp4', 'blue']]) {
+      const r = run('ffmpeg', ['-y', '-v', 'error', '-f', 'lavfi', '-i', `color=c=${colour}:size=1920x1080:rate=30:duration=1`, '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', join(dir, name!)]);
+      expect(r.status, r.stderr).toBe(0);
+    }
+    const wav = run('ffmpeg', ['-y', '-v', 'error', '-f', 'lavfi', '-i', 'sine=sample_rate=48000:duration=1', '-ac', '1', '-c:a', 'pcm_s16le', join(dir, 'mic-z.wav')]);
+    expect(wav.status, wav.stderr).toBe(0);
+    const plan = planFinalRender({
+      dir,
+      segments: [{ iso: 'iso-z1.mp4', start: 0, end: 500 }, { iso: 'iso-z2.mp4', start: 500, end: 1000 }],
+      wavs: ['mic-z.wav'],
+      swByIso: { 'iso-z1.mp4': { zoom: 1.3, panX: 0.2 } },
+      durationMs: 1000,
+    });
+    writeFileSync(plan.filterScriptPath, plan.filterScript);
+    const render = run('ffmpeg', ['-v', 'error', ...plan.args.software]);
+    expect(render.status, render.stderr).toBe(0);
   });
 });

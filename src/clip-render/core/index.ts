@@ -24,3 +24,7 @@ export { NO_SEGMENTS_MESSAGE, NO_WAVS_MESSAGE, buildFinalFilterScript, finalRend
 export type { FinalFilterInput } from './final-filter-script.js';
 export { FINAL_FILTER_FILE, FINAL_OUTPUT_FILE, planFinalRender, sessionPath } from './final-render-plan.js';
 export type { FinalEncoder, FinalRenderInput, FinalRenderPlan } from './final-render-plan.js';
+export { ffmpegMissingText, whisperMissingStage, whisperMissingTooltip } from './install-hints.js';
+export type { HostPlatform } from './install-hints.js';
+export { HARDWARE_FILTER_FILE, encoderTrialArgs, hardwareEncoderCandidates, hardwareFilterScript, hardwareRunArgs } from './hardware-encoders.js';
+export type { HardwareEncoder } from './hardware-encoders.js';

@@ -1,11 +1,11 @@
 // Files by path for pages: session folders, positional writes through numbered handles,
-// whole-file reads and writes, free space and the scan for interrupted recordings.
+// whole-file reads and writes, ranged reads of large media, free space and the scan for interrupted recordings.
 import { closeSync, fdatasync, fstatSync, fsync, fsyncSync, mkdirSync, openSync, readFileSync, readSync, readdirSync, statSync, unlinkSync, writeFileSync, writeSync } from 'node:fs';
-import { statfs } from 'node:fs/promises';
+import { open as openAsync, statfs } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import type { FileHead } from '../../shared/bridge-ops.js';
-import { requireBytes, requireInteger, requireString, type HandlerTable } from './context.js';
+import { READ_RANGE_MAX_BYTES, type FileHead } from '../../shared/bridge-ops.js';
+import { BridgeArgumentError, requireBytes, requireInteger, requireString, type HandlerTable } from './context.js';
 
 const HEAD_BYTES = 16;
 const MAX_ORPHANS = 5;
@@ -102,6 +102,29 @@ export function readHead(path: string): FileHead {
   }
 }
 
+/**
+ * Up to `length` bytes of the file at `path` from `offset`: fewer at the end of the file, none
+ * past it. Read without blocking the host, so a page decoding a long iso file does not hold up
+ * the writes of a recording.
+ */
+export async function readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+  const file = await openAsync(path, 'r');
+  try {
+    const size = (await file.stat()).size;
+    const want = Math.max(0, Math.min(length, size - offset));
+    const out = Buffer.alloc(want);
+    let got = 0;
+    while (got < want) {
+      const { bytesRead } = await file.read(out, got, want - got, offset + got);
+      if (bytesRead === 0) break; // the file was cut short meanwhile
+      got += bytesRead;
+    }
+    return got === want ? out : out.subarray(0, got);
+  } finally {
+    await file.close();
+  }
+}
+
 /** The file operations; `closeAll` is for quitting. */
 export function createFilesService(options: FilesServiceOptions = {}) {
   const home = options.home ?? homedir();
@@ -175,6 +198,12 @@ export function createFilesService(options: FilesServiceOptions = {}) {
     },
     readText: (_ctx, path) => readFileSync(requireString(path, 'path'), 'utf8'),
     readBytes: (_ctx, path) => readFileSync(requireString(path, 'path')),
+    readRange: (_ctx, path, offset, length) => {
+      const at = requireInteger(offset, 'offset');
+      const count = requireInteger(length, 'length');
+      if (count > READ_RANGE_MAX_BYTES) throw new BridgeArgumentError(`length: no máximo ${READ_RANGE_MAX_BYTES} bytes por leitura`);
+      return readRange(requireString(path, 'path'), at, count);
+    },
     deleteFile: (_ctx, path) => {
       try {
         unlinkSync(requireString(path, 'path'));

@@ -1,0 +1,23 @@
+// Post-production in the studio page: the final cut, the folder guard both runs share,
+// and the readers of the session folder through the host.
+export {
+  DEFAULT_STYLE,
+  FINAL_CUT_FILE,
+  FINAL_STAGES,
+  finalCutJson,
+  generateFinalCut,
+  probeHardwareEncoder,
+} from './final-cut.js';
+export type {
+  ChosenClip,
+  ClipProducer,
+  ClipProductionOptions,
+  FinalCutHost,
+  FinalCutOptions,
+  FinalCutResult,
+  StageCallback,
+} from './final-cut.js';
+export { FOLDER_BUSY_MESSAGE, beginFolderRun, isFolderBusy, withFolderRun } from './folder-runs.js';
+export type { FolderRun } from './folder-runs.js';
+export { loadEdl, loadSessionDescription, loadTimeline } from './session-folder.js';
+export type { SessionFolderHost } from './session-folder.js';
