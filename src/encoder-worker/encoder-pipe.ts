@@ -81,6 +81,9 @@ export class EncoderPipe {
   private errorCount = 0;
   private lostWrite: Error | null = null;
   private startReport: EncoderStartReport | null = null;
+  // Offline: pictures sent and not yet handled by the thread, and who waits for room.
+  private inFlight = 0;
+  private roomWaiters: { max: number; resolve(): void }[] = [];
   private readonly options: Required<Omit<EncoderPipeOptions, 'onError'>> & Pick<EncoderPipeOptions, 'onError'>;
 
   constructor(options: EncoderPipeOptions) {
@@ -157,10 +160,27 @@ export class EncoderPipe {
     }
     try {
       this.post({ type: 'frame', frame }, [frame]);
+      if (this.options.offline) this.inFlight++;
     } catch (err) {
       frame.close();
       throw err;
     }
+  }
+
+  /** Offline: pictures sent that the thread has not yet handled. */
+  get picturesInFlight(): number {
+    return this.inFlight;
+  }
+
+  /**
+   * Offline: resolves once at most `max` sent pictures wait in the thread, so a fast drawer
+   * never piles pictures (and their memory) up ahead of the encoder. Resolves at once in
+   * live mode and when the thread has ended.
+   */
+  room(max: number): Promise<void> {
+    if (!Number.isSafeInteger(max) || max < 0) throw new TypeError(`max must be a whole number ≥ 0, got ${String(max)}`);
+    if (!this.options.offline || this.inFlight <= max || !this.worker) return Promise.resolve();
+    return new Promise((resolve) => this.roomWaiters.push({ max, resolve }));
   }
 
   /** Hands one audio block to the thread, which releases it; in any other state than ready it is released here. */
@@ -255,6 +275,10 @@ export class EncoderPipe {
       case 'data':
         this.takePiece(message.position, message.data);
         return;
+      case 'taken':
+        this.inFlight = Math.max(0, this.inFlight - 1);
+        this.wakeRoomWaiters();
+        return;
       case 'error': {
         const err = fromErrorRecord(message.error);
         // Any error before "ready" is a failed start.
@@ -312,9 +336,19 @@ export class EncoderPipe {
     this.noteError(err);
   }
 
+  private wakeRoomWaiters(all = false): void {
+    const waiting = this.roomWaiters;
+    this.roomWaiters = [];
+    for (const w of waiting) {
+      if (all || this.inFlight <= w.max) w.resolve();
+      else this.roomWaiters.push(w);
+    }
+  }
+
   private release(): void {
     this.worker?.terminate();
     this.worker = null;
+    this.wakeRoomWaiters(true);
     for (const p of [...this.pending.values()]) p.reject(new Error('EncoderPipe: the thread was ended'));
   }
 }

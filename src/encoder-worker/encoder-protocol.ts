@@ -25,6 +25,8 @@ export type EncoderCommand =
 export type EncoderResponse =
   | { type: 'ready'; id: number; videoCodec: string; audioCodec: string | null }
   | { type: 'data'; position: number; data: Uint8Array }
+  /** Offline only: one picture has been handled (encoded or not), so the owner may send the next. */
+  | { type: 'taken' }
   /** `id` names the request that failed; null for a later failure of the encoders or the muxer. */
   | { type: 'error'; id: number | null; error: ErrorRecord }
   | { type: 'done'; id: number; frames: number; dropped: number };

@@ -310,6 +310,9 @@ async function handle(command: EncoderCommand): Promise<void> {
         await handleFrame(command.frame);
       } catch (err) {
         reportError(null, err);
+      } finally {
+        // An offline owner paces itself on these, so pictures never pile up in this queue.
+        if (offline) post({ type: 'taken' });
       }
       return;
     case 'audio':
