@@ -205,7 +205,7 @@ export function createClipsDialog(deps: ClipsDialogDeps): ClipsDialog {
     if (!dir) return;
     deps.clipsFolder.set(dir);
     const v = ensureView();
-    v.path.textContent = dir;
+    replaceChildren(v.path, [el('span', { textContent: dir })]);
     v.path.title = dir;
     montarSeletoresClipe();
     if (!running) {
@@ -224,7 +224,7 @@ export function createClipsDialog(deps: ClipsDialogDeps): ClipsDialog {
     if (!dir) return;
     deps.clipsFolder.set(dir);
     const v = ensureView();
-    v.path.textContent = dir;
+    replaceChildren(v.path, [el('span', { textContent: dir })]);
     v.path.title = dir;
     await carregarCandidatos();
   }

@@ -199,7 +199,7 @@ export function createFinalCutDialog(deps: FinalCutDialogDeps): FinalCutDialog {
     const current = (): boolean => load === loads && state === st;
     runnable = false;
     v.run.disabled = true;
-    v.path.textContent = st.dir;
+    replaceChildren(v.path, [el('span', { textContent: st.dir })]);
     v.path.title = st.dir;
     replaceChildren(v.stats, []);
     try {
@@ -209,15 +209,16 @@ export function createFinalCutDialog(deps: FinalCutDialogDeps): FinalCutDialog {
       st.sess = sess;
       st.tl = tl;
       renderFinalStats();
-      runnable = true;
-      v.run.disabled = running;
+      // The run waits for the ffmpeg check, so a late answer cannot wipe a run's message.
       const ffmpeg = await telvora.ffmpegCheck();
       if (!current()) return;
       if (!ffmpeg) {
-        runnable = false;
-        v.run.disabled = true;
         if (!running) setMessage(ffmpegMissingText(telvora.platform));
-      } else if (!running) setMessage('');
+      } else {
+        runnable = true;
+        v.run.disabled = running;
+        if (!running) setMessage('');
+      }
       const whisper = await telvora.whisperCheck();
       if (!current()) return;
       v.srt.disabled = whisper === null;
