@@ -259,3 +259,88 @@ describe.skipIf(!fixtureTools)('final cut dialog', () => {
     await clickIn(page, finalSel('close'));
   }, 60_000);
 });
+
+describe.skipIf(!fixtureTools)('clips dialog', () => {
+  it('lists markers and long speeches, previews every style and layout, and makes two titled clips while a third fails', async () => {
+    choose(clipsDir);
+    await clickIn(page, '#btn-clips');
+    await page.waitForSelector('.modal-clips');
+    await clickIn(page, clipsSel('other'));
+    // At the medium length only the marker's window is long enough; the short one adds both speeches.
+    await until(page, () => document.querySelectorAll('.modal-clips .pp-card').length === 1, 'the medium candidates');
+    await page.select(clipsSel('duration'), 'curto');
+    await until(page, () => document.querySelectorAll('.modal-clips .pp-card').length === 3, 'the short candidates');
+    const cards = await page.$$eval('.modal-clips .pp-card', (all) =>
+      all.map((c) => [c.querySelector('.pp-time')!.textContent, c.querySelector('[data-role="origin"]')!.textContent, c.querySelector('[data-role="card-hint"]')!.textContent]),
+    );
+    expect(cards).toEqual([
+      ['00:26–00:40', CLIPS_TEXTS.marker, 'Ana · 14s'],
+      ['00:00–00:12', CLIPS_TEXTS.longSpeech, 'Ana · 13s'],
+      ['00:12–00:25', CLIPS_TEXTS.longSpeech, 'Beto · 13s'],
+    ]);
+    expect(await page.evaluate(() => window.__t.studio.cfg.clipe.duracao)).toBe('curto');
+
+    // The model of every style in every layout, as the tables describe them.
+    for (const [styleKey, style] of Object.entries(ESTILOS_LEGENDA)) {
+      for (const [layoutKey, layout] of Object.entries(LAYOUTS)) {
+        await page.select(clipsSel('subtitle'), styleKey);
+        await page.select(clipsSel('layout'), layoutKey);
+        const shown = await page.evaluate(() => {
+          const box = document.querySelector<HTMLElement>('.modal-clips [data-role="preview"]')!;
+          const words = Array.from(box.querySelectorAll<HTMLElement>('.pp-word'));
+          const active = box.querySelector<HTMLElement>('.pp-word.active')!;
+          return {
+            words: words.map((w) => w.textContent),
+            active: active.textContent,
+            activeColour: getComputedStyle(active).color,
+            marks: Array.from(box.querySelectorAll<HTMLElement>('[data-mark]')).map((m) => m.dataset['mark']),
+            descs: [document.querySelector('.modal-clips [data-role="style-desc"]')!.textContent, document.querySelector('.modal-clips [data-role="layout-desc"]')!.textContent],
+            stored: [window.__t.studio.cfg.clipe.estilo, window.__t.studio.cfg.clipe.layout],
+          };
+        });
+        const words = ['o', 'corte', 'segue', 'a', 'conversa'].map((w) => (style.maiusculas ? w.toUpperCase() : w));
+        expect(shown.words, `${styleKey}/${layoutKey}`).toEqual(words);
+        expect(shown.active).toBe(words[2]);
+        expect(shown.marks).toEqual(layoutKey === 'falante' ? [] : [layoutKey]);
+        expect(shown.descs).toEqual([style.descricao, layout.descricao]);
+        expect(shown.stored).toEqual([styleKey, layoutKey]);
+        const hex = style.corAtiva.replace('#', '');
+        const rgb = `rgb(${parseInt(hex.slice(0, 2), 16)}, ${parseInt(hex.slice(2, 4), 16)}, ${parseInt(hex.slice(4, 6), 16)})`;
+        expect(shown.activeColour).toBe(rgb);
+      }
+    }
+    await page.select(clipsSel('subtitle'), 'salto');
+    await page.select(clipsSel('layout'), 'falante');
+    await shots('clips-idle');
+
+    // Titles on the marker's clip and Ana's speech; Beto's camera file is missing.
+    await page.$$eval('.modal-clips [data-role="title"]', (fields) => {
+      const titles = ['O momento marcado', 'A Ana explica'];
+      fields.forEach((f, i) => {
+        if (titles[i]) (f as HTMLInputElement).value = titles[i]!;
+      });
+    });
+    const openedBefore = opener.opened().length;
+    await clickIn(page, clipsSel('run'));
+    await withoutSubtitles();
+    await until(page, () => /clipe\(s\) prontos|Nenhum clipe/.test(document.querySelector('.modal-clips [data-role="message"]')?.textContent ?? ''), 'the end of the production', 300_000);
+    expect(await page.$eval(clipsSel('message'), (e) => e.textContent)).toBe(`2${CLIPS_TEXTS.made}`);
+    const after = await page.$$eval('.modal-clips .pp-card', (all) => all.map((c) => ({ ready: c.classList.contains('ready'), player: c.querySelector('video') !== null, clip: (c as HTMLElement).dataset['clip'] ?? null })));
+    expect(after).toEqual([
+      { ready: true, player: true, clip: join(link, 'clipe-1.mp4') },
+      { ready: true, player: true, clip: join(link, 'clipe-2.mp4') },
+      { ready: false, player: false, clip: null },
+    ]);
+    expect(await page.$eval('.modal-clips .pp-bar-fill', (e) => (e as HTMLElement).style.width)).toBe('100%');
+    // Each player holds its clip: the marker's 13.5 s and Ana's 12.5 s.
+    await until(page, () => Array.from(document.querySelectorAll<HTMLVideoElement>('.modal-clips video')).every((v) => v.readyState >= 1), 'the players', 60_000);
+    const lengths = await page.$$eval('.modal-clips video', (vs) => vs.map((v) => Math.round((v as HTMLVideoElement).duration * 2) / 2));
+    expect(lengths).toEqual([13.5, 12.5]);
+    expect(existsSync(join(clipsDir, 'clipe-3.mp4'))).toBe(false);
+    for (let i = 0; i < 100 && opener.opened().length === openedBefore; i++) await new Promise((r) => setTimeout(r, 100));
+    expect(opener.opened().slice(openedBefore)).toEqual([link]);
+    await page.$eval('.modal-clips .pp-cards', (e) => e.scrollTo(0, 0));
+    await shots('clips-done');
+    await clickIn(page, clipsSel('close'));
+  }, 420_000);
+});
