@@ -4,6 +4,8 @@
 // real buttons. The studio runs with a fresh data folder, so the transcription model is
 // missing and every production with clips goes through "Gerar sem legendas".
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -13,7 +15,9 @@ import { presetStats } from '../../src/offline-director/index.js';
 import { CLIPS_TEXTS, FINAL_TEXTS, statsLine } from '../../src/renderer/post-production/index.js';
 import { edlJson, timelineJson } from '../../src/recorder/core/index.js';
 import { readSessionDescription, readTimeline } from '../../src/session-reader/index.js';
+import { WHISPER_MODEL_FILES } from '../../src/main/bridge/models.js';
 import { MODEL_MISSING_TITLE } from '../../src/transcribe/index.js';
+import { writeTinyWhisper } from '../support/tiny-whisper.js';
 import { description, fixtureTools, makeFolder, run as sh } from '../support/final-cut-fixture.js';
 import { fakeOpener, tempDir } from '../support/host.js';
 import { clickIn, until, type StudioRun } from '../support/studio.js';
@@ -58,12 +62,15 @@ function choose(dir: string): void {
 /**
  * 40 s of recording, cameras of solid colours, a tone on each microphone. Live cuts (the
  * recording began a minute in): Ana 0–12.5 s, Beto 12.5–25 s, Ana to the end; a marker at
- * 34 s. With the short duration that gives the marker, then both long speeches. Beto's
- * camera file is missing, so his clip fails.
+ * 34 s. With the short duration that gives the marker, then both long speeches. Unless
+ * asked for, Beto's camera file is missing, so his clip fails.
  */
-function makeClipsFolder(dir: string): void {
+function makeClipsFolder(dir: string, withBeto = false): void {
   mkdirSync(dir, { recursive: true });
-  sh('ffmpeg', ['-y', '-v', 'error', '-f', 'lavfi', '-i', 'color=c=red:s=640x360:r=30:d=40', '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '30', '-pix_fmt', 'yuv420p', join(dir, 'iso-ana.mp4')]);
+  const cams: [string, string][] = [['iso-ana.mp4', 'red'], ...(withBeto ? ([['iso-beto.mp4', 'blue']] as [string, string][]) : [])];
+  for (const [name, colour] of cams) {
+    sh('ffmpeg', ['-y', '-v', 'error', '-f', 'lavfi', '-i', `color=c=${colour}:s=640x360:r=30:d=40`, '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '30', '-pix_fmt', 'yuv420p', join(dir, name)]);
+  }
   for (const [name, hz] of [['mic-ana.wav', 300], ['mic-beto.wav', 500]] as const) {
     sh('ffmpeg', ['-y', '-v', 'error', '-f', 'lavfi', '-i', `sine=frequency=${hz}:duration=40:sample_rate=48000`, '-af', 'volume=0.3', '-ac', '1', '-c:a', 'pcm_s16le', join(dir, name)]);
   }
@@ -342,5 +349,56 @@ describe.skipIf(!fixtureTools)('clips dialog', () => {
     await page.$eval('.modal-clips .pp-cards', (e) => e.scrollTo(0, 0));
     await shots('clips-done');
     await clickIn(page, clipsSel('close'));
+  }, 420_000);
+});
+
+describe.skipIf(!fixtureTools)('clips dialog with the model on a download server', () => {
+  let server: Server | null = null;
+  let second: StudioRun | null = null;
+  const served: string[] = [];
+  afterAll(async () => {
+    await second?.stop();
+    server?.closeAllConnections();
+    await new Promise((ok) => server?.close(ok));
+  });
+
+  it('downloads the model with its progress in the dialog, then subtitles the clip and suggests its title', async () => {
+    const model = join(root, 'modelo');
+    writeTinyWhisper(model);
+    server = createServer((req, res) => {
+      served.push(req.url ?? '');
+      const file = WHISPER_MODEL_FILES.find((f) => req.url === `/download/whisper/${f.remote}`);
+      if (!file) return void res.writeHead(404).end();
+      const body = readFileSync(join(model, file.local));
+      res.writeHead(200, { 'Content-Length': body.length }).end(body);
+    });
+    await new Promise<void>((ok) => server!.listen(0, '127.0.0.1', ok));
+    const dir = join(root, 'clipes-legendados');
+    makeClipsFolder(dir, true);
+    second = await startWiredStudio({ TELVORA_TEST_CHOOSE_DIR: dir, TELVORA_DOWNLOAD_BASE: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, ...opener.env });
+    const p = second.page;
+    await clickIn(p, '#btn-clips');
+    await until(p, () => document.querySelectorAll('.modal-clips .pp-card').length === 1, 'the marker candidate');
+    // Every text of the message line, as it comes.
+    await p.evaluate(() => {
+      const line = document.querySelector('.modal-clips [data-role="message"]')!;
+      const seen: string[] = [];
+      (window as unknown as { messages: string[] }).messages = seen;
+      new MutationObserver(() => seen.push(line.textContent ?? '')).observe(line, { childList: true, characterData: true, subtree: true });
+    });
+    await clickIn(p, clipsSel('run'));
+    await p.waitForSelector('.modal-model');
+    await clickIn(p, '.modal-model [data-role="baixar"]');
+    await until(p, () => /clipe\(s\) prontos|Nenhum clipe/.test(document.querySelector('.modal-clips [data-role="message"]')?.textContent ?? ''), 'the end of the production', 300_000);
+    const messages = await p.evaluate(() => (window as unknown as { messages: string[] }).messages);
+    expect(messages.at(-1), messages.join("\n")).toBe(`1${CLIPS_TEXTS.made}`);
+    expect(messages.some((m) => m.startsWith('Baixando modelo de transcrição… '))).toBe(true);
+    expect(messages).toContain('clipe 1/1: transcrevendo…');
+    expect(served).toEqual(WHISPER_MODEL_FILES.map((f) => `/download/whisper/${f.remote}`));
+    // The title was left empty: the card suggests the one heard in the clip.
+    const placeholder = await p.$eval(clipsSel('title'), (e) => (e as HTMLInputElement).placeholder);
+    // The first sentence the model heard.
+    expect(placeholder).toBe(`${CLIPS_TEXTS.suggestion}Bom dia, pessoal`);
+    expect(existsSync(join(dir, 'clipe-1.mp4'))).toBe(true);
   }, 420_000);
 });
