@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FOLDER_BUSY_MESSAGE } from '../../src/clip-render/index.js';
-import { ESTILOS_LEGENDA, LAYOUTS, NO_WAVS_MESSAGE } from '../../src/clip-render/core/index.js';
+import { ESTILOS_LEGENDA, LAYOUTS, NO_WAVS_MESSAGE, whisperMissingTooltip } from '../../src/clip-render/core/index.js';
 import { presetStats } from '../../src/offline-director/index.js';
 import { CLIPS_TEXTS, FINAL_TEXTS, statsLine } from '../../src/renderer/post-production/index.js';
 import { edlJson, timelineJson } from '../../src/recorder/core/index.js';
@@ -177,6 +177,13 @@ describe.skipIf(!fixtureTools)('final cut dialog', () => {
     expect(await page.$eval(finalSel('path'), (e) => e.textContent)).toBe(link);
     expect(await statLines()).toEqual({ value: '250', lines: expected(250, 'equilibrado'), selected: ['equilibrado'] });
     await until(page, () => !(document.querySelector('.modal-final [data-role="run"]') as HTMLButtonElement).disabled, 'the run button');
+    // No whisper.cpp here: the subtitle box is off, with this platform's install hint.
+    await until(page, () => (document.querySelector('.modal-final [data-role="srt"]') as HTMLInputElement).disabled, 'the whisper check');
+    expect(await page.$eval(finalSel('srt'), (b) => [(b as HTMLInputElement).disabled, (b as HTMLInputElement).checked, b.parentElement!.title])).toEqual([
+      true,
+      false,
+      whisperMissingTooltip(process.platform),
+    ]);
 
     // Every step of the slider, from 0 to 500, with the keys of a focused slider.
     await page.focus(finalSel('look'));
