@@ -82,15 +82,21 @@ function coverFill(ctx: Surface, sample: VideoSample | null, rect: Rect, clipRad
   if (sample === null) return;
   const dst = coverRect(sample.displayWidth, sample.displayHeight, rect);
   if (dst === null) return;
-  ctx.save();
+  // Only the part of the picture that lands inside the rectangle is drawn: the same result as
+  // drawing it whole and clipping, for a fraction of the pixels.
+  const scale = dst.w / sample.displayWidth;
+  const sx = (rect.x - dst.x) / scale;
+  const sy = (rect.y - dst.y) / scale;
+  const sw = rect.w / scale;
+  const sh = rect.h / scale;
   if (clipRadius === null) {
-    ctx.beginPath();
-    ctx.rect(rect.x, rect.y, rect.w, rect.h);
-  } else {
-    roundRectPath(ctx, { ...rect, r: clipRadius });
+    sample.draw(ctx, sx, sy, sw, sh, rect.x, rect.y, rect.w, rect.h);
+    return;
   }
+  ctx.save();
+  roundRectPath(ctx, { ...rect, r: clipRadius });
   ctx.clip();
-  sample.draw(ctx, dst.x, dst.y, dst.w, dst.h);
+  sample.draw(ctx, sx, sy, sw, sh, rect.x, rect.y, rect.w, rect.h);
   ctx.restore();
 }
 

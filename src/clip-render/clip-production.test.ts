@@ -129,8 +129,8 @@ function fakeProduction(edl: object, opts: { failPictureOf?: number; failJoinOf?
 }
 
 const standIn = (text: string): ClipTranscriber => ({
-  async transcrever(_amostras, onStage) {
-    onStage('modelo pronto');
+  async transcrever(_amostras, options) {
+    options?.onStage?.('modelo pronto');
     return {
       text,
       palavras: [

@@ -7,6 +7,7 @@ import { bridge } from '../bridge-client/index.js';
 import type { TelvoraBridge } from '../bridge-client/index.js';
 import { wavParaFloat32 } from '../offline-director/index.js';
 import { cartelas } from '../transcribe/core/index.js';
+import { transcritor as studioTranscriber } from '../transcribe/index.js';
 import type { Cartela, TimedWord } from '../transcribe/core/index.js';
 import {
   NO_MIC_AUDIO_MESSAGE,
@@ -26,7 +27,7 @@ import { renderVideoDoClipe } from './clip-picture.js';
 import type { ClipPictureHost, ClipPictureOptions, ClipPictureResult } from './clip-picture.js';
 import { withFolderRun } from './folder-runs.js';
 import type { FolderRun } from './folder-runs.js';
-import type { ChosenClip, StageCallback } from './final-cut.js';
+import type { ChosenClip, ClipProducer, StageCallback } from './final-cut.js';
 import { loadEdl, loadSessionDescription } from './session-folder.js';
 
 /** The host operations candidates and production use. */
@@ -36,7 +37,7 @@ export type ClipProductionHost = ClipPictureHost & Pick<TelvoraBridge, 'readText
 export interface ClipTranscriber {
   transcrever(
     amostras: Float32Array,
-    onStage: (text: string) => void,
+    options?: { readonly onStage?: (text: string) => void },
   ): Promise<{ readonly text: string; readonly palavras: readonly TimedWord[] }>;
 }
 
@@ -56,7 +57,7 @@ export interface GerarClipesOptions {
   onStage?: StageCallback | null;
   /** Clips without subtitles: nothing is transcribed, no card is drawn, no title is suggested. */
   semLegendas?: boolean;
-  /** The transcriber; needed unless `semLegendas`. */
+  /** The transcriber; the studio's own (Whisper from the local model files) unless given. */
   transcritor?: ClipTranscriber | null;
   /** The caller's hold on the folder (the final cut making its clips); otherwise production takes it. */
   folderRun?: FolderRun | null;
@@ -64,9 +65,6 @@ export interface GerarClipesOptions {
   /** The picture renderer; the page's own unless given. */
   renderPicture?: (options: ClipPictureOptions) => Promise<ClipPictureResult>;
 }
-
-/** Text of a clip to be subtitled with no transcriber at hand. */
-export const NO_TRANSCRIBER_MESSAGE = 'transcrição indisponível';
 
 /** The clip candidates of a folder for the clips dialog; read and parse errors reach the caller. */
 export async function listarCandidatos(
@@ -117,9 +115,9 @@ export async function gerarClipes(dir: string, options: GerarClipesOptions): Pro
             const extracted = await host.runFfmpeg(clipAudioExtractArgs(wavPaths, wavOffsetsMs, ini, fim, wavPath));
             if (extracted.code === 0) {
               stage(s.transcribing);
-              if (!options.transcritor) throw new Error(NO_TRANSCRIBER_MESSAGE);
+              const transcriber: ClipTranscriber = options.transcritor ?? studioTranscriber;
               const amostras = wavParaFloat32(await host.readBytes(wavPath));
-              const result = await options.transcritor.transcrever(amostras, (text) => stage(s.transcriber(text)));
+              const result = await transcriber.transcrever(amostras, { onStage: (text) => stage(s.transcriber(text)) });
               cards = cartelas(result.palavras);
               const text = result.text.trim();
               if (!chosen.titulo && text !== '') chosen.titulo = suggestedTitle(text);
@@ -160,4 +158,9 @@ export async function gerarClipes(dir: string, options: GerarClipesOptions): Pro
     },
     options.folderRun,
   );
+}
+
+/** The clip production the final cut takes, with a transcriber bound (the studio's own when null). */
+export function clipProducer(transcritor: ClipTranscriber | null = null, host?: ClipProductionHost): ClipProducer {
+  return (dir, o) => gerarClipes(dir, { ...o, transcritor, host });
 }

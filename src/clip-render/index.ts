@@ -25,6 +25,6 @@ export { NO_CAMERA_SEGMENT_MESSAGE, drawClipFrame, renderVideoDoClipe } from './
 export type { ClipPictureHost, ClipPictureOptions, ClipPictureResult } from './clip-picture.js';
 export { CANNOT_OPEN, IsoReader } from './iso-reader.js';
 export type { IsoReadHost } from './iso-reader.js';
-export { NO_TRANSCRIBER_MESSAGE, gerarClipes, listarCandidatos } from './clip-production.js';
+export { clipProducer, gerarClipes, listarCandidatos } from './clip-production.js';
 export type { ClipProductionHost, ClipTranscriber, GerarClipesOptions, ProducedClip } from './clip-production.js';
 export { ESTILOS_LEGENDA, LAYOUTS, camerasPrincipais, segmentosDoClipe } from './core/index.js';

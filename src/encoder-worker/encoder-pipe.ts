@@ -27,6 +27,8 @@ export interface EncoderPipeOptions {
   offline?: boolean;
   /** Called once, with the pipe's first error after it is ready; later ones are only counted. */
   onError?: (err: Error) => void;
+  /** Called once, when the video encoder has failed for good: no later picture reaches the file. */
+  onVideoLost?: (err: Error) => void;
 }
 
 /** What the encoder chose, as the session description stores it. */
@@ -43,6 +45,8 @@ export interface EncoderEndReport {
   readonly dropped: number;
   /** Errors the pipe saw while running, the first one included. */
   readonly errors: number;
+  /** Pictures encoded from a converted copy (their format was not one the encoder takes). */
+  readonly converted: number;
 }
 
 export type EncoderPipeState = 'idle' | 'starting' | 'ready' | 'stopping' | 'stopped' | 'failed';
@@ -84,12 +88,14 @@ export class EncoderPipe {
   // Offline: pictures sent and not yet handled by the thread, and who waits for room.
   private inFlight = 0;
   private roomWaiters: { max: number; resolve(): void }[] = [];
-  private readonly options: Required<Omit<EncoderPipeOptions, 'onError'>> & Pick<EncoderPipeOptions, 'onError'>;
+  private videoLost = false;
+  private readonly options: Required<Omit<EncoderPipeOptions, 'onError' | 'onVideoLost'>> & Pick<EncoderPipeOptions, 'onError' | 'onVideoLost'>;
 
   constructor(options: EncoderPipeOptions) {
     const out = options?.output;
     if (!out || typeof out.write !== 'function' || typeof out.close !== 'function') throw new TypeError('output must be a byte sink with write and close');
     if (options.onError !== undefined) checkFunction(options.onError, 'onError');
+    if (options.onVideoLost !== undefined) checkFunction(options.onVideoLost, 'onVideoLost');
     const hasAudio = options.hasAudio ?? false;
     if (typeof hasAudio !== 'boolean') throw new TypeError('hasAudio must be true or false');
     const offline = options.offline ?? false;
@@ -105,6 +111,7 @@ export class EncoderPipe {
       audioChannels: checkPositiveInteger(options.audioChannels ?? 2, 'audioChannels'),
       offline,
       onError: options.onError,
+      onVideoLost: options.onVideoLost,
     };
   }
 
@@ -210,7 +217,7 @@ export class EncoderPipe {
     try {
       const reply = await this.request({ type: 'stop', id: this.nextId++ }, STOP_QUIET_MS, 'parar');
       if (reply.type !== 'done') throw new Error(`EncoderPipe: unexpected reply ${reply.type} to stop`);
-      report = { frames: reply.frames, dropped: reply.dropped, errors: this.errorCount };
+      report = { frames: reply.frames, dropped: reply.dropped, errors: this.errorCount, converted: reply.converted };
     } catch (err) {
       stopFailure = err;
     }
@@ -287,6 +294,7 @@ export class EncoderPipe {
           return;
         }
         this.noteError(err);
+        if (message.videoLost) this.noteVideoLost(err);
         return;
       }
       default: {
@@ -328,12 +336,24 @@ export class EncoderPipe {
     }
   }
 
+  private noteVideoLost(err: Error): void {
+    if (this.videoLost || this.currentState === 'stopped' || this.currentState === 'failed') return;
+    this.videoLost = true;
+    try {
+      this.options.onVideoLost?.(err);
+    } catch (cbErr) {
+      console.error(cbErr);
+    }
+  }
+
   private handleThreadFailure(err: Error): void {
     if (this.currentState === 'starting') {
       for (const p of [...this.pending.values()]) p.reject(err);
       return;
     }
     this.noteError(err);
+    // A thread that died encodes nothing more.
+    this.noteVideoLost(err);
   }
 
   private wakeRoomWaiters(all = false): void {

@@ -28,8 +28,10 @@ export type EncoderResponse =
   /** Offline only: one picture has been handled (encoded or not), so the owner may send the next. */
   | { type: 'taken' }
   /** `id` names the request that failed; null for a later failure of the encoders or the muxer. */
-  | { type: 'error'; id: number | null; error: ErrorRecord }
-  | { type: 'done'; id: number; frames: number; dropped: number };
+  /** `videoLost`: the video encoder is gone; no later picture reaches the file. */
+  | { type: 'error'; id: number | null; error: ErrorRecord; videoLost?: boolean }
+  /** `converted`: pictures drawn into a canvas first, their format not one the encoder takes. */
+  | { type: 'done'; id: number; frames: number; dropped: number; converted: number };
 
 /** Text of the start failure when the machine encodes no H.264 candidate. */
 export const NO_H264_MESSAGE = 'nenhum codec H.264 suportado neste sistema';

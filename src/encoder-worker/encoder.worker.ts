@@ -59,6 +59,8 @@ let offline = false;
 let frameIndex = 0;
 let keyFrames = new KeyFrameRule(30 * KEY_FRAME_SECONDS, 30);
 let dropped = 0;
+let converted = 0;
+let converter: { canvas: OffscreenCanvas; context: OffscreenCanvasRenderingContext2D } | null = null;
 let output: Output | null = null;
 let videoEncoder: VideoEncoder | null = null;
 let audioEncoder: AudioEncoder | null = null;
@@ -75,9 +77,10 @@ function post(message: EncoderResponse, transfer?: Transferable[]): void {
   scope.postMessage(message, transfer);
 }
 
-function reportError(id: number | null, err: unknown, prefix = ''): void {
+function reportError(id: number | null, err: unknown, prefix = '', videoLost = false): void {
   const record = toErrorRecord(err);
-  post({ type: 'error', id, error: { name: record.name, message: prefix + record.message } });
+  const error = { name: record.name, message: prefix + record.message };
+  post(videoLost ? { type: 'error', id, error, videoLost } : { type: 'error', id, error });
 }
 
 function sleep(ms: number): Promise<void> {
@@ -184,7 +187,8 @@ async function handleInit(id: number, init: EncoderInit): Promise<void> {
       mux(() => vTrack.add(packet.clone({ timestamp: toSeconds(chunk.timestamp), duration }), meta));
     },
     error: (err) => {
-      reportError(null, err, 'vídeo: ');
+      // The platform closes an encoder that reports an error: no later picture reaches the file.
+      reportError(null, err, 'vídeo: ', true);
       // As for audio below: the other track must not wait for pictures that no longer come.
       mux(async () => vTrack.close());
     },
@@ -228,7 +232,7 @@ async function handleFrame(frame: VideoFrame): Promise<void> {
     }
     try {
       originUs ??= frame.timestamp;
-      videoEncoder.encode(frame, { keyFrame: keyFrames.next(frame.timestamp) });
+      encodeOrConvert(videoEncoder, frame, keyFrames.next(frame.timestamp));
     } catch (err) {
       // A picture the encoder refused is not in the file: count it, so frames + dropped
       // always equals the pictures received.
@@ -239,6 +243,40 @@ async function handleFrame(frame: VideoFrame): Promise<void> {
   } finally {
     frame.close();
   }
+}
+
+// Encodes `frame`, drawn into a canvas of its size first when its pixels have no format the
+// encoder can read (a camera handing out 16-bit grey reads as format null, and the platform
+// encoder fails on it for good), or when the encoder refuses it as it is while still working.
+function encodeOrConvert(encoder: VideoEncoder, frame: VideoFrame, keyFrame: boolean): void {
+  if (frame.format !== null) {
+    try {
+      encoder.encode(frame, { keyFrame });
+      return;
+    } catch (err) {
+      if (encoder.state !== 'configured') throw err;
+    }
+  }
+  const picture = drawnCopy(frame);
+  try {
+    encoder.encode(picture, { keyFrame });
+    converted++;
+  } finally {
+    picture.close();
+  }
+}
+
+function drawnCopy(frame: VideoFrame): VideoFrame {
+  const width = frame.displayWidth;
+  const height = frame.displayHeight;
+  if (!converter || converter.canvas.width !== width || converter.canvas.height !== height) {
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d', { alpha: false });
+    if (!context) throw new Error('sem contexto 2D para converter o quadro');
+    converter = { canvas, context };
+  }
+  converter.context.drawImage(frame, 0, 0, width, height);
+  return new VideoFrame(converter.canvas, { timestamp: frame.timestamp, ...(frame.duration !== null ? { duration: frame.duration } : {}) });
 }
 
 function handleAudio(data: AudioData): void {
@@ -293,7 +331,7 @@ async function handleStop(id: number): Promise<void> {
   videoEncoder = null;
   audioEncoder = null;
   if (failure !== null) reportError(id, failure);
-  post({ type: 'done', id, frames: frameIndex, dropped });
+  post({ type: 'done', id, frames: frameIndex, dropped, converted });
 }
 
 async function handle(command: EncoderCommand): Promise<void> {

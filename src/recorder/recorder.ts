@@ -344,12 +344,12 @@ export class Recorder {
       this.#startDrawing(s.fps);
 
       const common = { dir: this.#dir, width: s.width, height: s.height, fps: s.fps, bitrate: s.bitrate, audioSampleRate: s.audioSampleRate, issues: this.#issues, files };
-      const program = new VideoPipe({ ...common, label: PROGRAM_LABEL, file: PROGRAM_FILE, hasAudio: s.audioTrack !== null, audioChannels: PROGRAM_CHANNELS });
+      const program = new VideoPipe({ ...common, role: 'program', label: PROGRAM_LABEL, file: PROGRAM_FILE, hasAudio: s.audioTrack !== null, audioChannels: PROGRAM_CHANNELS });
       this.#program = program;
       await program.start();
       if (s.audioTrack) program.startAudio(s.audioTrack);
       for (const cam of s.cameras) {
-        const pipe = new VideoPipe({ ...common, label: cam.label, file: this.#isoMap.get(cam.id)!, hasAudio: false, audioChannels: 1 });
+        const pipe = new VideoPipe({ ...common, role: 'iso', label: cam.label, file: this.#isoMap.get(cam.id)!, hasAudio: false, audioChannels: 1 });
         this.#isos.push({ camId: cam.id, pipe });
         await pipe.start();
         pipe.startPicture(cam.track);
@@ -403,10 +403,12 @@ export class Recorder {
     for (const pipe of pipes) await pipe.cancelPumps();
     const results: RecorderFileResult[] = [];
     const videoEntries: SessionFileEntry[] = [];
+    const convertedIsos: string[] = [];
     for (const pipe of pipes) {
       const r = await pipe.stop();
       results.push(r);
-      videoEntries.push({ kind: 'video', file: pipe.file, label: r.label, frames: r.frames, dropped: r.dropped, codecs: r.codecs });
+      videoEntries.push({ kind: 'video', file: pipe.file, label: r.label, frames: r.frames, dropped: r.dropped, codecs: r.codecs, gaps: r.gaps, cameraFps: r.cameraFps });
+      if (r.converted > 0 && pipe !== this.#program) convertedIsos.push(pipe.file);
     }
     for (const wav of this.#wavs) results.push(await wav.close());
     this.#compositor?.close();
@@ -427,7 +429,7 @@ export class Recorder {
     const files: SessionFileEntry[] = [...videoEntries, ...this.#wavs.map((w): SessionFileEntry => ({ kind: 'wav', file: w.wavName, label: w.label }))];
     let description: string | null = null;
     try {
-      description = this.#description(this.#settings!, files, isoOff, wavOff, new Date().toISOString());
+      description = this.#description(this.#settings!, files, isoOff, wavOff, new Date().toISOString(), convertedIsos);
     } catch (err) {
       this.#issues.tracker('file', 'sessao.json', 'sessao.json').note(err);
     }
@@ -446,6 +448,7 @@ export class Recorder {
     isoOff: Readonly<Record<string, number>>,
     wavOff: Readonly<Record<string, number>>,
     finishedAt: string,
+    convertedIsos: readonly string[] = [],
   ): string {
     const planosMap: PlanoMapEntry[] = s.shotsMap.map((shot) => ({
       id: shot.id,
@@ -468,6 +471,7 @@ export class Recorder {
       planos: s.meta.planos,
       settings: s.meta.settings,
       wavOffsets: wavOff,
+      convertedIsos,
     };
     return sessionDescriptionJson(d);
   }

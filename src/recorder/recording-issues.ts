@@ -4,14 +4,20 @@
 // dead encoder gives one notice and one line, not one per frame.
 import type { TelvoraBridge } from '../bridge-client/index.js';
 
-/** "file": bytes did not reach a file (the recording is incomplete); "encoder": a warning. */
-export type IssueKind = 'file' | 'encoder';
+/**
+ * "file": bytes did not reach a file (the recording is incomplete); "encoder": a warning;
+ * "iso-failed": a camera's iso encoder failed for good, no later picture reaches that file
+ * (the other files go on); its error is already an "encoder" entry, this one is only told.
+ */
+export type IssueKind = 'file' | 'encoder' | 'iso-failed';
 
 /** A first failure, as the studio's notice receives it. */
 export interface RecorderIssue {
   readonly kind: IssueKind;
   /** File name in the session folder. */
   readonly file: string;
+  /** Who: "programa", a camera's label, a file name. */
+  readonly label: string;
   /** The entry of the error list: who, ": ", what. */
   readonly text: string;
   readonly error: Error;
@@ -72,6 +78,15 @@ export class IssueLog {
     return this.#entries.length - 1;
   }
 
+  /** Tells the studio of `issue` without adding an entry to the list. */
+  announce(issue: RecorderIssue): void {
+    try {
+      this.#onIssue?.(issue);
+    } catch (err) {
+      console.error(err);
+    }
+  }
+
   /** @internal Rewrites an entry (its count of repeats grew). */
   replace(index: number, text: string): void {
     this.#entries[index] = text;
@@ -99,6 +114,11 @@ export class IssueTracker {
     return this.#index >= 0;
   }
 
+  /** The entry of its first failure, without the count of repeats; empty before one. */
+  get entryText(): string {
+    return this.#text;
+  }
+
   note(err: unknown): void {
     if (this.#index >= 0) {
       this.#repeats++;
@@ -107,7 +127,7 @@ export class IssueTracker {
     }
     const error = toError(err);
     this.#text = `${this.label}: ${error.message}`;
-    this.#index = this.#log.add({ kind: this.kind, file: this.file, text: this.#text, error });
+    this.#index = this.#log.add({ kind: this.kind, file: this.file, label: this.label, text: this.#text, error });
   }
 
   /** Sets the count of failures after the first (when the source counted them itself). */

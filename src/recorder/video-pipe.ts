@@ -3,6 +3,7 @@
 // mix). It also places its first picture on the page clock, which is what lets the iso files
 // be lined up with the program afterwards.
 import { EncoderPipe, type EncoderEndReport, type EncoderStartReport } from '../encoder-worker/index.js';
+import { FrameGaps } from './core/index.js';
 import { CaptureClock } from './capture-clock.js';
 import { FileSink } from './file-sink.js';
 import { watchedFileOps, type FileOps, type IssueLog, type IssueTracker } from './recording-issues.js';
@@ -24,6 +25,11 @@ export interface VideoPipeOptions {
   readonly audioSampleRate: number;
   readonly audioChannels: number;
   readonly issues: IssueLog;
+  /**
+   * The program owes a picture to every slot; an iso counts only its camera's pauses as
+   * missing pictures, and an iso whose encoder fails for good is told at once.
+   */
+  readonly role: 'program' | 'iso';
   /** Host file operations. */
   readonly files: FileOps;
 }
@@ -38,6 +44,12 @@ export interface VideoFileResult {
   /** Pictures encoded and pictures discarded, from the encoder's final report (0 without one). */
   readonly frames: number;
   readonly dropped: number;
+  /** Pictures missing from the file before the encoder: skipped slots of the program, a camera's pauses (see FrameGaps). */
+  readonly gaps: number;
+  /** A camera's own steady rate when clearly below the file's, else null. */
+  readonly cameraFps: number | null;
+  /** Pictures encoded from a converted copy. */
+  readonly converted: number;
 }
 
 /** A picture source: its own pump, and how its stamps map onto the file's clock. */
@@ -70,6 +82,7 @@ export class VideoPipe {
   #clockSource: PictureSource | 'timer' | null = null;
   #gridOriginUs: number | null = null;
   #nextSlot = 0;
+  readonly #gaps: FrameGaps;
   #switching: Promise<void> = Promise.resolve();
 
   constructor(options: VideoPipeOptions) {
@@ -79,6 +92,7 @@ export class VideoPipe {
     this.path = `${options.dir}/${options.file}`;
     this.#writes = options.issues.tracker('file', options.file, options.file);
     this.#encoder = options.issues.tracker('encoder', options.file, options.label);
+    this.#gaps = new FrameGaps(options.role === 'program' ? 'every-slot' : 'camera', options.fps);
     this.#sink = new FileSink(this.path, watchedFileOps(options.files, this.#writes));
   }
 
@@ -135,6 +149,10 @@ export class VideoPipe {
         audioSampleRate: o.audioSampleRate,
         audioChannels: o.audioChannels,
         onError: (err) => this.#encoder.note(err),
+        onVideoLost: (err) => {
+          if (o.role !== 'iso') return;
+          this.#options.issues.announce({ kind: 'iso-failed', file: o.file, label: o.label, text: this.#encoder.entryText || `${o.label}: ${err.message}`, error: err });
+        },
       });
       this.#pipe = pipe;
       this.#codecs = await pipe.start();
@@ -224,6 +242,7 @@ export class VideoPipe {
     }
     if (this.#closeFailure !== null) this.#writes.note(this.#closeFailure);
     this.#state = 'stopped';
+    const { gaps, cameraFps } = this.#gaps.report();
     return {
       kind: 'video',
       file: this.path,
@@ -231,6 +250,9 @@ export class VideoPipe {
       codecs: this.#codecs!,
       frames: this.#stats?.frames ?? 0,
       dropped: this.#stats?.dropped ?? 0,
+      gaps,
+      cameraFps,
+      converted: this.#stats?.converted ?? 0,
     };
   }
 
@@ -273,6 +295,7 @@ export class VideoPipe {
     }
     // Real times against their arrival: what places the file's first picture on the page clock.
     this.#clock.note(tsUs / 1000, receivedMs);
+    this.#gaps.note(slot, tsUs);
     const ts = this.#gridOriginUs! + Math.round((slot * 1e6) / this.#options.fps);
     let out = frame;
     if (ts !== frame.timestamp) {

@@ -21,6 +21,7 @@ interface PageOutcome {
   withSubs: Produced[];
   declined: Produced[];
   missing: Produced[];
+  counted: Produced[];
   stages: string[];
 }
 
@@ -33,11 +34,15 @@ function ffmpeg(args: string[]): string {
   return execFileSync(FFMPEG, ['-v', 'error', '-y', ...args], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
 }
 
-function makeFolder(dir: string, isoOfFirstShot: string): void {
+function makeFolder(dir: string, isoOfFirstShot: string, counter = false): void {
   mkdirSync(dir, { recursive: true });
   const f = (n: string) => join(dir, n);
   // Camera A: red for its first 4 s, then yellow; camera B: blue, in a fragmented file like the recorder's.
-  ffmpeg([
+  if (counter) {
+    // Camera A's red level climbs by 8 with every frame of the file (wrapping at 256), so each
+    // output frame tells which picture of the file it shows.
+    ffmpeg(['-f', 'lavfi', '-i', "color=black:s=640x360:r=30:d=14,format=gbrp,geq=r='mod(N*8,256)':g=0:b=0", '-c:v', 'libx264', '-pix_fmt', 'yuv444p', '-qp', '0', '-g', '30', f('iso-a.mp4')]);
+  } else ffmpeg([
     '-f', 'lavfi', '-i', 'color=red:s=640x360:r=30:d=4',
     '-f', 'lavfi', '-i', 'color=yellow:s=640x360:r=30:d=10',
     '-filter_complex', '[0][1]concat=n=2:v=1:a=0', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-g', '30', f('iso-a.mp4'),
@@ -119,6 +124,7 @@ beforeAll(async () => {
   makeFolder(join(base, 'legendas'), 'iso-a.mp4');
   cpSync(join(base, 'legendas'), join(base, 'sem-legendas'), { recursive: true });
   makeFolder(join(base, 'sem-iso'), 'iso-falta.mp4');
+  makeFolder(join(base, 'contador'), 'iso-a.mp4', true);
   const { page, dir } = await bundleTestPage('test/browser/clip-pages/clip.page.ts', 'clip-render');
   bundle = dir;
   const run = await runTestPage(page, { TELVORA_TEST_DIR: base }, 240_000);
@@ -168,6 +174,7 @@ describe('a vertical clip from a session folder', () => {
     expect(marksInBand(file, 5.5, 1340, 160)).toBe(0);
     expect(marksInBand(file, 5.5, 200, 110)).toBeGreaterThan(2000);
     expect(result.stages).toContain('clipe 1/1: transcrevendo…');
+    expect(result.stages).toContain('clipe 1/1: montando o vídeo… 100%');
     const heard = result.stages.find((s) => s.startsWith('clipe 1/1: recebi '))!;
     // 8 s of 16 kHz mono were cut for the transcriber.
     expect(Math.abs(Number(/recebi (\d+)/.exec(heard)![1]) - 128000)).toBeLessThan(800);
@@ -181,6 +188,20 @@ describe('a vertical clip from a session folder', () => {
     ]);
     expect(marksInBand(file, 1.2, 1340, 160)).toBe(0);
     expect(existsSync(join(base, 'sem-legendas', 'clipe-1.srt'))).toBe(false);
+  });
+
+  it('shows a new picture of the camera in every output frame, none repeated or skipped', () => {
+    const raw = execFileSync(FFMPEG, [
+      '-v', 'error', '-i', result.counted[0].arquivo, '-vf', 'select=between(n\\,6\\,20),crop=8:8:536:796', '-fps_mode', 'passthrough', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-',
+    ]);
+    const reds = Array.from({ length: raw.length / 192 }, (_, k) => {
+      let sum = 0;
+      for (let i = 0; i < 64; i++) sum += raw[k * 192 + i * 3];
+      return sum / 64;
+    });
+    expect(reds).toHaveLength(15);
+    const steps = reds.slice(1).map((r, k) => (r - reds[k] + 256) % 256);
+    for (const step of steps) expect(Math.abs(step - 8)).toBeLessThan(4);
   });
 
   it('ends a clip whose camera file cannot be opened with the error, making no clip', () => {

@@ -46,7 +46,9 @@ interface SessionResult {
     state?: string;
     iso: string;
     refusedIso: string;
-    issues: { text: string; kind: string; beforeStop: boolean }[];
+    failedIso: string;
+    failedLabel: string;
+    issues: { text: string; kind: string; label: string; beforeStop: boolean }[];
     hostCalls: string[];
   };
   failedStart: Record<string, { error: string; state: string; tapsFree: boolean }>;
@@ -213,10 +215,11 @@ describe('a recording of two cameras and two microphone inputs', () => {
 
     const sessao = json(join(fullDir(), 'sessao.json'));
     expect(Object.keys(sessao)).toEqual([
-      'startedAt', 'finishedAt', 'recDurationMs', 'files', 'planosMap', 'micsOrder', 'isoOffsets', 'errors', 'sessao', 'swByIso', 'planos', 'settings', 'wavOffsets',
+      'startedAt', 'finishedAt', 'recDurationMs', 'files', 'planosMap', 'micsOrder', 'isoOffsets', 'errors', 'sessao', 'swByIso', 'planos', 'settings', 'wavOffsets', 'convertedIsos',
     ]);
+    expect(sessao.convertedIsos).toEqual([]);
     const files = sessao.files as Record<string, unknown>[];
-    expect(files.map((f) => Object.keys(f))).toEqual([...media.slice(0, 3).map(() => ['file', 'label', 'frames', 'dropped', 'codecs']), ['file', 'label'], ['file', 'label']]);
+    expect(files.map((f) => Object.keys(f))).toEqual([...media.slice(0, 3).map(() => ['file', 'label', 'frames', 'dropped', 'codecs', 'gaps']), ['file', 'label'], ['file', 'label']]);
     expect(files.map((f) => [f.file, f.label])).toEqual([
       ['programa.mp4', 'programa'],
       [media[1], cams[0]!.label],
@@ -387,33 +390,39 @@ describe('short and failing recordings', () => {
     expect(encoder).toEqual({ error: 'Error: nenhum codec H.264 suportado neste sistema', state: 'failed', tapsFree: true });
   });
 
-  it('a lost write and a refusing encoder are each told once, at once; stop finishes the other files, writes the session files, then fails with the write', () => {
+  it('a lost write and an encoder that gives up are each told once, at once; stop finishes the other files, writes the session files, then fails with the write', () => {
     const f = r.failing;
     expect(f.stop).toBe('RecordingStopError');
     expect(f.state).toBe('stopped');
     expect(f.issueFile).toBe(f.iso);
     expect(f.message).toBe(`${f.iso}: arquivo já fechado`);
-    // Told while recording, once each, however many pieces and pictures were refused after.
-    expect(f.issues).toHaveLength(2);
-    expect(f.issues).toContainEqual({ text: `${f.iso}: arquivo já fechado`, kind: 'file', beforeStop: true });
-    expect(f.issues).toContainEqual({ text: expect.stringMatching(/^Câmera 3 \(fake_device_1\): vídeo: /), kind: 'encoder', beforeStop: true });
+    // Told while recording, once each, however many pieces and pictures were refused after;
+    // the iso that takes no more pictures is told as such, by its camera.
+    const escaped = f.failedLabel.replace(/[()]/g, '\\$&');
+    expect(f.issues).toHaveLength(3);
+    expect(f.issues).toContainEqual({ text: `${f.iso}: arquivo já fechado`, kind: 'file', label: f.iso, beforeStop: true });
+    expect(f.issues).toContainEqual({ text: `${f.failedLabel}: vídeo: Encoding error.`, kind: 'encoder', label: f.failedLabel, beforeStop: true });
+    expect(f.issues).toContainEqual({ text: `${f.failedLabel}: vídeo: Encoding error.`, kind: 'iso-failed', label: f.failedLabel, beforeStop: true });
     const reply = f.reply!;
     expect(reply.dir).toBe(join(r.baseDir, `${r.sessionName}-3`));
     expect(reply.errors).toHaveLength(2);
     expect(reply.errors).toContainEqual(expect.stringMatching(new RegExp(`^${f.iso.replace(/[.]/g, '\\.')}: arquivo já fechado( \\(e mais \\d+ erros?\\))?$`)));
-    expect(reply.errors).toContainEqual(expect.stringMatching(/^Câmera 3 \(fake_device_1\): vídeo: .* \(e mais \d+ erros\)$/));
+    expect(reply.errors).toContainEqual(expect.stringMatching(new RegExp(`^${escaped}: vídeo: Encoding error\\. \\(e mais \\d+ erros\\)$`)));
 
     const sessao = json(join(reply.dir, 'sessao.json'));
     expect(sessao.errors).toEqual(reply.errors);
-    expect((sessao.files as { file: string }[]).map((x) => x.file)).toContain(f.refusedIso);
+    expect((sessao.files as { file: string }[]).map((x) => x.file)).toContain(f.failedIso);
     expect(statSync(join(reply.dir, 'edl.json')).isFile()).toBe(true);
     expect(statSync(join(reply.dir, 'timeline.json')).isFile()).toBe(true);
+    // The camera whose pixels no encoder reads is recorded all the same, converted.
+    expect(sessao.convertedIsos).toEqual([f.refusedIso]);
     for (const file of reply.results) {
-      if (file.file.endsWith(f.iso) || file.file.endsWith(f.refusedIso)) continue;
+      if (file.file.endsWith(f.iso) || file.file.endsWith(f.failedIso)) continue;
       if (file.kind === 'wav') {
         const w = wav(file.file);
         expect([w.dataSize, w.riff]).toEqual([w.size - 44, w.size - 8]);
       } else {
+        expect(file.frames).toBeGreaterThan(0);
         expect(decodedVideo(file.file)).toMatchObject({ exit: 0, log: '', frames: file.frames });
       }
     }

@@ -13,6 +13,7 @@ import { ROOT, fakeDevices, freePort, listening, tempDir } from '../support/host
 import { demoAlignment, worst } from '../support/session-alignment.js';
 import { clickIn, connectStudio, textOf, until, type StudioRun } from '../support/studio.js';
 import { decodedVideo } from './encoder-pages/probe.js';
+import { failEncoderOfThread } from './recorder-pages/failing-encoder.js';
 
 declare global {
   interface Window {
@@ -44,7 +45,8 @@ function probe(file: string): Probe {
 }
 
 /** Demo mode in the real studio; every notice the page shows is kept in `noticesSeen`. */
-async function demoStudio(demoDir: string, env: Record<string, string> = {}): Promise<{ run: StudioRun; page: Page }> {
+async function demoStudio(demoDir: string, options: { env?: Record<string, string>; beforeRecording?: (page: Page) => Promise<void> } = {}): Promise<{ run: StudioRun; page: Page }> {
+  const { env = {}, beforeRecording } = options;
   const run = await connectStudio({ shell: 'wired', env: { TELVORA_DEMO: '1', TELVORA_DEMO_DIR: demoDir, TELVORA_BROWSER_ARGS: fakeDevices({ devices: false }), ...env } });
   runs.push(run);
   const page = run.page;
@@ -57,6 +59,7 @@ async function demoStudio(demoDir: string, env: Record<string, string> = {}): Pr
       if (text && seen[seen.length - 1] !== text) seen.push(text);
     }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
   });
+  await beforeRecording?.(page);
   // The demo studio's shots share microphones: its start asks once.
   await page.waitForSelector('.modal-confirm', { timeout: 20_000 });
   await clickIn(page, '.modal-confirm [data-role="yes"]');
@@ -73,6 +76,35 @@ function sessionFolders(base: string): string[] {
 }
 
 describe('recording through the record button', () => {
+  it('tells at once that a camera\'s iso failed, and the other files go on', async () => {
+    const base = tempDir('rec-iso-failed');
+    // Threads start with the program, then the cameras in order: the first camera's encoder gives up.
+    const { page } = await demoStudio(base, { beforeRecording: (p) => p.evaluate(failEncoderOfThread, 1, 60) });
+    await recording(page);
+    const told = /^A gravação isolada de (.+) falhou — os outros arquivos continuam\.$/;
+    await until(page, () => window.noticesSeen.some((n) => n.startsWith('A gravação isolada de ')), 'the iso notice', 30_000);
+    // Still recording when told.
+    expect(await textOf(page, '#btn-record')).toBe('■ Encerrar');
+    await new Promise((r) => setTimeout(r, 3000));
+    await clickIn(page, '#btn-record');
+    await page.waitForSelector('.modal-confirm', { timeout: 10_000 });
+    await clickIn(page, '.modal-confirm [data-role="yes"]');
+    await until(page, () => document.querySelector('.modal-confirm .modal-title')?.textContent === 'Gravação finalizada 🎉', 'the end dialog', 60_000);
+    const seen = (await notices(page)).filter((n) => told.test(n));
+    expect(seen).toHaveLength(1);
+    const label = told.exec(seen[0]!)![1]!;
+    expect(await textOf(page, '#status')).toMatch(new RegExp(' — avisos: ' + label.replace(/[()]/g, '\\$&') + ': vídeo: Encoding error\\. \\(e mais \\d+ erros\\)$'));
+    await clickIn(page, '.modal-confirm [data-role="cancel"]');
+    const dir = join(base, sessionFolders(base)[0]!);
+    const sessao = JSON.parse(readFileSync(join(dir, 'sessao.json'), 'utf8')) as { files: { file: string; label: string; frames?: number }[] };
+    const videos = sessao.files.filter((f) => f.file.endsWith('.mp4'));
+    expect(videos).toHaveLength(4);
+    expect(videos[1]!.label).toBe(label);
+    expect(videos[1]!.frames).toBe(60);
+    for (const v of videos) expect(decodedVideo(join(dir, v.file))).toMatchObject({ exit: 0, frames: v.frames });
+    expect(videos.filter((v) => v !== videos[1]).every((v) => v.frames! > 120)).toBe(true);
+  }, 120_000);
+
   it('records every session file, keeps the session until the end dialog is answered, and reports its figures', async () => {
     const base = tempDir('rec-demo');
     // Every folder name the next 90 s could give is taken: the recording must add "-2".
@@ -292,7 +324,7 @@ describe('a recording that cannot start', () => {
     // Demo mode without a demo folder: the session runs live and nothing records. The host has
     // no folder dialog program, so the studio's own dialog asks, and it is cancelled.
     const { home, env } = homeWithoutChooser();
-    const { page } = await demoStudio('', env);
+    const { page } = await demoStudio('', { env });
     await until(page, () => window.__t.session() !== null, 'the demo session');
     expect(await textOf(page, '#btn-record')).toBe('● Gravar');
     // Live without recording: the button ends the session.
@@ -351,7 +383,7 @@ describe('a recording that cannot start', () => {
 
   it('records the first recording into the suggested folder chosen in the studio\'s own dialog', async () => {
     const { home, env } = homeWithoutChooser();
-    const { page } = await demoStudio('', env);
+    const { page } = await demoStudio('', { env });
     await until(page, () => window.__t.session() !== null, 'the demo session');
     await until(page, () => !(document.getElementById('btn-record') as HTMLButtonElement).disabled, 'the record button');
     await clickIn(page, '#btn-record');

@@ -34,3 +34,5 @@ export type {
 export { nextDrawSlot } from './draw-slots.js';
 export { NITIDEZ_EPSILON, kernelMatrixText, sharpenKernel, validKernel } from './sharpening.js';
 export type { SharpenKernel } from './sharpening.js';
+export { FrameGaps, frameGaps } from './frame-gaps.js';
+export type { FrameGapsReport, GapRule } from './frame-gaps.js';

@@ -29,6 +29,10 @@ export interface VideoFileEntry {
   readonly frames: number;
   readonly dropped: number;
   readonly codecs: EncoderReady;
+  /** Pictures missing from the file: skipped program slots, or a camera's pauses. */
+  readonly gaps: number;
+  /** A camera's own steady rate, when clearly below the file's. */
+  readonly cameraFps?: number | null;
 }
 
 export interface WavFileEntry {
@@ -93,6 +97,8 @@ export interface WrittenSessionDescription {
   readonly settings: Readonly<Record<string, number>>;
   /** Mic file name → offset in ms of its first sample; left out when not measured. */
   readonly wavOffsets?: Readonly<Record<string, number>>;
+  /** Iso files whose camera's pictures were converted before encoding. */
+  readonly convertedIsos?: readonly string[];
 }
 
 const ISO_UTC_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
@@ -112,13 +118,16 @@ function fileEntry(value: unknown, field: string): Record<string, unknown> {
       const c = checkRecord(e.codecs, `${field}.codecs`);
       if (c.type !== 'ready') fail(`${field}.codecs.type`, 'must be "ready"');
       const audioCodec = c.audioCodec === null ? null : checkString(c.audioCodec, `${field}.codecs.audioCodec`);
-      return {
+      const entry: Record<string, unknown> = {
         file,
         label,
         frames: checkNonNegativeInteger(e.frames, `${field}.frames`),
         dropped: checkNonNegativeInteger(e.dropped, `${field}.dropped`),
         codecs: { type: 'ready', videoCodec: checkString(c.videoCodec, `${field}.codecs.videoCodec`), audioCodec },
+        gaps: checkNonNegativeInteger(e.gaps, `${field}.gaps`),
       };
+      if (e.cameraFps !== undefined && e.cameraFps !== null) entry.cameraFps = checkFinite(e.cameraFps, `${field}.cameraFps`);
+      return entry;
     }
     case 'wav':
       return { file, label };
@@ -197,6 +206,7 @@ export function sessionDescriptionJson(d: WrittenSessionDescription): string {
   };
   // Measured by the recorder when it can; readers ignore keys they do not know.
   if (d.wavOffsets !== undefined) out.wavOffsets = numberMap(d.wavOffsets, 'wavOffsets', false);
+  out.convertedIsos = checkStringList(d.convertedIsos ?? [], 'convertedIsos').map((name, i) => checkPlainName(name, `convertedIsos[${i}]`));
   return JSON.stringify(out, null, 2);
 }
 

@@ -108,6 +108,7 @@ describe('sessao.json', () => {
         frames: 54000,
         dropped: 3,
         codecs: { type: 'ready', videoCodec: 'avc1.640028', audioCodec: 'opus' },
+        gaps: 12,
       },
       {
         kind: 'video',
@@ -116,6 +117,8 @@ describe('sessao.json', () => {
         frames: 53990,
         dropped: 0,
         codecs: { type: 'ready', videoCodec: 'avc1.640028', audioCodec: null },
+        gaps: 0,
+        cameraFps: 20,
       },
       { kind: 'wav', file: 'mic-mic-a.wav', label: 'Mic A' },
     ],
@@ -136,19 +139,24 @@ describe('sessao.json', () => {
   it('writes the keys in file order, two-space indented; mic entries have only file and label', () => {
     const text = sessionDescriptionJson(base);
     const parsed = JSON.parse(text);
-    expect(Object.keys(parsed)).toEqual(KEYS);
+    expect(Object.keys(parsed)).toEqual([...KEYS, 'convertedIsos']);
     expect(text).toBe(JSON.stringify(parsed, null, 2));
     expect(text.split('\n')[1]).toBe('  "startedAt": "2024-03-05T12:07:03.120Z",');
     expect(parsed.files[2]).toEqual({ file: 'mic-mic-a.wav', label: 'Mic A' });
-    expect(Object.keys(parsed.files[0])).toEqual(['file', 'label', 'frames', 'dropped', 'codecs']);
+    expect(Object.keys(parsed.files[0])).toEqual(['file', 'label', 'frames', 'dropped', 'codecs', 'gaps']);
+    // A camera slower than the file is noted by its rate, after the counts.
+    expect(Object.keys(parsed.files[1])).toEqual(['file', 'label', 'frames', 'dropped', 'codecs', 'gaps', 'cameraFps']);
+    expect([parsed.files[0].gaps, parsed.files[1].cameraFps]).toEqual([12, 20]);
+    expect(parsed.convertedIsos).toEqual([]);
     expect(Object.keys(parsed.planosMap[0])).toEqual(['id', 'name', 'iso', 'micIds', 'fallback']);
     expect(parsed.swByIso).toEqual({ 'iso-cam-2.mp4': { zoom: 1.2, nitidez: 0.3 } });
   });
 
-  it('puts the measured WAV offsets after the listed keys', () => {
-    const parsed = JSON.parse(sessionDescriptionJson({ ...base, wavOffsets: { 'mic-mic-a.wav': -12.5 } }));
-    expect(Object.keys(parsed)).toEqual([...KEYS, 'wavOffsets']);
+  it('puts the measured WAV offsets and the converted isos after the listed keys', () => {
+    const parsed = JSON.parse(sessionDescriptionJson({ ...base, wavOffsets: { 'mic-mic-a.wav': -12.5 }, convertedIsos: ['iso-cam-2.mp4'] }));
+    expect(Object.keys(parsed)).toEqual([...KEYS, 'wavOffsets', 'convertedIsos']);
     expect(parsed.wavOffsets).toEqual({ 'mic-mic-a.wav': -12.5 });
+    expect(parsed.convertedIsos).toEqual(['iso-cam-2.mp4']);
   });
 
   it('writes an empty session name as null', () => {
@@ -162,6 +170,8 @@ describe('sessao.json', () => {
     { name: 'a fractional duration', patch: { recDurationMs: 1.5 }, field: 'recDurationMs' },
     { name: 'an unknown file kind', patch: { files: [{ kind: 'mp3', file: 'x', label: 'x' }] }, field: 'files[0].kind' },
     { name: 'a lost frame count', patch: { files: [{ ...base.files[0], frames: Number.NaN }] }, field: 'files[0].frames' },
+    { name: 'a missing gap count', patch: { files: [{ ...base.files[0], gaps: undefined }] }, field: 'files[0].gaps' },
+    { name: 'a path as a converted iso', patch: { convertedIsos: ['../iso-a.mp4'] }, field: 'convertedIsos[0]' },
   ])('refuses $name', ({ patch, field }) => {
     expect(() => sessionDescriptionJson({ ...base, ...patch } as WrittenSessionDescription)).toThrow(field);
   });

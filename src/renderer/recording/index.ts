@@ -11,6 +11,6 @@ export { initRecording } from './recording-control.js';
 export type { EndDialog, RecordingControl, RecordingDeps, RecordingSessionOps, RecordingState, RecordingStream } from './recording-control.js';
 export { RECORDING_BITRATE, RECORDING_FPS, RECORDING_HEIGHT, RECORDING_SAMPLE_RATE, RECORDING_WIDTH, noteIsoAdjustments, recorderOptions } from './recorder-options.js';
 export type { RecordingGraphics, RecordingSources } from './recorder-options.js';
-export { RECORDING_TEXTS, couldNotStart, endMessage, savedStatus } from './recording-texts.js';
+export { RECORDING_TEXTS, couldNotStart, endMessage, isoFailedNotice, savedStatus } from './recording-texts.js';
 export { FOLDER_DIALOG_TEXTS, askFolder } from './folder-dialog.js';
 export type { FolderBridge } from './folder-dialog.js';

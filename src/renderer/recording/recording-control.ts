@@ -12,7 +12,7 @@ import type { LiveSession } from '../live/index.js';
 import type { StudioScreen } from '../screens/index.js';
 import { noteIsoAdjustments, recorderOptions, type RecordingGraphics } from './recorder-options.js';
 import { askFolder, type FolderBridge } from './folder-dialog.js';
-import { RECORDING_TEXTS as T, couldNotStart, endMessage, savedStatus } from './recording-texts.js';
+import { RECORDING_TEXTS as T, couldNotStart, endMessage, isoFailedNotice, savedStatus } from './recording-texts.js';
 import { checkFunction } from '../../core/index.js';
 import type { Feedback } from '../feedback/index.js';
 
@@ -151,8 +151,10 @@ export function initRecording(deps: RecordingDeps): RecordingControl {
   const releaseClose = (): void => telvora.onCloseRequest(() => deps.idleCloseRequest());
 
   const onIssue = (issue: RecorderIssue): void => {
-    // A file that loses bytes is told at once; encoder warnings come with the end status.
+    // A file that loses bytes, or an iso that takes no more pictures, is told at once; other
+    // encoder warnings come with the end status.
     if (issue.kind === 'file') deps.notify(T.writeFailed + issue.text + T.writeFailedAfter, true);
+    if (issue.kind === 'iso-failed') deps.notify(isoFailedNotice(issue.label), true);
   };
 
   async function begin(fromButton: boolean): Promise<boolean> {
@@ -242,7 +244,8 @@ export function initRecording(deps: RecordingDeps): RecordingControl {
       clipsDir = reply.dir;
       deps.save();
       const dropped = reply.results.reduce((n, r) => n + ('dropped' in r && typeof r.dropped === 'number' ? r.dropped : 0), 0);
-      deps.setStatus(savedStatus(reply.dir, dropped, reply.errors));
+      const gaps = reply.results.reduce((n, r) => n + ('gaps' in r && typeof r.gaps === 'number' ? r.gaps : 0), 0);
+      deps.setStatus(savedStatus(reply.dir, dropped, reply.errors, gaps));
     } catch (err) {
       const message = err instanceof RecordingStopError ? err.message : messageOf(err);
       deps.setStatus(T.stopFailed + message);

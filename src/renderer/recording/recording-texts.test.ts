@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { couldNotStart } from './recording-texts.js';
+import { couldNotStart, savedStatus } from './recording-texts.js';
 
 describe('the could-not-start notice', () => {
   it.each([
@@ -10,5 +10,18 @@ describe('the could-not-start notice', () => {
     ['  ', 'A gravação não pôde iniciar — sessão encerrada. Tente de novo.'],
   ])('with the reason %j reads %j', (reason, text) => {
     expect(couldNotStart(reason)).toBe(text);
+  });
+});
+
+const DIR = '/gravacoes/ep-1';
+const SAVED = 'Gravação salva em /gravacoes/ep-1 — use 🎬 Corte final para a versão polida';
+
+describe('the status line after a recording', () => {
+  it.each([
+    { what: 'a whole recording', dropped: 0, gaps: 0, errors: [], text: SAVED },
+    { what: 'pictures missing', dropped: 0, gaps: 12, errors: [], text: SAVED + ' · 12 quadros faltando' },
+    { what: 'discarded and missing, with warnings', dropped: 3, gaps: 7, errors: ['Cam 1: vídeo: x', 'Cam 2: vídeo: y'], text: SAVED + ' — 3 frames descartados · 7 quadros faltando — avisos: Cam 1: vídeo: x; Cam 2: vídeo: y' },
+  ])('$what', ({ dropped, gaps, errors, text }) => {
+    expect(savedStatus(DIR, dropped, errors, gaps)).toBe(text);
   });
 });

@@ -37,10 +37,19 @@ export function endMessage(clock: string): string {
   return 'O episódio (' + clock + ') será finalizado e os arquivos fechados com segurança.';
 }
 
-/** The status line after a finished recording. */
-export function savedStatus(dir: string, dropped: number, errors: readonly string[]): string {
+/** Told the moment a camera's iso file stops taking pictures for good. */
+export function isoFailedNotice(label: string): string {
+  return 'A gravação isolada de ' + label + ' falhou — os outros arquivos continuam.';
+}
+
+/**
+ * The status line after a finished recording: pictures the encoders discarded, pictures
+ * missing from the files (`gaps`), then the warnings.
+ */
+export function savedStatus(dir: string, dropped: number, errors: readonly string[], gaps = 0): string {
   let text = 'Gravação salva em ' + dir + ' — use 🎬 Corte final para a versão polida';
   if (dropped > 0) text += ' — ' + dropped + ' frames descartados';
+  if (gaps > 0) text += ' · ' + gaps + ' quadros faltando';
   if (errors.length > 0) text += ' — avisos: ' + errors.join('; ');
   return text;
 }

@@ -6,8 +6,8 @@ import type { ClipTranscriber } from '../../../src/clip-render/index.js';
 import { finish, testDir } from '../encoder-pages/media.js';
 
 const standIn: ClipTranscriber = {
-  async transcrever(amostras, onStage) {
-    onStage(`recebi ${amostras.length} amostras`);
+  async transcrever(amostras, options) {
+    options?.onStage?.(`recebi ${amostras.length} amostras`);
     return {
       text: 'Olá pessoal, bem-vindos. Hoje vamos falar.',
       palavras: [
@@ -40,5 +40,10 @@ finish(async () => {
     semLegendas: true,
     onStage: (s) => stages.push(s),
   });
-  return { withSubs, declined, missing, stages };
+  const counted = await gerarClipes(`${base}/contador`, {
+    escolhidos: [{ ...clip }],
+    semLegendas: true,
+    onStage: (s) => stages.push(s),
+  });
+  return { withSubs, declined, missing, counted, stages };
 });

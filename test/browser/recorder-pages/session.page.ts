@@ -5,6 +5,7 @@ import { bridge } from '../../../src/bridge-client/index.js';
 import { sessionFolderName, slug } from '../../../src/recorder/core/index.js';
 import { Recorder, RecordingStopError, type RecorderFiles, type RecorderIssue, type RecorderStartOptions } from '../../../src/recorder/index.js';
 import { errorText, finish, sleep, testDir } from '../encoder-pages/media.js';
+import { failEncoderOfThread } from './failing-encoder.js';
 import { LiveLoop, closeStudio, openCamera, openStudio, showIn, textGraphic, type Studio } from './studio.js';
 
 const SECONDS = 3;
@@ -130,11 +131,12 @@ async function failedStarts(studio: Studio, sessionName: string): Promise<unknow
 }
 
 /**
- * The first camera's iso loses its file handle after a second, and a third camera hands out
- * pictures its encoder refuses, every one of them.
+ * The first camera's iso loses its file handle after a second, the second camera's encoder
+ * gives up for good after a second of pictures, and a third camera hands out pictures whose
+ * pixels have no format an encoder reads (they are converted).
  */
 async function failingRecording(studio: Studio, baseDir: string, sessionName: string): Promise<unknown> {
-  const [a] = studio.cams;
+  const [a, bCam] = studio.cams;
   const refused = (await navigator.mediaDevices.enumerateDevices()).find((d) => d.kind === 'videoinput' && d.label === 'fake_device_1')!;
   const refusedStream = await openCamera(refused.deviceId);
   const refusedCamera = { id: refused.deviceId, label: 'Câmera 3 (fake_device_1)', stream: refusedStream };
@@ -161,16 +163,18 @@ async function failingRecording(studio: Studio, baseDir: string, sessionName: st
     writeChunk: (h, position, bytes) => b.writeChunk(h, position, bytes),
     closeFile: (h) => b.closeFile(h),
   };
-  const issues: { text: string; kind: string; beforeStop: boolean }[] = [];
+  const issues: { text: string; kind: string; label: string; beforeStop: boolean }[] = [];
   let stopping = false;
   const recorder = new Recorder();
   const options = startOptions(studio, live, baseDir, sessionName, []);
   live.feed(recorder);
+  // Threads in start order: the program, then the cameras.
+  failEncoderOfThread(2, 30);
   await recorder.start({
     ...options,
     cameras: [...options.cameras, refusedCamera],
     files,
-    onError: (i) => issues.push({ text: i.text, kind: i.kind, beforeStop: !stopping }),
+    onError: (i) => issues.push({ text: i.text, kind: i.kind, label: i.label, beforeStop: !stopping }),
   });
   live.cut(a!, 'Ana', 'manual');
   await sleep(1000);
@@ -182,12 +186,14 @@ async function failingRecording(studio: Studio, baseDir: string, sessionName: st
   live.stopFeeding();
   stopping = true;
   const refusedIso = recorder.isoMap.get(refused.deviceId)!;
+  const failedIso = recorder.isoMap.get(bCam!.id)!;
+  const more = { iso, refusedIso, failedIso, failedLabel: bCam!.label, issues, hostCalls };
   try {
     await recorder.stop({ edl: live.edl, markers: live.markers, recStartMs: 0 });
-    return { stop: 'resolved', iso, refusedIso, issues, hostCalls };
+    return { stop: 'resolved', ...more };
   } catch (err) {
-    if (!(err instanceof RecordingStopError)) return { stop: errorText(err), iso, refusedIso, issues, hostCalls };
-    return { stop: err.name, message: err.message, reply: err.reply, issueFile: err.issue.file, state: recorder.state, iso, refusedIso, issues, hostCalls };
+    if (!(err instanceof RecordingStopError)) return { stop: errorText(err), ...more };
+    return { stop: err.name, message: err.message, reply: err.reply, issueFile: err.issue.file, state: recorder.state, ...more };
   } finally {
     for (const t of refusedStream.getTracks()) t.stop();
   }
