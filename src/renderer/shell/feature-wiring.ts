@@ -3,9 +3,9 @@
 // StudioFeatures. This sits above start-up so that the feature modules may name start-up's
 // types without a cycle.
 import { generateFinalCut, gerarClipes, isFolderBusy, listarCandidatos } from '../../clip-render/index.js';
-import type { ClipProducer, ClipTranscriber } from '../../clip-render/index.js';
+import type { ClipProducer } from '../../clip-render/index.js';
 import { presetStats } from '../../offline-director/index.js';
-import { downloadWhisperModel, transcritor, whisperModelInstalled } from '../../transcribe/index.js';
+import { downloadWhisperModel, whisperModelInstalled } from '../../transcribe/index.js';
 import { createCalibration } from '../calibration/index.js';
 import { renderSettings } from '../direction/index.js';
 import { initGraphics } from '../graphics/index.js';
@@ -131,18 +131,9 @@ export function wireCalibration(studio: Studio, live: LiveLoop): CalibrationFeat
 export function wirePostProduction(studio: Studio, recording: { readonly clipsDir: string | null }): PostProductionFeatures {
   const { telvora, cfg, save, feedback } = studio;
   const model: TranscriptionModel = { installed: () => whisperModelInstalled(), download: (onProgress) => downloadWhisperModel(onProgress) };
-  const clipTranscriber: ClipTranscriber = { transcrever: (amostras, onStage) => transcritor.transcrever(amostras, { onStage }) };
-  // The final cut's own clips take the stored subtitle style and layout.
-  const finalClips: ClipProducer = (dir, o) =>
-    gerarClipes(dir, {
-      escolhidos: o.escolhidos,
-      onStage: o.onStage ?? null,
-      folderRun: o.folderRun,
-      semLegendas: o.semLegendas,
-      transcritor: o.semLegendas ? null : clipTranscriber,
-      estilo: cfg.clipe.estilo,
-      layout: cfg.clipe.layout,
-    });
+  // The final cut's own clips take the stored subtitle style and layout; both productions
+  // subtitle through the studio's transcriber.
+  const finalClips: ClipProducer = (dir, o) => gerarClipes(dir, { ...o, estilo: cfg.clipe.estilo, layout: cfg.clipe.layout });
   // The clips folder follows each stopped recording; "Outra gravação…" overrides it until the next one.
   let picked: string | null = null;
   let recordedAtPick: string | null = null;
@@ -177,7 +168,6 @@ export function wirePostProduction(studio: Studio, recording: { readonly clipsDi
         layout: run.layout,
         onStage: run.onStage,
         semLegendas: run.semLegendas,
-        transcritor: run.semLegendas ? null : clipTranscriber,
       }),
     model,
     isFolderBusy,
