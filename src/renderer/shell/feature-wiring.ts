@@ -2,6 +2,10 @@
 // session. Each gets the studio's own objects; start-up then drives them through
 // StudioFeatures. This sits above start-up so that the feature modules may name start-up's
 // types without a cycle.
+import { generateFinalCut, gerarClipes, isFolderBusy, listarCandidatos } from '../../clip-render/index.js';
+import type { ClipProducer } from '../../clip-render/index.js';
+import { presetStats } from '../../offline-director/index.js';
+import { downloadWhisperModel, whisperModelInstalled } from '../../transcribe/index.js';
 import { createCalibration } from '../calibration/index.js';
 import { renderSettings } from '../direction/index.js';
 import { initGraphics } from '../graphics/index.js';
@@ -10,7 +14,8 @@ import { initRecording } from '../recording/index.js';
 import { initRuler } from '../ruler/index.js';
 import { createSignalWatch } from '../signal/index.js';
 import { makeShotFeatures, type Shots, type WiredShots } from '../shots/index.js';
-import type { CalibrationFeatures, GraphicsFeatures, RulerFeatures, Studio, StudioFeatures } from '../startup/index.js';
+import { createClipsDialog, createFinalCutDialog, type TranscriptionModel } from '../post-production/index.js';
+import type { CalibrationFeatures, GraphicsFeatures, PostProductionFeatures, RulerFeatures, Studio, StudioFeatures } from '../startup/index.js';
 import { RTMP_EM_BREVE, initStreaming } from '../streaming/index.js';
 import type { Recorder } from '../../recorder/index.js';
 
@@ -128,6 +133,61 @@ export function wireCalibration(studio: Studio, live: LiveLoop): CalibrationFeat
   return { openCalibration: () => cal.openCalibration() };
 }
 
+/** The final cut and clips dialogs over the studio's folder of the last recording. */
+export function wirePostProduction(studio: Studio, recording: { readonly clipsDir: string | null }): PostProductionFeatures {
+  const { telvora, cfg, save, feedback } = studio;
+  const model: TranscriptionModel = { installed: () => whisperModelInstalled(), download: (onProgress) => downloadWhisperModel(onProgress) };
+  // The final cut's own clips take the stored subtitle style and layout; both productions
+  // subtitle through the studio's transcriber.
+  const finalClips: ClipProducer = (dir, o) => gerarClipes(dir, { ...o, estilo: cfg.clipe.estilo, layout: cfg.clipe.layout });
+  // The clips folder follows each stopped recording; "Outra gravação…" overrides it until the next one.
+  let picked: string | null = null;
+  let recordedAtPick: string | null = null;
+  const clipsFolder = {
+    get: (): string | null => (picked !== null && recording.clipsDir === recordedAtPick ? picked : recording.clipsDir),
+    set(dir: string): void {
+      picked = dir;
+      recordedAtPick = recording.clipsDir;
+    },
+  };
+  const finalCut = createFinalCutDialog({
+    telvora,
+    cfg,
+    openModal: feedback.openModal,
+    presetStats: (tl, sess, style, lookaheadMs) => presetStats(tl, sess, style, lookaheadMs),
+    generateFinalCut,
+    gerarClipes: finalClips,
+    model,
+    isFolderBusy,
+  });
+  const clips = createClipsDialog({
+    telvora,
+    cfg,
+    save,
+    openModal: feedback.openModal,
+    clipsFolder,
+    listarCandidatos: (dir, duracao, max) => listarCandidatos(dir, duracao, max, telvora),
+    gerarClipes: (dir, run) =>
+      gerarClipes(dir, {
+        escolhidos: run.escolhidos,
+        estilo: run.estilo,
+        layout: run.layout,
+        onStage: run.onStage,
+        semLegendas: run.semLegendas,
+      }),
+    model,
+    isFolderBusy,
+  });
+  const report = (what: string) => (err: unknown) => {
+    console.error(`[${what}]`, err);
+    feedback.notify(err instanceof Error ? err.message : String(err));
+  };
+  return {
+    openFinalModal: () => void finalCut.openFinalModal().catch(report('corte final')),
+    abrirClipes: () => void clips.abrirClipes().catch(report('clipes')),
+  };
+}
+
 /** Every feature module this build carries; `shots` also carries the shot modules it drives. */
 export function makeStudioFeatures(studio: Studio): StudioFeatures & { readonly shots: WiredShots } {
   const graphics = wireGraphics(studio);
@@ -160,6 +220,7 @@ export function makeStudioFeatures(studio: Studio): StudioFeatures & { readonly 
   loop.setHooks({ recording, updateDiskInfo: (s) => recording.updateDiskInfo(s) });
   wireSignal(studio, loop, shots.shotModule, () => recording.recorder);
   const calibration = wireCalibration(studio, loop);
+  const postProduction = wirePostProduction(studio, recording);
   // With the switch on, start-up's own click handler says streaming is coming.
   if (!RTMP_EM_BREVE) {
     const streaming = initStreaming({
@@ -186,5 +247,6 @@ export function makeStudioFeatures(studio: Studio): StudioFeatures & { readonly 
     ruler,
     live: { toggleSession: () => void recording.toggleRecordSession(), afterReady: () => loop.afterReady() },
     calibration,
+    postProduction,
   };
 }

@@ -337,6 +337,12 @@ function wireControls(studio: Studio, features: StudioFeatures, h: WiringHelpers
   if (calibration) scope.on(screen.controls.calibrateButton, 'click', () => calibration.openCalibration());
   else notYet(screen.controls.calibrateButton);
 
-  // Features of later builds: final cut and clips.
-  for (const b of [screen.side.finalCutButton, screen.side.clipsButton]) notYet(b);
+  // Post-production: the final cut and the vertical clips.
+  const post = features.postProduction;
+  if (post) {
+    scope.on(screen.side.finalCutButton, 'click', () => post.openFinalModal());
+    scope.on(screen.side.clipsButton, 'click', () => post.abrirClipes());
+  } else {
+    for (const b of [screen.side.finalCutButton, screen.side.clipsButton]) notYet(b);
+  }
 }

@@ -40,10 +40,18 @@ export interface CalibrationFeatures {
   openCalibration(): void;
 }
 
+export interface PostProductionFeatures {
+  /** "🎬 Corte final": opens the final cut dialog. */
+  openFinalModal(): void;
+  /** "📱 Clipes": opens the clips dialog. */
+  abrirClipes(): void;
+}
+
 export interface StudioFeatures {
   readonly shots: ShotFeatures | null;
   readonly graphics: GraphicsFeatures | null;
   readonly ruler: RulerFeatures | null;
   readonly live: LiveFeatures | null;
   readonly calibration?: CalibrationFeatures | null;
+  readonly postProduction?: PostProductionFeatures | null;
 }
