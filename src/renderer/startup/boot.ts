@@ -3,6 +3,7 @@
 // the ready signal that shows the studio in place of the splash.
 import { loadSpeechDetector } from '../../audio/index.js';
 import { HostKeyValueStore, type TelvoraBridge } from '../../bridge-client/index.js';
+import { recoverRecording } from '../../recovery/index.js';
 import { createSave, loadStudioConfig, SAVE_FAILED, type KeyValueStorage, type StudioCfg } from '../config/index.js';
 import { applyDemoStudio, demoStorage, setupDemo } from '../demo/index.js';
 import { createCameras, type Cameras } from '../camera/index.js';
@@ -187,6 +188,8 @@ export async function boot(telvora: TelvoraBridge, app: HTMLElement, makeFeature
     scanOrphans: (base) => telvora.scanOrphans(base),
     openFolder: (path) => telvora.openFolder(path),
     notify,
+    askConfirm,
+    recover: (dir) => recoverRecording(dir, telvora),
   });
 
   // The first paint.
