@@ -1,6 +1,6 @@
 // Start-up in the real studio: the update offer from a loopback update server, the daily
 // limit of that check, and the notice about recordings that never finished.
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -73,7 +73,7 @@ describe('update check', () => {
 });
 
 describe('interrupted recordings', () => {
-  it('names the first unfinished session folder, with "…" for more, and opens it', async () => {
+  it('names the first unfinished session folder, with "…" for more, opens it, and offers each for repair', async () => {
     const base = folder('rec');
     for (const [name, files] of [
       ['ep-01', ['programa.mp4']],
@@ -95,5 +95,19 @@ describe('interrupted recordings', () => {
     expect(await textOf(run.page, '#status')).toBe(text);
     await until(() => opener.opened().length > 0, 'the folder');
     expect(opener.opened()).toEqual([join(base, first!)]);
+
+    // Then each folder is offered for repair, one at a time; these hold no real video.
+    const second = first === 'ep-01' ? 'ep-02' : 'ep-01';
+    await run.page.waitForSelector('.modal-confirm');
+    expect(await textOf(run.page, '.modal-title')).toBe('Recuperar a gravação interrompida?');
+    expect(await textOf(run.page, '.modal-message')).toContain(first!);
+    expect(await textOf(run.page, '[data-role="yes"]')).toBe('Recuperar');
+    await run.page.click('[data-role="yes"]');
+    await run.page.waitForFunction(() => document.getElementById('notice')?.textContent?.startsWith('Não foi possível recuperar '));
+    expect(await textOf(run.page, '#notice')).toBe(`Não foi possível recuperar ${first}: programa.mp4: sem cabeçalho MP4 (moov) completo`);
+    await run.page.waitForFunction((name) => document.querySelector('.modal-confirm .modal-message')?.textContent?.includes(name), {}, second);
+    await run.page.click('.modal-confirm [data-role="cancel"]');
+    // Nothing was written into either folder.
+    for (const name of ['ep-01', 'ep-02']) expect(readdirSync(join(base, name))).toEqual(['programa.mp4']);
   });
 });

@@ -241,11 +241,11 @@ describe('repair of an interrupted recording', () => {
   type Refusal = { name: string; breakFolder: (dir: string) => void; says: string };
   it.skipIf(!tools).each<Refusal>([
     { name: 'a finished recording', breakFolder: (d) => writeFileSync(join(d, 'sessao.json'), '{}'), says: 'já está completa' },
-    { name: 'no program', breakFolder: (d) => truncateSync(join(d, 'programa.mp4'), 0) || run('rm', [join(d, 'programa.mp4')]), says: 'não tem programa.mp4' },
+    { name: 'no program', breakFolder: (d) => void run('rm', [join(d, 'programa.mp4')]), says: 'não tem programa.mp4' },
     { name: 'an iso with no whole fragment', breakFolder: (d) => truncateSync(join(d, 'iso-beto.mp4'), boxes(join(d, 'iso-beto.mp4')).find((b) => b.type === 'moof')!.at + 30), says: 'iso-beto.mp4: nenhum trecho completo' },
     { name: 'an iso cut inside its header', breakFolder: (d) => truncateSync(join(d, 'iso-ana.mp4'), 200), says: 'iso-ana.mp4: sem cabeçalho MP4' },
     { name: 'a WAV that is not one', breakFolder: (d) => writeFileSync(join(d, 'mic-beto.wav'), Buffer.alloc(400)), says: 'mic-beto.wav: cabeçalho WAV não reconhecido' },
-    { name: 'a mic file the description names but the folder lacks', breakFolder: (d) => run('rm', [join(d, 'mic-ana.wav')]), says: 'mic-ana.wav não está na pasta' },
+    { name: 'a mic file the description names but the folder lacks', breakFolder: (d) => void run('rm', [join(d, 'mic-ana.wav')]), says: 'mic-ana.wav não está na pasta' },
   ])(`says why it cannot repair $name, and writes nothing${skipNote}`, async ({ breakFolder, says }) => {
     const dir = interruptedFolder(true);
     breakFolder(dir);
