@@ -548,12 +548,29 @@ export class Recorder {
     const files = this.#files!;
     if (!files.replaceText || !files.deleteFile) return;
     const timeline = this.#timeline!;
-    const journal = await files.openFile(`${this.#dir}/${TIMELINE_JOURNAL_FILE}`);
+    let journal: number;
+    try {
+      journal = await files.openFile(`${this.#dir}/${TIMELINE_JOURNAL_FILE}`);
+    } catch (err) {
+      // The recording goes on without them; its media files tell their own trouble.
+      console.warn('[gravação] arquivos provisórios não criados:', err);
+      return;
+    }
     const head = new TextEncoder().encode(journalHeaderLine(timeline.micIds, timeline.micLabels));
-    const state = { timer: setInterval(() => this.#flushProvisional(), PROVISIONAL_EVERY_MS), journal, at: head.length, rows: 0, writing: null as Promise<void> | null, failed: false };
+    const state = { timer: setInterval(() => void this.#flushProvisional(), PROVISIONAL_EVERY_MS), journal, at: head.length, rows: 0, writing: null as Promise<void> | null, failed: false };
     this.#provisional = state;
-    await files.writeChunk(journal, 0, head);
-    await files.replaceText(`${this.#dir}/${PROVISIONAL_DESCRIPTION_FILE}`, this.#provisionalDescription());
+    state.writing = (async () => {
+      await files.writeChunk(journal, 0, head);
+      await files.replaceText!(`${this.#dir}/${PROVISIONAL_DESCRIPTION_FILE}`, this.#provisionalDescription());
+    })()
+      .catch((err: unknown) => {
+        console.warn('[gravação] arquivos provisórios não gravados:', err);
+        state.failed = true;
+      })
+      .finally(() => {
+        state.writing = null;
+      });
+    await state.writing;
   }
 
   /** One provisional write; skipped while the previous one is still going. */
