@@ -31,6 +31,22 @@ const NO_CODECS: EncoderReady = { type: 'ready', videoCodec: '', audioCodec: nul
 
 export type RecoveryFiles = Pick<TelvoraBridge, 'listFiles' | 'readRange' | 'readText' | 'patchFile' | 'saveText' | 'deleteFile'>;
 
+/** One input's neural detector: scores 512-sample 16 kHz frames in order. */
+export interface FrameScorer {
+  score(frame: Float32Array): Promise<number>;
+  release(): Promise<void>;
+}
+
+export interface RecoveryOptions {
+  /** The clock of "finishedAt". */
+  readonly now?: () => Date;
+  /**
+   * A fresh detector for one input, when a timeline must be measured from the WAVs; none
+   * (or one that fails) leaves the probabilities at 1, as a channel without the detector.
+   */
+  readonly speechModel?: () => Promise<FrameScorer>;
+}
+
 export type RecoveryReply =
   | {
       readonly ok: true;
@@ -39,6 +55,8 @@ export type RecoveryReply =
       readonly lines: readonly string[];
       /** Where the timeline came from. */
       readonly timeline: 'diário' | 'wav' | 'existente' | 'nenhuma';
+      /** Measured from the WAVs: whether the neural detector gave the probabilities. */
+      readonly neural?: boolean;
     }
   | { readonly ok: false; readonly dir: string; readonly problem: string };
 
@@ -70,8 +88,19 @@ function provisionalOf(text: string | null): WrittenSessionDescription | null {
   }
 }
 
+async function startScorer(make: (() => Promise<FrameScorer>) | undefined): Promise<FrameScorer | null> {
+  if (!make) return null;
+  try {
+    return await make();
+  } catch (err) {
+    console.warn('[recuperação] detector de voz indisponível; a linha do tempo fica só com o nível', err);
+    return null;
+  }
+}
+
 /** Repairs the session folder `dir`. Never throws: a folder it cannot repair says why. */
-export async function recoverRecording(dir: string, files: RecoveryFiles, now: () => Date = () => new Date()): Promise<RecoveryReply> {
+export async function recoverRecording(dir: string, files: RecoveryFiles, options: RecoveryOptions = {}): Promise<RecoveryReply> {
+  const now = options.now ?? (() => new Date());
   const folder = dir.replace(/[\\/]+$/, '');
   const path = (name: string): string => `${folder}/${name}`;
   const readOptional = async (name: string, present: ReadonlySet<string>): Promise<string | null> => (present.has(name) ? files.readText(path(name)) : null);
@@ -115,6 +144,7 @@ export async function recoverRecording(dir: string, files: RecoveryFiles, now: (
 
     let timeline: TimelineFile | null = null;
     let source: 'diário' | 'wav' | 'existente' | 'nenhuma' = 'nenhuma';
+    let neural = false;
     const existingTimeline = await readOptional(TIMELINE_FILE, present);
     if (existingTimeline !== null) {
       timeline = readTimeline(existingTimeline);
@@ -150,14 +180,31 @@ export async function recoverRecording(dir: string, files: RecoveryFiles, now: (
     if (timeline === null && headers.length > 0) {
       // No journal: each input's margin measured from its samples (probability 1).
       const margins: number[][] = [];
+      const probabilities: (number[] | null)[] = [];
+      neural = options.speechModel !== undefined;
       for (const h of headers) {
-        const track = new WavMarginTrack(h.rate);
+        const scorer = await startScorer(options.speechModel);
+        const track = new WavMarginTrack(h.rate, { frames: scorer !== null });
+        const scores: number[] = [];
+        let scoring = scorer !== null;
         for (let at = 0; at < h.dataBytes; at += WAV_PIECE_BYTES) {
           track.push(await files.readRange(path(h.name), WAV_HEADER_BYTES + at, Math.min(WAV_PIECE_BYTES, h.dataBytes - at)));
+          for (const frame of track.takeFrames()) {
+            if (!scoring) break;
+            try {
+              scores.push(await scorer!.score(frame));
+            } catch (err) {
+              console.warn('[recuperação] detector de voz falhou; a entrada fica só com o nível', err);
+              scoring = false;
+            }
+          }
         }
+        await scorer?.release().catch(() => undefined);
         margins.push([...track.margins]);
+        probabilities.push(scoring ? scores : null);
+        if (!scoring) neural = false;
       }
-      timeline = { micIds, micLabels, samples: rowsFromMargins(margins) };
+      timeline = { micIds, micLabels, samples: rowsFromMargins(margins, probabilities) };
       source = 'wav';
     }
     if (timeline !== null && timeline.samples.length > 0 && source !== 'existente') {
@@ -214,7 +261,7 @@ export async function recoverRecording(dir: string, files: RecoveryFiles, now: (
     // 4. The provisional files it used.
     if (provisional) await files.deleteFile(path(PROVISIONAL_DESCRIPTION_FILE));
     if (source === 'diário') await files.deleteFile(path(TIMELINE_JOURNAL_FILE));
-    return { ok: true, dir: folder, lines, timeline: source };
+    return { ok: true, dir: folder, lines, timeline: source, ...(source === 'wav' ? { neural } : {}) };
   } catch (err) {
     const problem = err instanceof CannotRepair ? err.message : err instanceof Error ? err.message : String(err);
     return { ok: false, dir: folder, problem };

@@ -10,7 +10,7 @@ import { generateFinalCut, type FinalCutHost } from '../../src/clip-render/index
 import { createFfmpegService } from '../../src/main/bridge/ffmpeg.js';
 import { createFilesService } from '../../src/main/bridge/files.js';
 import { scanFragmentedMp4 } from '../../src/recovery/core/index.js';
-import { recoverRecording, type RecoveryFiles } from '../../src/recovery/index.js';
+import { recoverRecording, type FrameScorer, type RecoveryFiles } from '../../src/recovery/index.js';
 import { edlJson, journalHeaderLine, journalRowsLine, sessionDescriptionJson, wavHeader } from '../../src/recorder/core/index.js';
 import { readSessionDescription, readTimeline } from '../../src/session-reader/index.js';
 import { fakePage, handler, tempFolders } from './support.js';
@@ -170,16 +170,26 @@ function snapshot(dir: string): Map<string, Buffer> {
 }
 
 describe('repair of an interrupted recording', () => {
+  // Stand-ins for the neural detector: one that hears speech in a loud frame, one that breaks.
+  const loudFrames = async (): Promise<FrameScorer> => ({
+    score: async (frame) => (Math.hypot(...frame) / Math.sqrt(frame.length) > 0.1 ? 0.95 : 0.05),
+    release: async () => undefined,
+  });
+  const failing = async (): Promise<FrameScorer> => ({ score: () => Promise.reject(new Error('wasm')), release: async () => undefined });
+
   it.skipIf(!tools).each([
-    { name: 'with the provisional files', provisional: true, timeline: 'diário', rows: 150 },
-    { name: 'from the media alone', provisional: false, timeline: 'wav', rows: null },
-  ])(`completes the folder $name and the final cut renders it${skipNote}`, async ({ provisional, timeline, rows }) => {
+    { name: 'with the provisional files', provisional: true, timeline: 'diário', rows: 150, scorer: undefined, neural: undefined },
+    { name: 'from the media alone', provisional: false, timeline: 'wav', rows: null, scorer: undefined, neural: false },
+    { name: 'from the media alone, with the detector', provisional: false, timeline: 'wav', rows: null, scorer: loudFrames, neural: true },
+    { name: 'from the media alone, the detector failing', provisional: false, timeline: 'wav', rows: null, scorer: failing, neural: false },
+  ])(`completes the folder $name and the final cut renders it${skipNote}`, async ({ provisional, timeline, rows, scorer, neural }) => {
     const dir = interruptedFolder(provisional);
     const before = snapshot(dir);
     const { files, finalCut } = filesOver();
-    const reply = await recoverRecording(dir, files, () => new Date('2024-05-01T12:10:00.000Z'));
+    const reply = await recoverRecording(dir, files, { now: () => new Date('2024-05-01T12:10:00.000Z'), ...(scorer ? { speechModel: scorer } : {}) });
     if (!reply.ok) throw new Error(reply.problem);
     expect(reply.timeline).toBe(timeline);
+    expect(reply.neural).toBe(neural);
     const after = snapshot(dir);
 
     // Every WAV sample is still there; the header says how many.
@@ -226,7 +236,10 @@ describe('repair of an interrupted recording', () => {
       expect(at(1500)[1]).toBeGreaterThan(30);
       expect(at(1500)[3]).toBeLessThan(10);
       expect(at(4500)[3]).toBeGreaterThan(30);
-      expect(t.samples.every((r) => r[2] === 1 && r[4] === 1)).toBe(true);
+      if (neural) {
+        expect([at(1500)[2], at(1500)[4], at(4500)[2], at(4500)[4]]).toEqual([0.95, 0.05, 0.05, 0.95]);
+        expect([t.samples[0]![2], t.samples[0]![4]]).toEqual([0, 0]); // no frame scored yet at 0 ms
+      } else expect(t.samples.every((r) => r[2] === 1 && r[4] === 1)).toBe(true);
       expect(t.micIds).toEqual(['ana', 'beto']);
     }
     expect(read.recDurationMs).toBe(t.samples.at(-1)![0]);

@@ -98,6 +98,38 @@ describe('timeline measured from WAV samples', () => {
     expect(at(12)).toBeGreaterThan(30);
   });
 
+  it('cuts 512-sample 16 kHz frames, each sample the mean of three at 48 kHz, however the bytes are cut', () => {
+    const input = samples(1, 0, 1);
+    const bytes = pcm16Bytes(input);
+    const whole = new WavMarginTrack(48000, { frames: true });
+    whole.push(bytes);
+    const frames = whole.takeFrames();
+    expect(frames.length).toBe(Math.floor((48000 / 3 - 1) / 512));
+    const pcm = new DataView(bytes.buffer);
+    const mean3 = (j: number) => [0, 1, 2].reduce((sum, d) => sum + pcm.getInt16((3 * j + d) * 2, true) / 32768, 0) / 3;
+    for (const j of [0, 1, 511, 512, 5000]) expect(frames[Math.floor(j / 512)]![j % 512]).toBeCloseTo(mean3(j), 6);
+    expect(whole.takeFrames()).toEqual([]);
+    const pieces = new WavMarginTrack(48000, { frames: true });
+    const got: Float32Array[] = [];
+    for (let at = 0; at < bytes.length; at += 999) {
+      pieces.push(bytes.subarray(at, at + 999));
+      got.push(...pieces.takeFrames());
+    }
+    expect(got).toEqual(frames);
+    expect(new WavMarginTrack(48000).takeFrames()).toEqual([]);
+  });
+
+  it.each([
+    { tick: 0, p: 0 }, // no frame has ended yet
+    { tick: 1, p: 0.2 }, // 33 ms: the first frame ended at 32 ms
+    { tick: 2, p: 0.9 }, // 66 ms: the second at 64 ms
+    { tick: 3, p: 0.5 },
+    { tick: 9, p: 0.5 }, // past the scored frames: the last one
+  ])('tick $tick reads the probability of the last frame ended by then', ({ tick, p }) => {
+    const rows = rowsFromMargins([Array(10).fill(3)], [[0.2, 0.9, 0.5]]);
+    expect(rows[tick]).toEqual([tick * TICK_MS, 3, p]);
+  });
+
   it('rows run as long as the longest input; a shorter one gives 0 and 0 after its end', () => {
     expect(rowsFromMargins([[1.26, 2], [3]])).toEqual([
       [0, 1.3, 1, 3, 1],

@@ -11,11 +11,11 @@ type Case = {
   told: [string, boolean][];
 };
 
-const ok = (dir: string): RecoveryReply => ({ ok: true, dir, lines: ['programa.mp4: 8,0 s em 4 trecho(s)', 'mic-ana.wav: 8,5 s, cabeçalho corrigido'], timeline: 'diário' });
+const ok = (dir: string): RecoveryReply & { ok: true } => ({ ok: true, dir, lines: ['programa.mp4: 8,0 s em 4 trecho(s)', 'mic-ana.wav: 8,5 s, cabeçalho corrigido'], timeline: 'diário' });
 const shown = 'Encontrei 2 gravação(ões) interrompida(s) (ep-01…) — os .mp4 são reproduzíveis; abri a pasta para você.';
 
 describe('the repair offered at start-up', () => {
-  it.each<Case>([
+  const cases: Case[] = [
     {
       name: 'declined for both',
       answers: [false, false],
@@ -48,17 +48,22 @@ describe('the repair offered at start-up', () => {
       ],
     },
     {
-      name: 'a timeline measured from the WAVs says so',
-      answers: [true, false],
-      replies: [{ ...ok('/rec/ep-01'), lines: ['programa.mp4: 2,0 s em 1 trecho(s)'], timeline: 'wav' }],
+      name: 'a timeline measured from the WAVs says whether the detector ran',
+      answers: [true, true],
+      replies: [
+        { ...ok('/rec/ep-01'), lines: ['programa.mp4: 2,0 s em 1 trecho(s)'], timeline: 'wav', neural: false },
+        { ...ok('/rec/ep-02'), lines: ['programa.mp4: 3,0 s em 1 trecho(s)'], timeline: 'wav', neural: true },
+      ],
       asked: ['ep-01', 'ep-02'],
-      recovered: ['/rec/ep-01'],
+      recovered: ['/rec/ep-01', '/rec/ep-02'],
       told: [
         [shown, false],
         ['Gravação recuperada: ep-01 — programa.mp4: 2,0 s em 1 trecho(s). A linha do tempo foi medida dos WAV (só nível, sem o detector de voz).', false],
+        ['Gravação recuperada: ep-02 — programa.mp4: 3,0 s em 1 trecho(s). A linha do tempo foi medida dos WAV.', false],
       ],
     },
-  ])('$name', async ({ answers, replies, asked, recovered, told }) => {
+  ];
+  it.each(cases)('$name', async ({ answers, replies, asked, recovered, told }) => {
     const questions: string[] = [];
     const dirs: string[] = [];
     const notices: [string, boolean][] = [];

@@ -31,7 +31,13 @@ export function recoverQuestion(name: string): string {
 export function recoveryNotice(name: string, reply: RecoveryReply): string {
   if (!reply.ok) return `Não foi possível recuperar ${name}: ${reply.problem}`;
   const timeline =
-    reply.timeline === 'wav' ? ' A linha do tempo foi medida dos WAV (só nível, sem o detector de voz).' : reply.timeline === 'nenhuma' ? ' Sem linha do tempo de voz.' : '';
+    reply.timeline === 'wav'
+      ? reply.neural
+        ? ' A linha do tempo foi medida dos WAV.'
+        : ' A linha do tempo foi medida dos WAV (só nível, sem o detector de voz).'
+      : reply.timeline === 'nenhuma'
+        ? ' Sem linha do tempo de voz.'
+        : '';
   return `Gravação recuperada: ${name} — ${reply.lines.join('; ')}.${timeline}`;
 }
 
