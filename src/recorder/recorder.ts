@@ -578,33 +578,40 @@ export class Recorder {
     const p = this.#provisional;
     if (!p || p.writing) return p?.writing ?? Promise.resolve();
     const files = this.#files!;
+    // Each file on its own: one that cannot be written does not hold up the others. The media
+    // files report their own trouble; this is told once in the log.
+    const attempt = async (step: () => Promise<void>): Promise<void> => {
+      try {
+        await step();
+      } catch (err) {
+        if (!p.failed) console.warn('[gravação] arquivos provisórios não gravados:', err);
+        p.failed = true;
+      }
+    };
     const write = async (): Promise<void> => {
-      const samples = this.#timeline!.samples;
-      const line = journalRowsLine(samples.slice(p.rows));
-      if (line !== '') {
+      await attempt(async () => {
+        const samples = this.#timeline!.samples;
+        const line = journalRowsLine(samples.slice(p.rows));
+        if (line === '') return;
         const bytes = new TextEncoder().encode(line);
         const rows = samples.length;
         await files.writeChunk(p.journal, p.at, bytes);
+        // Only a line that was written moves on: a refused one is tried again with the next rows.
         p.at += bytes.length;
         p.rows = rows;
-      }
-      const edl = this.#currentEdl?.();
-      if (edl) {
+      });
+      await attempt(async () => {
+        const edl = this.#currentEdl?.();
+        if (!edl) return;
         const recStartMs = edl.recStartMs ?? 0;
         const cuts = (edl.edl ?? []).filter((c) => c.tMs >= recStartMs);
         await files.replaceText!(`${this.#dir}/edl.json`, edlJson({ recStartMs, cuts, markers: edl.markers ?? [] }));
-      }
-      await files.replaceText!(`${this.#dir}/${PROVISIONAL_DESCRIPTION_FILE}`, this.#provisionalDescription());
-    };
-    p.writing = write()
-      .catch((err: unknown) => {
-        // The media files report their own trouble; this one is told once in the log.
-        if (!p.failed) console.warn('[gravação] arquivos provisórios não gravados:', err);
-        p.failed = true;
-      })
-      .finally(() => {
-        p.writing = null;
       });
+      await attempt(() => files.replaceText!(`${this.#dir}/${PROVISIONAL_DESCRIPTION_FILE}`, this.#provisionalDescription()));
+    };
+    p.writing = write().finally(() => {
+      p.writing = null;
+    });
     return p.writing;
   }
 

@@ -190,6 +190,7 @@ export async function boot(telvora: TelvoraBridge, app: HTMLElement, makeFeature
     notify,
     askConfirm,
     recover: (dir) => recoverRecording(dir, telvora, { speechModel: createFrameScorer }),
+    recordingDir: () => features.live?.recordingDir?.()?.replace(/[\\/]+$/, '') ?? null,
   });
 
   // The first paint.

@@ -89,6 +89,25 @@ describe('the repair offered at start-up', () => {
     expect(notices).toEqual(told);
   });
 
+  it('never repairs the folder a recording writes into now', async () => {
+    const dirs: string[] = [];
+    const notices: string[] = [];
+    await noticeInterruptedRecordings({
+      baseDir: '/rec',
+      scanOrphans: async () => ['ep-01', 'ep-02'],
+      openFolder: async () => undefined,
+      notify: (text) => notices.push(text),
+      askConfirm: async () => true,
+      recover: async (dir) => {
+        dirs.push(dir);
+        return ok(dir);
+      },
+      recordingDir: () => '/rec/ep-01',
+    });
+    expect(dirs).toEqual(['/rec/ep-02']);
+    expect(notices[1]).toBe('Não foi possível recuperar ep-01: a pasta está sendo gravada agora');
+  });
+
   it('asks nothing when no folder was found or the scan failed', async () => {
     for (const scan of [async () => [], async () => Promise.reject(new Error('EACCES'))]) {
       let asked = 0;

@@ -11,6 +11,8 @@ export interface InterruptedRecordingsDeps {
   /** The confirmation dialog; without it (and `recover`) no repair is offered. */
   askConfirm?(title: string, message: string, yesLabel?: string): Promise<boolean>;
   recover?(dir: string): Promise<RecoveryReply>;
+  /** The folder being recorded into now, if any: it is never repaired. */
+  recordingDir?(): string | null;
 }
 
 export const RECOVER_TITLE = 'Recuperar a gravação interrompida?';
@@ -59,8 +61,14 @@ export async function noticeInterruptedRecordings(deps: InterruptedRecordingsDep
   if (!askConfirm || !recover) return;
   for (const name of names) {
     try {
+      const dir = base + '/' + name;
       if (!(await askConfirm(RECOVER_TITLE, recoverQuestion(name), RECOVER_YES))) continue;
-      const reply = await recover(base + '/' + name);
+      // A recording that began meanwhile writes into its own folder: that one is not touched.
+      if (deps.recordingDir?.() === dir) {
+        deps.notify(`Não foi possível recuperar ${name}: a pasta está sendo gravada agora`, true);
+        continue;
+      }
+      const reply = await recover(dir);
       deps.notify(recoveryNotice(name, reply), !reply.ok);
     } catch (err) {
       deps.notify(`Não foi possível recuperar ${name}: ${err instanceof Error ? err.message : String(err)}`, true);
