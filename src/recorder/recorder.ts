@@ -9,10 +9,13 @@ import type { SampleBlockTap } from '../audio/index.js';
 import { checkArray, type CostFigures, checkFunction, checkNonEmptyString, checkPlainName, checkRecord, checkString, dict, fail, isRecord } from '../core/index.js';
 import {
   PROGRAM_FILE,
+  TIMELINE_JOURNAL_FILE,
   VoiceTimeline,
   assignMediaFileNames,
   edlJson,
   isoOffsets,
+  journalHeaderLine,
+  journalRowsLine,
   sessionDescriptionJson,
   timelineJson,
   uniqueFolderName,
@@ -93,6 +96,11 @@ export interface RecorderStartOptions extends CompositorProviders {
   readonly onProgramBehind?: (camera: { readonly id: string; readonly label: string }) => void;
   /** The host's folder and file operations (the studio passes its bridge). */
   readonly files: RecorderFiles;
+  /**
+   * The cut list and markers so far, for the provisional "edl.json" kept while recording
+   * (none yet: null). Without it the provisional cut list is not kept.
+   */
+  readonly currentEdl?: () => RecorderStopOptions | null;
 }
 
 export interface RecorderStopOptions {
@@ -131,6 +139,10 @@ const PROGRAM_LABEL = 'programa';
 const PROGRAM_CHANNELS = 2;
 // Names tried for a session folder before giving up: far more than a real folder ever holds.
 const MAX_FOLDER_TRIES = 1000;
+/** The provisional session description, kept while recording; "sessao.json" replaces it at stop. */
+export const PROVISIONAL_DESCRIPTION_FILE = 'sessao.parcial.json';
+// How often what a crash would lose is written: the cut list, the description, the new timeline rows.
+const PROVISIONAL_EVERY_MS = 3000;
 
 interface Settings {
   readonly baseDir: string;
@@ -265,6 +277,8 @@ export class Recorder {
   #wavs: WavEntry[] = [];
   #compositor: ProgramCompositor | null = null;
   #missedSlots = 0;
+  #currentEdl: (() => RecorderStopOptions | null) | null = null;
+  #provisional: { timer: ReturnType<typeof setInterval>; journal: number; at: number; rows: number; writing: Promise<void> | null; failed: boolean } | null = null;
 
   get state(): RecorderState {
     return this.#state;
@@ -398,6 +412,8 @@ export class Recorder {
         pipe.startPicture(cam.track);
       }
       for (const wav of this.#wavs) await wav.open(this.#dir);
+      if (options.currentEdl !== undefined) this.#currentEdl = checkFunction(options.currentEdl, 'currentEdl') as () => RecorderStopOptions | null;
+      await this.#startProvisional();
     } catch (err) {
       await this.#release();
       this.#state = 'failed';
@@ -444,6 +460,8 @@ export class Recorder {
     // The program's last frame goes to its encoder before the encoder is told to finish.
     const drawing = this.#compositor;
     if (drawing) this.#missedSlots = (await drawing.stop()).missed;
+    // The last provisional write lands before the final files, never over them.
+    const provisional = await this.#endProvisional();
     const pipes = [this.#program!, ...this.#isos.map((i) => i.pipe)];
     for (const pipe of pipes) await pipe.cancelPumps();
     const results: RecorderFileResult[] = [];
@@ -480,7 +498,12 @@ export class Recorder {
     } catch (err) {
       this.#issues.tracker('file', 'sessao.json', 'sessao.json').note(err);
     }
-    if (description !== null) await this.#save('sessao.json', description);
+    if (description !== null && (await this.#save('sessao.json', description)) && provisional) {
+      // The folder is complete: what a crash would have needed goes.
+      for (const name of [PROVISIONAL_DESCRIPTION_FILE, TIMELINE_JOURNAL_FILE]) {
+        await this.#files!.deleteFile!(`${this.#dir}/${name}`).catch((err: unknown) => console.warn('[gravação] arquivo provisório não removido', name, err));
+      }
+    }
 
     this.#state = 'stopped';
     const reply: RecorderStopReply = { dir: this.#dir, results, errors: [...this.#issues.entries] };
@@ -523,13 +546,131 @@ export class Recorder {
     return sessionDescriptionJson(d);
   }
 
-  async #save(name: string, text: string): Promise<void> {
+  /** Saves a session file; false when it failed (the failure is an issue of the recording). */
+  async #save(name: string, text: string): Promise<boolean> {
     try {
       if (!this.#files) throw new Error('the recorder has no file operations before start');
       await this.#files.saveText(`${this.#dir}/${name}`, text);
+      return true;
     } catch (err) {
       this.#issues.tracker('file', name, name).note(err);
+      return false;
     }
+  }
+
+  /** The description as a crash would need it: the files so far, with frame counts not yet known. */
+  #provisionalDescription(): string {
+    const s = this.#settings!;
+    const pipes = [this.#program!, ...this.#isos.map((i) => i.pipe)];
+    const files: SessionFileEntry[] = [
+      ...pipes.map((pipe): SessionFileEntry => ({
+        kind: 'video',
+        file: pipe.file,
+        label: pipe === this.#program ? PROGRAM_LABEL : pipe.label,
+        frames: 0,
+        dropped: 0,
+        codecs: pipe.codecs ?? { type: 'ready', videoCodec: '', audioCodec: null },
+        gaps: 0,
+      })),
+      ...this.#wavs.map((w): SessionFileEntry => ({ kind: 'wav', file: w.wavName, label: w.label })),
+    ];
+    const program = this.#program!.firstTsUs;
+    const isoOff = isoOffsets(
+      program,
+      this.#isos.map(({ pipe }) => ({ file: pipe.file, firstTsUs: pipe.firstTsUs })),
+    );
+    const wavOff = dict<number>();
+    for (const wav of this.#wavs) {
+      const start = wav.startOnPageMs;
+      if (start !== null && program !== null) wavOff[wav.wavName] = Math.round(start - program / 1000) + 0;
+    }
+    return this.#description(s, files, isoOff, wavOff, new Date().toISOString());
+  }
+
+  /**
+   * Begins keeping what a crash would lose: the timeline journal (its first line now), and
+   * every few seconds its new rows, the cut list and the provisional description.
+   */
+  async #startProvisional(): Promise<void> {
+    const files = this.#files!;
+    if (!files.replaceText || !files.deleteFile) return;
+    const timeline = this.#timeline!;
+    let journal: number;
+    try {
+      journal = await files.openFile(`${this.#dir}/${TIMELINE_JOURNAL_FILE}`);
+    } catch (err) {
+      // The recording goes on without them; its media files tell their own trouble.
+      console.warn('[gravação] arquivos provisórios não criados:', err);
+      return;
+    }
+    const head = new TextEncoder().encode(journalHeaderLine(timeline.micIds, timeline.micLabels));
+    const state = { timer: setInterval(() => void this.#flushProvisional(), PROVISIONAL_EVERY_MS), journal, at: head.length, rows: 0, writing: null as Promise<void> | null, failed: false };
+    this.#provisional = state;
+    state.writing = (async () => {
+      await files.writeChunk(journal, 0, head);
+      await files.replaceText!(`${this.#dir}/${PROVISIONAL_DESCRIPTION_FILE}`, this.#provisionalDescription());
+    })()
+      .catch((err: unknown) => {
+        console.warn('[gravação] arquivos provisórios não gravados:', err);
+        state.failed = true;
+      })
+      .finally(() => {
+        state.writing = null;
+      });
+    await state.writing;
+  }
+
+  /** One provisional write; skipped while the previous one is still going. */
+  #flushProvisional(): Promise<void> {
+    const p = this.#provisional;
+    if (!p || p.writing) return p?.writing ?? Promise.resolve();
+    const files = this.#files!;
+    // Each file on its own: one that cannot be written does not hold up the others. The media
+    // files report their own trouble; this is told once in the log.
+    const attempt = async (step: () => Promise<void>): Promise<void> => {
+      try {
+        await step();
+      } catch (err) {
+        if (!p.failed) console.warn('[gravação] arquivos provisórios não gravados:', err);
+        p.failed = true;
+      }
+    };
+    const write = async (): Promise<void> => {
+      await attempt(async () => {
+        const samples = this.#timeline!.samples;
+        const line = journalRowsLine(samples.slice(p.rows));
+        if (line === '') return;
+        const bytes = new TextEncoder().encode(line);
+        const rows = samples.length;
+        await files.writeChunk(p.journal, p.at, bytes);
+        // Only a line that was written moves on: a refused one is tried again with the next rows.
+        p.at += bytes.length;
+        p.rows = rows;
+      });
+      await attempt(async () => {
+        const edl = this.#currentEdl?.();
+        if (!edl) return;
+        const recStartMs = edl.recStartMs ?? 0;
+        const cuts = (edl.edl ?? []).filter((c) => c.tMs >= recStartMs);
+        await files.replaceText!(`${this.#dir}/edl.json`, edlJson({ recStartMs, cuts, markers: edl.markers ?? [] }));
+      });
+      await attempt(() => files.replaceText!(`${this.#dir}/${PROVISIONAL_DESCRIPTION_FILE}`, this.#provisionalDescription()));
+    };
+    p.writing = write().finally(() => {
+      p.writing = null;
+    });
+    return p.writing;
+  }
+
+  /** Stops the provisional writes after a last one; true when they were kept. */
+  async #endProvisional(): Promise<boolean> {
+    const p = this.#provisional;
+    if (!p) return false;
+    clearInterval(p.timer);
+    await p.writing;
+    this.#provisional = null;
+    await this.#files!.closeFile(p.journal).catch((err: unknown) => console.warn('[gravação] diário da linha do tempo não fechado', err));
+    return true;
   }
 
   async #freeFolderName(files: RecorderFiles, baseDir: string, name: string): Promise<string> {
@@ -544,6 +685,7 @@ export class Recorder {
 
   async #release(): Promise<void> {
     this.#compositor?.abort();
+    await this.#endProvisional().catch(() => undefined);
     const pipes = [this.#program, ...this.#isos.map((i) => i.pipe)];
     for (const pipe of pipes) await pipe?.abort().catch(() => undefined);
     for (const wav of this.#wavs) await wav.abort();

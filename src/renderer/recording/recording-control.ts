@@ -187,10 +187,17 @@ export function initRecording(deps: RecordingDeps): RecordingControl {
       let options: ReturnType<typeof recorderOptions>;
       try {
         options = recorderOptions(live, deps, cfg.baseDir, sessionFolderName(live.sessionName, localNow()));
+        // The cut list so far, for the provisional one a crash leaves behind.
+        const currentEdl = () => {
+          const run = running;
+          if (!run || run.recorder !== recorder) return null;
+          return { edl: run.live.edl.slice(run.edlStart), markers: run.live.markers.filter((m) => m.tMs >= run.recStartMs), recStartMs: run.recStartMs };
+        };
         await recorder.start({
           ...options,
           files: telvora,
           onError: onIssue,
+          currentEdl,
           onProgramBehind: (camera) => deps.notify(T.programBehind + camera.label + T.programBehindAfter, true),
         });
       } catch (err) {

@@ -245,7 +245,7 @@ export function makeStudioFeatures(studio: Studio): StudioFeatures & { readonly 
     shots,
     graphics,
     ruler,
-    live: { toggleSession: () => void recording.toggleRecordSession(), afterReady: () => loop.afterReady() },
+    live: { toggleSession: () => void recording.toggleRecordSession(), afterReady: () => loop.afterReady(), recordingDir: () => recording.recorder?.dir || null },
     calibration,
     postProduction,
   };

@@ -1,6 +1,6 @@
 export { BACKUP_FAILED, MEDIA_REFUSED, NOT_YET, RTMP_EM_BREVE, RTMP_SOON, boot } from './boot.js';
 export type { FeatureFactory, Studio } from './boot.js';
-export { interruptedNotice, noticeInterruptedRecordings } from './interrupted-recordings.js';
+export { RECOVER_TITLE, RECOVER_YES, interruptedNotice, noticeInterruptedRecordings, recoverQuestion, recoveryNotice } from './interrupted-recordings.js';
 export type { InterruptedRecordingsDeps } from './interrupted-recordings.js';
 export { SessionSlot } from './live-session-port.js';
 export type { LiveSessionPort } from './live-session-port.js';

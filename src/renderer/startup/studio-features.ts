@@ -33,6 +33,8 @@ export interface LiveFeatures {
   toggleSession(): void;
   /** Runs once the ready signal has gone out (demo mode starts its session from here). */
   afterReady(): void;
+  /** The session folder being recorded into now, or null. */
+  recordingDir?(): string | null;
 }
 
 export interface CalibrationFeatures {
