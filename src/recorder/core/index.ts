@@ -36,3 +36,5 @@ export { NITIDEZ_EPSILON, kernelMatrixText, sharpenKernel, validKernel } from '.
 export type { SharpenKernel } from './sharpening.js';
 export { FrameGaps, frameGaps } from './frame-gaps.js';
 export type { FrameGapsReport, GapRule } from './frame-gaps.js';
+export { LatestLane } from './latest-lane.js';
+export type { Closable } from './latest-lane.js';
