@@ -79,6 +79,8 @@ export type CompositorResponse =
   /** The worker fell behind while this camera's colour or sharpening was drawn. */
   | { type: 'behind'; camId: string }
   | { type: 'error'; message: string }
+  /** The worker took this camera's picture from its queue: the page may post the next one. */
+  | { type: 'tookCamera'; camId: string }
   | ({ type: 'stopped' } & CompositorFigures);
 
 /** What the program worker hands the program encoder over their port. */

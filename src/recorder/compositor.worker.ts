@@ -210,6 +210,8 @@ async function handle(command: CompositorCommand): Promise<void> {
       return;
     }
     case 'camera': {
+      // Told even for a picture let go, so the page never waits for this camera again.
+      post({ type: 'tookCamera', camId: command.camId });
       if (timer === null && compositor === null && encoder === null) {
         command.frame.close();
         return;

@@ -5,6 +5,7 @@
 // hands each frame to the program encoder directly, so a busy page costs no program frame.
 import { CostStats, type CostFigures } from '../core/index.js';
 import { pictureSize, type CompositorAdjustments, type CompositorProviders } from './compositor.js';
+import { LatestLane } from './core/index.js';
 import type { CompositorCommand, CompositorFigures, CompositorResponse, FontFaceSource, ProgramScene, SceneGraphic } from './compositor-protocol.js';
 
 export interface ProgramCompositorOptions {
@@ -75,6 +76,10 @@ function plainAdjustments(sw: CompositorAdjustments | null | undefined): Composi
   return out;
 }
 
+// Pictures of one camera posted to the worker and not yet taken. Two let a steady camera go
+// on without waiting for the worker's answer to the one before; beyond them the worker is busy.
+const CAMERA_POSTED_MAX = 2;
+
 /** Runs the program worker of one recording. */
 export class ProgramCompositor {
   readonly #options: ProgramCompositorOptions;
@@ -88,6 +93,7 @@ export class ProgramCompositor {
   readonly #imageIds = new WeakMap<object, number>();
   readonly #imagesSent = new Map<number, object>();
   #nextImage = 1;
+  readonly #cameras = new Map<string, LatestLane<VideoFrame>>();
 
   constructor(options: ProgramCompositorOptions) {
     this.#options = options;
@@ -135,17 +141,37 @@ export class ProgramCompositor {
     await ready;
   }
 
-  /** A camera picture for the program; the worker owns it from now on (it keeps the last one per camera). */
+  /**
+   * A camera picture for the program; the compositor owns it from now on. A worker busy
+   * drawing gets no more than two of a camera's pictures ahead of it; the newest waits here.
+   */
   takeCameraFrame(camId: string, frame: VideoFrame): void {
     if (!this.#worker) {
       frame.close();
       return;
     }
+    let lane = this.#cameras.get(camId);
+    if (!lane) {
+      lane = new LatestLane<VideoFrame>(CAMERA_POSTED_MAX, (f) => this.#postCamera(camId, f));
+      this.#cameras.set(camId, lane);
+    }
+    lane.offer(frame);
+  }
+
+  #postCamera(camId: string, frame: VideoFrame): boolean {
     try {
+      if (!this.#worker) throw new Error('no worker');
       this.#post({ type: 'camera', camId, frame }, [frame]);
+      return true;
     } catch {
       frame.close();
+      return false;
     }
+  }
+
+  #dropWaitingCameras(): void {
+    for (const lane of this.#cameras.values()) lane.drop();
+    this.#cameras.clear();
   }
 
   /**
@@ -174,6 +200,7 @@ export class ProgramCompositor {
     this.#stopped = null;
     worker.terminate();
     this.#worker = null;
+    this.#dropWaitingCameras();
     return figures;
   }
 
@@ -182,6 +209,7 @@ export class ProgramCompositor {
     this.#stopReading();
     this.#worker?.terminate();
     this.#worker = null;
+    this.#dropWaitingCameras();
   }
 
   #handle(m: CompositorResponse): void {
@@ -201,6 +229,9 @@ export class ProgramCompositor {
         return;
       case 'error':
         console.error('[gravação] programa:', m.message);
+        return;
+      case 'tookCamera':
+        this.#cameras.get(m.camId)?.taken();
         return;
       case 'ready':
         return;

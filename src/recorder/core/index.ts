@@ -38,3 +38,5 @@ export { FrameGaps, frameGaps } from './frame-gaps.js';
 export type { FrameGapsReport, GapRule } from './frame-gaps.js';
 export { TIMELINE_JOURNAL_FILE, journalHeaderLine, journalRowsLine, readTimelineJournal } from './timeline-journal.js';
 export type { ReadJournal } from './timeline-journal.js';
+export { LatestLane } from './latest-lane.js';
+export type { Closable } from './latest-lane.js';
