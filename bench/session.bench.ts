@@ -82,7 +82,9 @@ async function demoBench(): Promise<void> {
     const share = (end.taskS - start.taskS) / ((end.at - start.at) / 1000);
     console.log(`studio page main thread busy: ${(share * 100).toFixed(0)} % of one core (session + compositor + demo devices)`);
     console.log(`studio page JS heap: ${start.heapMB.toFixed(0)} MB at the start, ${end.heapMB.toFixed(0)} MB at the end of the minute`);
-    console.log(`program compositor draw (1920 × 1080, graphics and lower third): median ${(draw.medianUs / 1000).toFixed(1)} ms, p99 ${(draw.p99Us / 1000).toFixed(1)} ms, max ${(draw.maxUs / 1000).toFixed(1)} ms over ${draw.count} frames, ${draw.perSecond.toFixed(1)} frames/s drawn`);
+    console.log(`program compositor draw in its worker (1920 × 1080, graphics and lower third): median ${(draw.medianUs / 1000).toFixed(1)} ms, p99 ${(draw.p99Us / 1000).toFixed(1)} ms, max ${(draw.maxUs / 1000).toFixed(1)} ms over ${draw.count} frames, ${draw.perSecond.toFixed(1)} frames/s drawn`);
+    const slots = await page.evaluate(() => (window.__t.session()!.recorder as { programFigures?: { repeated: number; missed: number } } | null)!.programFigures!);
+    console.log(`program slots the worker was late for: ${slots.repeated} given the last picture again, ${slots.missed} missed (goal 0)`);
     await browser.disconnect();
     // A signal finishes the recording the way the close button would.
     host.proc.kill('SIGTERM');

@@ -64,5 +64,5 @@ export type { MicChannelStartOptions, MicChannelState, SampleBlockTap } from './
  * `loadSpeechDetector()`: loads the neural detector's components once per page and answers
  * `{ ok, loadMs, error }`; never fails. With `ok` false every channel runs on level alone.
  */
-export { loadSpeechDetector } from './speech-detector.js';
+export { createFrameScorer, loadSpeechDetector } from './speech-detector.js';
 export type { SpeechDetectorStats, SpeechDetectorStatus } from './speech-detector.js';

@@ -46,6 +46,17 @@ export function loadSpeechDetector(): Promise<SpeechDetectorStatus> {
   return loadRuntime().then((r) => r.status);
 }
 
+/**
+ * A model of its own for scoring stored samples (a WAV being measured), away from any audio
+ * graph: 512-sample frames at 16 kHz in, one probability each. Fails when the components
+ * did not load.
+ */
+export async function createFrameScorer(): Promise<SpeechModel> {
+  const { status, runtime } = await loadRuntime();
+  if (!runtime) throw new Error(`neural detector components did not load (${status.error ?? 'unknown'})`);
+  return runtime.createSpeechModel();
+}
+
 function loadRuntime(): Promise<{ status: SpeechDetectorStatus; runtime: Runtime | null }> {
   loading ??= (async () => {
     const t0 = performance.now();

@@ -21,3 +21,10 @@ export { FOLDER_BUSY_MESSAGE, beginFolderRun, isFolderBusy, withFolderRun } from
 export type { FolderRun } from './folder-runs.js';
 export { loadEdl, loadSessionDescription, loadTimeline } from './session-folder.js';
 export type { SessionFolderHost } from './session-folder.js';
+export { NO_CAMERA_SEGMENT_MESSAGE, drawClipFrame, renderVideoDoClipe } from './clip-picture.js';
+export type { ClipPictureHost, ClipPictureOptions, ClipPictureResult } from './clip-picture.js';
+export { CANNOT_OPEN, IsoReader } from './iso-reader.js';
+export type { IsoReadHost } from './iso-reader.js';
+export { clipProducer, gerarClipes, listarCandidatos } from './clip-production.js';
+export type { ClipProductionHost, ClipTranscriber, GerarClipesOptions, ProducedClip } from './clip-production.js';
+export { ESTILOS_LEGENDA, LAYOUTS, camerasPrincipais, segmentosDoClipe } from './core/index.js';

@@ -85,6 +85,9 @@ export class EncoderPipe {
   private errorCount = 0;
   private lostWrite: Error | null = null;
   private startReport: EncoderStartReport | null = null;
+  // Offline: pictures sent and not yet handled by the thread, and who waits for room.
+  private inFlight = 0;
+  private roomWaiters: { max: number; resolve(): void }[] = [];
   private videoLost = false;
   private readonly options: Required<Omit<EncoderPipeOptions, 'onError' | 'onVideoLost'>> & Pick<EncoderPipeOptions, 'onError' | 'onVideoLost'>;
 
@@ -164,10 +167,36 @@ export class EncoderPipe {
     }
     try {
       this.post({ type: 'frame', frame }, [frame]);
+      if (this.options.offline) this.inFlight++;
     } catch (err) {
       frame.close();
       throw err;
     }
+  }
+
+  /**
+   * From now on the thread also takes pictures from `port` (another thread draws them); the
+   * sender ends with { type: 'end' }, which stop waits for before it flushes.
+   */
+  attachFramePort(port: MessagePort): void {
+    if (this.currentState !== 'ready' || !this.worker) throw new Error(`EncoderPipe: a frame port is taken only while ready, the pipe is ${this.currentState}`);
+    this.post({ type: 'framePort', port }, [port]);
+  }
+
+  /** Offline: pictures sent that the thread has not yet handled. */
+  get picturesInFlight(): number {
+    return this.inFlight;
+  }
+
+  /**
+   * Offline: resolves once at most `max` sent pictures wait in the thread, so a fast drawer
+   * never piles pictures (and their memory) up ahead of the encoder. Resolves at once in
+   * live mode and when the thread has ended.
+   */
+  room(max: number): Promise<void> {
+    if (!Number.isSafeInteger(max) || max < 0) throw new TypeError(`max must be a whole number ≥ 0, got ${String(max)}`);
+    if (!this.options.offline || this.inFlight <= max || !this.worker) return Promise.resolve();
+    return new Promise((resolve) => this.roomWaiters.push({ max, resolve }));
   }
 
   /** Hands one audio block to the thread, which releases it; in any other state than ready it is released here. */
@@ -262,6 +291,10 @@ export class EncoderPipe {
       case 'data':
         this.takePiece(message.position, message.data);
         return;
+      case 'taken':
+        this.inFlight = Math.max(0, this.inFlight - 1);
+        this.wakeRoomWaiters();
+        return;
       case 'error': {
         const err = fromErrorRecord(message.error);
         // Any error before "ready" is a failed start.
@@ -332,9 +365,19 @@ export class EncoderPipe {
     this.noteVideoLost(err);
   }
 
+  private wakeRoomWaiters(all = false): void {
+    const waiting = this.roomWaiters;
+    this.roomWaiters = [];
+    for (const w of waiting) {
+      if (all || this.inFlight <= w.max) w.resolve();
+      else this.roomWaiters.push(w);
+    }
+  }
+
   private release(): void {
     this.worker?.terminate();
     this.worker = null;
+    this.wakeRoomWaiters(true);
     for (const p of [...this.pending.values()]) p.reject(new Error('EncoderPipe: the thread was ended'));
   }
 }

@@ -18,6 +18,11 @@ export type EncoderCommand =
   | ({ type: 'init'; id: number } & EncoderInit)
   | { type: 'frame'; frame: VideoFrame }
   | { type: 'audio'; data: AudioData }
+  /**
+   * Pictures come over this port from now on (the program worker draws them), each as
+   * { type: 'frame', frame }; { type: 'end' } after the last one. A "stop" then waits for it.
+   */
+  | { type: 'framePort'; port: MessagePort }
   /** The page has taken one "data" piece into its sink; lets the muxer send the next one. */
   | { type: 'written' }
   | { type: 'stop'; id: number };
@@ -25,6 +30,8 @@ export type EncoderCommand =
 export type EncoderResponse =
   | { type: 'ready'; id: number; videoCodec: string; audioCodec: string | null }
   | { type: 'data'; position: number; data: Uint8Array }
+  /** Offline only: one picture has been handled (encoded or not), so the owner may send the next. */
+  | { type: 'taken' }
   /** `id` names the request that failed; null for a later failure of the encoders or the muxer. */
   /** `videoLost`: the video encoder is gone; no later picture reaches the file. */
   | { type: 'error'; id: number | null; error: ErrorRecord; videoLost?: boolean }

@@ -348,6 +348,9 @@ async function handle(command: EncoderCommand): Promise<void> {
         await handleFrame(command.frame);
       } catch (err) {
         reportError(null, err);
+      } finally {
+        // An offline owner paces itself on these, so pictures never pile up in this queue.
+        if (offline) post({ type: 'taken' });
       }
       return;
     case 'audio':
@@ -359,6 +362,9 @@ async function handle(command: EncoderCommand): Promise<void> {
       return;
     case 'written':
       acks.shift()?.();
+      return;
+    case 'framePort':
+      takeFramePort(command.port);
       return;
     case 'stop':
       await handleStop(command.id);
@@ -374,11 +380,41 @@ async function handle(command: EncoderCommand): Promise<void> {
 // (its offline wait, the flushes of a stop) is finished, so pictures are encoded in order.
 // Acknowledgements skip the queue: the muxer may be waiting for one inside a stop.
 let queue: Promise<void> = Promise.resolve();
+function enqueue(command: EncoderCommand): void {
+  queue = queue.then(() => handle(command)).catch((err: unknown) => reportError(null, err));
+}
+
+// Pictures from another thread's port: a "stop" is queued only after the port's last picture.
+// A drawing thread that died sends no end; the bound keeps the file from never finishing.
+const PORT_END_WAIT_MS = 5000;
+let portEnded: Promise<void> | null = null;
+
+function takeFramePort(port: MessagePort): void {
+  let ended: () => void = () => undefined;
+  portEnded = new Promise<void>((resolve) => {
+    ended = resolve;
+  });
+  port.onmessage = (ev: MessageEvent<{ type: 'frame'; frame: VideoFrame } | { type: 'end' }>) => {
+    const m = ev.data;
+    if (m.type === 'frame') enqueue({ type: 'frame', frame: m.frame });
+    else if (m.type === 'end') {
+      port.close();
+      ended();
+    }
+  };
+}
+
 scope.onmessage = (ev) => {
   const command = ev.data;
   if (command.type === 'written') {
     void handle(command);
     return;
   }
-  queue = queue.then(() => handle(command)).catch((err: unknown) => reportError(null, err));
+  if (command.type === 'stop' && portEnded) {
+    const waitEnd = portEnded;
+    portEnded = null;
+    void Promise.race([waitEnd, sleep(PORT_END_WAIT_MS)]).then(() => enqueue(command));
+    return;
+  }
+  enqueue(command);
 };

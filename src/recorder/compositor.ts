@@ -1,10 +1,12 @@
 // The program picture: the camera on air with its digital adjustments and the punch-in zoom,
 // the graphics on air, the program logo and the lower third, drawn anew on every frame from
-// what the providers answer. It runs on the studio's main thread next to the live tick, so a
-// frame only draws: images come decoded, and the only objects it makes are the sharpening
-// filters it keeps per camera (for the 2D canvas) and one WebGL painter. A camera picture with colour or sharpening to apply goes through WebGL
-// when the page has it (the canvas filters cost far more than a frame in software rendering)
-// and through the 2D canvas filters otherwise; both give the same picture.
+// what the providers answer. The recording runs it in the program worker on an offscreen
+// canvas (a page can run it on its own canvas too), so a frame only draws: images come
+// decoded, and the only objects it makes are the sharpening filters it keeps per camera (for
+// the 2D canvas of a page) and one WebGL painter. A camera picture with colour or sharpening
+// to apply goes through WebGL when the thread has it (the canvas filters cost far more than a
+// frame in software rendering) and through the 2D canvas filters otherwise; both give the
+// same picture.
 import { FAMILIAS, LOWER_THIRD_MS } from '../layout/index.js';
 import { NITIDEZ_EPSILON, sharpenKernel, validKernel, type DigitalAdjustments, type SharpenKernel } from './core/index.js';
 import { GlCameraPainter, type GlCameraAdjustments } from './gl-camera-painter.js';
@@ -75,6 +77,16 @@ export interface CompositorProviders {
 
 export type CompositorState = 'open' | 'closed';
 
+/** A canvas the compositor draws on: a page's canvas element or an offscreen canvas. */
+export type ProgramCanvas = HTMLCanvasElement | OffscreenCanvas;
+type ProgramContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/**
+ * The CSS filter reference of a camera's sharpening for the 2D canvas, or null when the
+ * thread has no way to give one (a worker has no SVG filters; WebGL sharpens there).
+ */
+export type SharpenFilterRef = (camId: string, kernel: SharpenKernel) => string | null;
+
 const ZOOM_EPSILON = 1.001;
 
 const GRAPHIC_SHRINK_MARGIN = 60;
@@ -102,12 +114,12 @@ function clamp(v: number, lo: number, hi: number): number {
   return Math.min(hi, Math.max(lo, v));
 }
 
-/** Width and height of a drawable picture; 0 × 0 while it has none. */
-function pictureSize(src: CanvasImageSource): [number, number] {
-  if (src instanceof HTMLVideoElement) return [src.videoWidth, src.videoHeight];
-  if (src instanceof HTMLImageElement) return [src.naturalWidth, src.naturalHeight];
+/** Width and height of a drawable picture; 0 × 0 while it has none. Element classes exist only in a page. */
+export function pictureSize(src: CanvasImageSource): [number, number] {
+  if (typeof HTMLVideoElement !== 'undefined' && src instanceof HTMLVideoElement) return [src.videoWidth, src.videoHeight];
+  if (typeof HTMLImageElement !== 'undefined' && src instanceof HTMLImageElement) return [src.naturalWidth, src.naturalHeight];
   if (typeof VideoFrame !== 'undefined' && src instanceof VideoFrame) return [src.displayWidth, src.displayHeight];
-  if (src instanceof SVGImageElement) return [src.width.baseVal.value, src.height.baseVal.value];
+  if (typeof SVGImageElement !== 'undefined' && src instanceof SVGImageElement) return [src.width.baseVal.value, src.height.baseVal.value];
   const s = src as { width?: unknown; height?: unknown };
   return [finite(s.width) ?? 0, finite(s.height) ?? 0];
 }
@@ -121,28 +133,33 @@ function kernelOf(sw: CompositorAdjustments): SharpenKernel | null {
 
 /** Draws program frames onto one canvas. */
 export class Compositor {
-  readonly canvas: HTMLCanvasElement;
-  readonly #g: CanvasRenderingContext2D;
+  readonly canvas: ProgramCanvas;
+  readonly #g: ProgramContext;
   readonly #providers: CompositorProviders;
-  // The 2D canvas's sharpening filters, one per camera.
-  readonly #filters = new SharpenFilters({ idPrefix: 'tl-programa-nitidez' });
+  // The 2D canvas's sharpening filters, one per camera; only a page has them.
+  readonly #filters: SharpenFilters | null;
+  readonly #filterRef: SharpenFilterRef;
   // Made at the first frame with colour or sharpening; null once WebGL proved unavailable.
   #painter: GlCameraPainter | null | undefined;
   // Filled anew on every frame rather than made anew.
   readonly #glAdjustments: { -readonly [K in keyof GlCameraAdjustments]: GlCameraAdjustments[K] } = { brightness: 1, contrast: 1, saturation: 1, kernel: null };
   #state: CompositorState = 'open';
 
-  constructor(canvas: HTMLCanvasElement, providers: CompositorProviders) {
-    if (!(canvas instanceof HTMLCanvasElement)) throw new TypeError('canvas must be a canvas element');
+  constructor(canvas: ProgramCanvas, providers: CompositorProviders) {
+    const element = typeof HTMLCanvasElement !== 'undefined' && canvas instanceof HTMLCanvasElement;
+    if (!element && !(typeof OffscreenCanvas !== 'undefined' && canvas instanceof OffscreenCanvas)) throw new TypeError('canvas must be a canvas element or an offscreen canvas');
     if (!providers || typeof providers !== 'object') throw new TypeError('providers must be a record');
     for (const name of ['getActiveVideo', 'getCamSw', 'getGraficos', 'getOverlay'] as const) {
       checkFunction(providers[name], `providers.${name}`);
     }
-    const g = canvas.getContext('2d', { alpha: false });
+    const g = canvas.getContext('2d', { alpha: false }) as ProgramContext | null;
     if (!g) throw new Error('a tela do programa não tem contexto 2D');
     this.canvas = canvas;
     this.#g = g;
     this.#providers = providers;
+    const filters = typeof document !== 'undefined' ? new SharpenFilters({ idPrefix: 'tl-programa-nitidez' }) : null;
+    this.#filters = filters;
+    this.#filterRef = filters ? (camId, kernel) => filters.filterFor(camId, kernel) : () => null;
   }
 
   get state(): CompositorState {
@@ -176,7 +193,7 @@ export class Compositor {
   close(): void {
     if (this.#state === 'closed') return;
     this.#state = 'closed';
-    this.#filters.close();
+    this.#filters?.close();
     this.#painter?.close();
     this.#painter = null;
   }
@@ -256,7 +273,8 @@ export class Compositor {
     if (c !== null && c !== 1) filter += `contrast(${c}) `;
     if (s !== null && s !== 1) filter += `saturate(${s}) `;
     const kernel = kernelOf(sw);
-    if (kernel) filter += this.#filters.filterFor(camId, kernel);
+    const ref = kernel ? this.#filterRef(camId, kernel) : null;
+    if (ref) filter += ref;
     filter = filter.trimEnd();
     return filter === '' ? 'none' : filter;
   }

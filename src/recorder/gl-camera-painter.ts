@@ -183,7 +183,7 @@ export class GlCameraPainter {
    * Adjusts the whole picture of `g` in place (its canvas holds the scaled camera picture);
    * false when it could not (lost context, a canvas WebGL may not read), leaving it untouched.
    */
-  paint(g: CanvasRenderingContext2D, adjustments: GlCameraAdjustments): boolean {
+  paint(g: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, adjustments: GlCameraAdjustments): boolean {
     if (this.#state !== 'ready') return false;
     const gl = this.#gl;
     if (gl.isContextLost()) {

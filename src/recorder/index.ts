@@ -13,6 +13,7 @@ export type {
   ProgramOverlay,
 } from './compositor.js';
 export { Recorder, RecordingStopError } from './recorder.js';
+export type { CompositorFigures } from './compositor-protocol.js';
 export { SharpenFilters } from './sharpen-filters.js';
 export type { SharpenFiltersOptions } from './sharpen-filters.js';
 export type {

@@ -1,18 +1,21 @@
 // The session recorder: turns a running live session into the files of a session folder.
-// The program picture drawn by the compositor and the program mix go into "programa.mp4",
+// The program picture drawn by the compositor in the program worker and the program mix go
+// into "programa.mp4",
 // each camera alone into its iso file, each microphone input raw into its WAV file; the
 // voice timeline is collected tick by tick, and stop writes the cut list, the timeline and
 // the session description. A recording is never lost to one broken file: stop finishes every
 // other file and always writes the three session files before it reports the failure.
 import type { SampleBlockTap } from '../audio/index.js';
-import { CostStats, checkArray, type CostFigures, checkFunction, checkNonEmptyString, checkPlainName, checkRecord, checkString, dict, fail, isRecord } from '../core/index.js';
+import { checkArray, type CostFigures, checkFunction, checkNonEmptyString, checkPlainName, checkRecord, checkString, dict, fail, isRecord } from '../core/index.js';
 import {
   PROGRAM_FILE,
+  TIMELINE_JOURNAL_FILE,
   VoiceTimeline,
   assignMediaFileNames,
   edlJson,
   isoOffsets,
-  nextDrawSlot,
+  journalHeaderLine,
+  journalRowsLine,
   sessionDescriptionJson,
   timelineJson,
   uniqueFolderName,
@@ -25,7 +28,9 @@ import {
   type SessionFileEntry,
   type WrittenSessionDescription,
 } from './core/index.js';
-import { Compositor, type CompositorProviders } from './compositor.js';
+import type { CompositorProviders } from './compositor.js';
+import type { CompositorFigures } from './compositor-protocol.js';
+import { ProgramCompositor } from './program-compositor.js';
 import { IssueLog, toError, type RecorderFiles, type RecorderIssue } from './recording-issues.js';
 import { VideoPipe, type VideoFileResult } from './video-pipe.js';
 import { WavEntry, type WavFileResult } from './wav-entry.js';
@@ -84,8 +89,18 @@ export interface RecorderStartOptions extends CompositorProviders {
   readonly shotsMap?: readonly RecorderShot[];
   /** The first failure of each file or encoder, at once (the studio shows a notice). */
   readonly onError?: (issue: RecorderIssue) => void;
+  /**
+   * The program worker fell behind (it lost slots) while drawing this camera's colour or
+   * sharpening: the machine cannot keep up with them. Told once per camera.
+   */
+  readonly onProgramBehind?: (camera: { readonly id: string; readonly label: string }) => void;
   /** The host's folder and file operations (the studio passes its bridge). */
   readonly files: RecorderFiles;
+  /**
+   * The cut list and markers so far, for the provisional "edl.json" kept while recording
+   * (none yet: null). Without it the provisional cut list is not kept.
+   */
+  readonly currentEdl?: () => RecorderStopOptions | null;
 }
 
 export interface RecorderStopOptions {
@@ -124,6 +139,10 @@ const PROGRAM_LABEL = 'programa';
 const PROGRAM_CHANNELS = 2;
 // Names tried for a session folder before giving up: far more than a real folder ever holds.
 const MAX_FOLDER_TRIES = 1000;
+/** The provisional session description, kept while recording; "sessao.json" replaces it at stop. */
+export const PROVISIONAL_DESCRIPTION_FILE = 'sessao.parcial.json';
+// How often what a crash would lose is written: the cut list, the description, the new timeline rows.
+const PROVISIONAL_EVERY_MS = 3000;
 
 interface Settings {
   readonly baseDir: string;
@@ -211,6 +230,7 @@ function checkSettings(o: RecorderStartOptions): Settings {
   const meta = checkRecord(o.meta ?? {}, 'meta') as RecorderMeta;
   for (const name of ['getActiveVideo', 'getCamSw', 'getGraficos', 'getOverlay'] as const) checkFunction(o[name], name);
   if (o.onError !== undefined) checkFunction(o.onError, 'onError');
+  if (o.onProgramBehind !== undefined) checkFunction(o.onProgramBehind, 'onProgramBehind');
   return {
     baseDir,
     sessionName,
@@ -255,11 +275,10 @@ export class Recorder {
   #program: VideoPipe | null = null;
   #isos: { camId: string; pipe: VideoPipe }[] = [];
   #wavs: WavEntry[] = [];
-  #compositor: Compositor | null = null;
-  #canvas: HTMLCanvasElement | null = null;
-  #timer: ReturnType<typeof setTimeout> | null = null;
-  #drawFailures = 0;
-  readonly #drawStats = new CostStats();
+  #compositor: ProgramCompositor | null = null;
+  #missedSlots = 0;
+  #currentEdl: (() => RecorderStopOptions | null) | null = null;
+  #provisional: { timer: ReturnType<typeof setInterval>; journal: number; at: number; rows: number; writing: Promise<void> | null; failed: boolean } | null = null;
 
   get state(): RecorderState {
     return this.#state;
@@ -285,14 +304,36 @@ export class Recorder {
     return this.#isoMap;
   }
 
-  /** The composed program picture (a stream can take it as its video source); null before start. */
-  /** What drawing a program frame costs, over about the last two minutes of frames. */
-  get drawFigures(): CostFigures {
-    return this.#drawStats.figures();
+  /** What drawing a program frame costs, over about the last two minutes of frames (as the program worker last told). */
+  get drawFigures(): CostFigures | null {
+    return this.#compositor?.drawFigures ?? null;
   }
 
-  get picture(): HTMLCanvasElement | null {
-    return this.#canvas;
+  /** The program worker's figures (draw cost, frames, slots repeated and missed), as it last told; null before start. */
+  get programFigures(): CompositorFigures | null {
+    return this.#compositor?.figures ?? null;
+  }
+
+  /** The page's font faces the program worker loaded for the graphics' text, and those it could not; null before start. */
+  get programFonts(): { readonly loaded: number; readonly failed: number } | null {
+    return this.#compositor?.fonts ?? null;
+  }
+
+  /**
+   * Program slots the program worker missed (it fell a whole slot behind), so far or, after
+   * stop, in the whole file: the program's gaps.
+   */
+  missedSlots(): number {
+    return this.#compositor?.figures.missed ?? this.#missedSlots;
+  }
+
+  /**
+   * A new video track of the program frames, 30 a second as drawn (the stream takes it); the
+   * track made before it gets no more frames. Null before start, after stop, or when the
+   * browser cannot make one.
+   */
+  programTrack(): MediaStreamTrack | null {
+    return this.#state === 'recording' ? (this.#compositor?.programTrack() ?? null) : null;
   }
 
   /** Bytes handed to the video files so far, written or not (the disk estimate). */
@@ -336,25 +377,43 @@ export class Recorder {
       const folder = await this.#freeFolderName(files, s.baseDir, s.sessionName);
       this.#dir = await files.makeSessionDir(s.baseDir, folder);
 
-      const canvas = document.createElement('canvas');
-      canvas.width = s.width;
-      canvas.height = s.height;
-      this.#canvas = canvas;
-      this.#compositor = new Compositor(canvas, options);
-      this.#startDrawing(s.fps);
-
       const common = { dir: this.#dir, width: s.width, height: s.height, fps: s.fps, bitrate: s.bitrate, audioSampleRate: s.audioSampleRate, issues: this.#issues, files };
       const program = new VideoPipe({ ...common, role: 'program', label: PROGRAM_LABEL, file: PROGRAM_FILE, hasAudio: s.audioTrack !== null, audioChannels: PROGRAM_CHANNELS });
       this.#program = program;
       await program.start();
       if (s.audioTrack) program.startAudio(s.audioTrack);
+      // The program worker draws and hands its frames to the program's encoder over this channel.
+      const channel = new MessageChannel();
+      program.attachFramePort(channel.port2);
+      const labels = new Map(s.cameras.map((c) => [c.id, c.label]));
+      const compositor = new ProgramCompositor({
+        width: s.width,
+        height: s.height,
+        fps: s.fps,
+        providers: options,
+        encoder: channel.port1,
+        onFirstFrame: (tsUs) => program.noteFirstDrawn(tsUs),
+        onBehind: (camId) => {
+          try {
+            options.onProgramBehind?.({ id: camId, label: labels.get(camId) ?? camId });
+          } catch (err) {
+            console.error(err);
+          }
+        },
+      });
+      this.#compositor = compositor;
+      await compositor.start();
       for (const cam of s.cameras) {
-        const pipe = new VideoPipe({ ...common, role: 'iso', label: cam.label, file: this.#isoMap.get(cam.id)!, hasAudio: false, audioChannels: 1 });
+        // One reader per camera: the iso file takes each picture, the program worker a copy.
+        const share = (frame: VideoFrame): void => compositor.takeCameraFrame(cam.id, frame.clone());
+        const pipe = new VideoPipe({ ...common, role: 'iso', label: cam.label, file: this.#isoMap.get(cam.id)!, hasAudio: false, audioChannels: 1, share });
         this.#isos.push({ camId: cam.id, pipe });
         await pipe.start();
         pipe.startPicture(cam.track);
       }
       for (const wav of this.#wavs) await wav.open(this.#dir);
+      if (options.currentEdl !== undefined) this.#currentEdl = checkFunction(options.currentEdl, 'currentEdl') as () => RecorderStopOptions | null;
+      await this.#startProvisional();
     } catch (err) {
       await this.#release();
       this.#state = 'failed';
@@ -372,7 +431,7 @@ export class Recorder {
 
   /**
    * Goes on recording a camera from a new capture (a camera that came back): its iso file and
-   * encoding thread stay, its times continue.
+   * encoding thread stay, its times continue, and the program draws from the new capture.
    */
   async switchCameraSource(camId: string, stream: MediaStream): Promise<void> {
     if (this.#state !== 'recording') throw new Error(`Recorder: a camera's source can change only while recording; this recorder is ${this.#state}`);
@@ -398,20 +457,26 @@ export class Recorder {
     const edlText = edlJson({ recStartMs, cuts: cuts as CutEntry[], markers: checkArray(options.markers ?? [], 'markers') as Marker[] });
 
     this.#state = 'stopping';
-    this.#stopDrawing();
+    // The program's last frame goes to its encoder before the encoder is told to finish.
+    const drawing = this.#compositor;
+    if (drawing) this.#missedSlots = (await drawing.stop()).missed;
+    // The last provisional write lands before the final files, never over them.
+    const provisional = await this.#endProvisional();
     const pipes = [this.#program!, ...this.#isos.map((i) => i.pipe)];
     for (const pipe of pipes) await pipe.cancelPumps();
     const results: RecorderFileResult[] = [];
     const videoEntries: SessionFileEntry[] = [];
     const convertedIsos: string[] = [];
     for (const pipe of pipes) {
-      const r = await pipe.stop();
+      const stopped = await pipe.stop();
+      // The program's pictures go from the program worker straight to its encoder: its gaps
+      // are the slots the worker missed.
+      const r = pipe === this.#program ? { ...stopped, gaps: this.#missedSlots } : stopped;
       results.push(r);
       videoEntries.push({ kind: 'video', file: pipe.file, label: r.label, frames: r.frames, dropped: r.dropped, codecs: r.codecs, gaps: r.gaps, cameraFps: r.cameraFps });
       if (r.converted > 0 && pipe !== this.#program) convertedIsos.push(pipe.file);
     }
     for (const wav of this.#wavs) results.push(await wav.close());
-    this.#compositor?.close();
 
     await this.#save('edl.json', edlText);
     const program = this.#program!.firstTsUs;
@@ -433,7 +498,12 @@ export class Recorder {
     } catch (err) {
       this.#issues.tracker('file', 'sessao.json', 'sessao.json').note(err);
     }
-    if (description !== null) await this.#save('sessao.json', description);
+    if (description !== null && (await this.#save('sessao.json', description)) && provisional) {
+      // The folder is complete: what a crash would have needed goes.
+      for (const name of [PROVISIONAL_DESCRIPTION_FILE, TIMELINE_JOURNAL_FILE]) {
+        await this.#files!.deleteFile!(`${this.#dir}/${name}`).catch((err: unknown) => console.warn('[gravação] arquivo provisório não removido', name, err));
+      }
+    }
 
     this.#state = 'stopped';
     const reply: RecorderStopReply = { dir: this.#dir, results, errors: [...this.#issues.entries] };
@@ -476,13 +546,131 @@ export class Recorder {
     return sessionDescriptionJson(d);
   }
 
-  async #save(name: string, text: string): Promise<void> {
+  /** Saves a session file; false when it failed (the failure is an issue of the recording). */
+  async #save(name: string, text: string): Promise<boolean> {
     try {
       if (!this.#files) throw new Error('the recorder has no file operations before start');
       await this.#files.saveText(`${this.#dir}/${name}`, text);
+      return true;
     } catch (err) {
       this.#issues.tracker('file', name, name).note(err);
+      return false;
     }
+  }
+
+  /** The description as a crash would need it: the files so far, with frame counts not yet known. */
+  #provisionalDescription(): string {
+    const s = this.#settings!;
+    const pipes = [this.#program!, ...this.#isos.map((i) => i.pipe)];
+    const files: SessionFileEntry[] = [
+      ...pipes.map((pipe): SessionFileEntry => ({
+        kind: 'video',
+        file: pipe.file,
+        label: pipe === this.#program ? PROGRAM_LABEL : pipe.label,
+        frames: 0,
+        dropped: 0,
+        codecs: pipe.codecs ?? { type: 'ready', videoCodec: '', audioCodec: null },
+        gaps: 0,
+      })),
+      ...this.#wavs.map((w): SessionFileEntry => ({ kind: 'wav', file: w.wavName, label: w.label })),
+    ];
+    const program = this.#program!.firstTsUs;
+    const isoOff = isoOffsets(
+      program,
+      this.#isos.map(({ pipe }) => ({ file: pipe.file, firstTsUs: pipe.firstTsUs })),
+    );
+    const wavOff = dict<number>();
+    for (const wav of this.#wavs) {
+      const start = wav.startOnPageMs;
+      if (start !== null && program !== null) wavOff[wav.wavName] = Math.round(start - program / 1000) + 0;
+    }
+    return this.#description(s, files, isoOff, wavOff, new Date().toISOString());
+  }
+
+  /**
+   * Begins keeping what a crash would lose: the timeline journal (its first line now), and
+   * every few seconds its new rows, the cut list and the provisional description.
+   */
+  async #startProvisional(): Promise<void> {
+    const files = this.#files!;
+    if (!files.replaceText || !files.deleteFile) return;
+    const timeline = this.#timeline!;
+    let journal: number;
+    try {
+      journal = await files.openFile(`${this.#dir}/${TIMELINE_JOURNAL_FILE}`);
+    } catch (err) {
+      // The recording goes on without them; its media files tell their own trouble.
+      console.warn('[gravação] arquivos provisórios não criados:', err);
+      return;
+    }
+    const head = new TextEncoder().encode(journalHeaderLine(timeline.micIds, timeline.micLabels));
+    const state = { timer: setInterval(() => void this.#flushProvisional(), PROVISIONAL_EVERY_MS), journal, at: head.length, rows: 0, writing: null as Promise<void> | null, failed: false };
+    this.#provisional = state;
+    state.writing = (async () => {
+      await files.writeChunk(journal, 0, head);
+      await files.replaceText!(`${this.#dir}/${PROVISIONAL_DESCRIPTION_FILE}`, this.#provisionalDescription());
+    })()
+      .catch((err: unknown) => {
+        console.warn('[gravação] arquivos provisórios não gravados:', err);
+        state.failed = true;
+      })
+      .finally(() => {
+        state.writing = null;
+      });
+    await state.writing;
+  }
+
+  /** One provisional write; skipped while the previous one is still going. */
+  #flushProvisional(): Promise<void> {
+    const p = this.#provisional;
+    if (!p || p.writing) return p?.writing ?? Promise.resolve();
+    const files = this.#files!;
+    // Each file on its own: one that cannot be written does not hold up the others. The media
+    // files report their own trouble; this is told once in the log.
+    const attempt = async (step: () => Promise<void>): Promise<void> => {
+      try {
+        await step();
+      } catch (err) {
+        if (!p.failed) console.warn('[gravação] arquivos provisórios não gravados:', err);
+        p.failed = true;
+      }
+    };
+    const write = async (): Promise<void> => {
+      await attempt(async () => {
+        const samples = this.#timeline!.samples;
+        const line = journalRowsLine(samples.slice(p.rows));
+        if (line === '') return;
+        const bytes = new TextEncoder().encode(line);
+        const rows = samples.length;
+        await files.writeChunk(p.journal, p.at, bytes);
+        // Only a line that was written moves on: a refused one is tried again with the next rows.
+        p.at += bytes.length;
+        p.rows = rows;
+      });
+      await attempt(async () => {
+        const edl = this.#currentEdl?.();
+        if (!edl) return;
+        const recStartMs = edl.recStartMs ?? 0;
+        const cuts = (edl.edl ?? []).filter((c) => c.tMs >= recStartMs);
+        await files.replaceText!(`${this.#dir}/edl.json`, edlJson({ recStartMs, cuts, markers: edl.markers ?? [] }));
+      });
+      await attempt(() => files.replaceText!(`${this.#dir}/${PROVISIONAL_DESCRIPTION_FILE}`, this.#provisionalDescription()));
+    };
+    p.writing = write().finally(() => {
+      p.writing = null;
+    });
+    return p.writing;
+  }
+
+  /** Stops the provisional writes after a last one; true when they were kept. */
+  async #endProvisional(): Promise<boolean> {
+    const p = this.#provisional;
+    if (!p) return false;
+    clearInterval(p.timer);
+    await p.writing;
+    this.#provisional = null;
+    await this.#files!.closeFile(p.journal).catch((err: unknown) => console.warn('[gravação] diário da linha do tempo não fechado', err));
+    return true;
   }
 
   async #freeFolderName(files: RecorderFiles, baseDir: string, name: string): Promise<string> {
@@ -495,57 +683,9 @@ export class Recorder {
     throw new Error(`nenhum nome livre para a pasta da sessão ${name} em ${baseDir}`);
   }
 
-  // Frames fall on a fixed grid of 1000 / fps ms from the first (see nextDrawSlot).
-  #startDrawing(fps: number): void {
-    const period = 1000 / fps;
-    const origin = performance.now();
-    let slot = 0;
-    const draw = (): void => {
-      if (this.#timer === null) return;
-      const takenMs = performance.now();
-      this.#drawFrame(takenMs, period);
-      slot = nextDrawSlot(slot, performance.now() - origin, period);
-      this.#timer = setTimeout(draw, Math.max(0, origin + slot * period - performance.now()));
-    };
-    this.#timer = setTimeout(draw, 0);
-  }
-
-  #stopDrawing(): void {
-    if (this.#timer !== null) clearTimeout(this.#timer);
-    this.#timer = null;
-  }
-
-  #drawFrame(takenMs: number, period: number): void {
-    const compositor = this.#compositor;
-    const canvas = this.#canvas;
-    if (!compositor || !canvas) return;
-    const drawStart = performance.now();
-    try {
-      compositor.draw();
-      this.#drawStats.note(drawStart, performance.now() - drawStart);
-    } catch (err) {
-      // A provider that throws must not end the picture: the frame goes out as far as it got.
-      if (this.#drawFailures++ === 0) console.error('[gravação] falha ao desenhar o programa:', err);
-    }
-    const program = this.#program;
-    if (program?.state !== 'ready') return;
-    let frame: VideoFrame;
-    try {
-      frame = new VideoFrame(canvas, { timestamp: Math.round(takenMs * 1000), duration: Math.round(period * 1000) });
-    } catch (err) {
-      if (this.#drawFailures++ === 0) console.error('[gravação] falha ao capturar o programa:', err);
-      return;
-    }
-    try {
-      program.takeDrawnPicture(frame);
-    } catch {
-      // The pipe refused it and released it; its own error is already counted.
-    }
-  }
-
   async #release(): Promise<void> {
-    this.#stopDrawing();
-    this.#compositor?.close();
+    this.#compositor?.abort();
+    await this.#endProvisional().catch(() => undefined);
     const pipes = [this.#program, ...this.#isos.map((i) => i.pipe)];
     for (const pipe of pipes) await pipe?.abort().catch(() => undefined);
     for (const wav of this.#wavs) await wav.abort();

@@ -30,7 +30,10 @@ export type FileOps = Pick<TelvoraBridge, 'openFile' | 'writeChunk' | 'closeFile
  * Every host operation a recording uses: the byte sinks' file operations, plus making the
  * session folder, probing for a taken folder name and writing the session's text files.
  */
-export type RecorderFiles = FileOps & Pick<TelvoraBridge, 'makeSessionDir' | 'readHead' | 'saveText'>;
+export type RecorderFiles = FileOps &
+  Pick<TelvoraBridge, 'makeSessionDir' | 'readHead' | 'saveText'> &
+  /** With both, the recording keeps provisional session files that a crash leaves behind. */
+  Partial<Pick<TelvoraBridge, 'replaceText' | 'deleteFile'>>;
 
 export function toError(err: unknown): Error {
   return err instanceof Error ? err : new Error(String(err));

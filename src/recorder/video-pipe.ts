@@ -1,7 +1,7 @@
 // One video file of a recording: its byte sink, its encoding thread and the pumps that feed
-// it (the camera's pictures, or the program's pictures from the drawing timer and the program
-// mix). It also places its first picture on the page clock, which is what lets the iso files
-// be lined up with the program afterwards.
+// it (the camera's pictures, or the program mix; the program's pictures come from the
+// program worker straight to the encoding thread). It also places its first picture on the
+// page clock, which is what lets the iso files be lined up with the program afterwards.
 import { EncoderPipe, type EncoderEndReport, type EncoderStartReport } from '../encoder-worker/index.js';
 import { FrameGaps } from './core/index.js';
 import { CaptureClock } from './capture-clock.js';
@@ -32,6 +32,11 @@ export interface VideoPipeOptions {
   readonly role: 'program' | 'iso';
   /** Host file operations. */
   readonly files: FileOps;
+  /**
+   * Also handed every camera picture this file reads, before the file takes it (the program
+   * worker draws from them); it must copy what it keeps, the file still owns the picture.
+   */
+  readonly share?: (frame: VideoFrame) => void;
 }
 
 /** What stop found out about the file. */
@@ -201,15 +206,19 @@ export class VideoPipe {
     pump.start();
   }
 
-  /** One picture drawn by the page, stamped with the page-clock time it was drawn, in µs. */
-  takeDrawnPicture(frame: VideoFrame): void {
-    if (!this.#acceptsPictures()) {
-      frame.close();
-      return;
-    }
+  /**
+   * The file's pictures come from another thread (the program worker) straight to its
+   * encoder; `tsUs` is the first one's time on the page clock, which places the file.
+   */
+  noteFirstDrawn(tsUs: number): void {
     this.#clockSource ??= 'timer';
-    // The page stamped it on its own clock: the stamp is the time it was taken.
-    this.#send(frame, frame.timestamp, frame.timestamp / 1000);
+    this.#clock.note(tsUs / 1000, tsUs / 1000);
+  }
+
+  /** Lets the program worker hand its frames to this file's encoder through `port`. */
+  attachFramePort(port: MessagePort): void {
+    this.#requireReady('attachFramePort');
+    this.#pipe!.attachFramePort(port);
   }
 
   /** Ends every pump, one after the other, waiting for each. */
@@ -267,11 +276,24 @@ export class VideoPipe {
 
   #pictureSource(track: MediaStreamTrack): PictureSource {
     const source: PictureSource = {
-      pump: new TrackPump<VideoFrame>(track, (frame, receivedMs) => this.#takeCameraPicture(source, frame, receivedMs)),
+      pump: new TrackPump<VideoFrame>(track, (frame, receivedMs) => {
+        this.#share(frame);
+        this.#takeCameraPicture(source, frame, receivedMs);
+      }),
       shiftUs: null,
     };
     source.pump.start();
     return source;
+  }
+
+  #share(frame: VideoFrame): void {
+    const share = this.#options.share;
+    if (!share) return;
+    try {
+      share(frame);
+    } catch {
+      // The program keeps drawing its last picture of this camera; the file goes on.
+    }
   }
 
   #takeCameraPicture(source: PictureSource, frame: VideoFrame, receivedMs: number): void {

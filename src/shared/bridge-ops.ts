@@ -57,6 +57,11 @@ export interface DownloadProgress {
   total: number;
 }
 
+export interface FolderFile {
+  name: string;
+  size: number;
+}
+
 export interface FileHead {
   size: number;
   head: number[];
@@ -100,6 +105,18 @@ export interface BridgeApi {
   writeChunk: { args: [handle: number, position: number, bytes: Uint8Array]; reply: void };
   closeFile: { args: [handle: number]; reply: void };
   saveText: { args: [path: string, text: string]; reply: void };
+  /**
+   * Replaces a file's text at once: written under a temporary name beside it, synced, then
+   * renamed over it, so the file is always either the old text or the new one.
+   */
+  replaceText: { args: [path: string, text: string]; reply: void };
+  /**
+   * Writes bytes at a position inside an existing file, synced before the reply; never
+   * truncates, and refuses bytes that would reach past the file's end.
+   */
+  patchFile: { args: [path: string, position: number, bytes: Uint8Array]; reply: void };
+  /** The files (not folders) directly inside a folder, with their sizes, by name. */
+  listFiles: { args: [dir: string]; reply: FolderFile[] };
   readText: { args: [path: string]; reply: string };
   readBytes: { args: [path: string]; reply: Uint8Array };
   /**
@@ -161,6 +178,9 @@ export const BRIDGE_OPS = {
   writeChunk: 'request',
   closeFile: 'request',
   saveText: 'request',
+  replaceText: 'request',
+  patchFile: 'request',
+  listFiles: 'request',
   readText: 'request',
   readBytes: 'request',
   readRange: 'request',
@@ -207,7 +227,7 @@ export type OneWayOp = OpsOfKind<'oneway'>;
 export type HostOp = RequestOp | OneWayOp;
 
 /** Operations whose last argument (or reply, for readBytes) is raw bytes sent as a binary frame. */
-export const BINARY_ARG_OPS: ReadonlySet<OpName> = new Set<HostOp>(['writeChunk', 'rtmpData']);
+export const BINARY_ARG_OPS: ReadonlySet<OpName> = new Set<HostOp>(['writeChunk', 'patchFile', 'rtmpData']);
 export const BINARY_REPLY_OPS: ReadonlySet<OpName> = new Set<RequestOp>(['readBytes', 'readRange']);
 
 /** The most bytes one `readRange` answers: a piece, never a whole recording in the host's memory. */

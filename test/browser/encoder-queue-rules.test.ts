@@ -15,6 +15,7 @@ interface BurstResult {
   path: string;
   report: { frames: number; dropped: number; errors: number };
   errors: string[];
+  maxInFlight: number;
   seconds: number;
 }
 
@@ -45,7 +46,7 @@ function byName(name: string): BurstResult {
 }
 
 describe('backlog rules under a burst', () => {
-  it.each(['live', 'offline', 'offline-1080p'])('%s: counts add up, the file holds exactly the encoded pictures in order, key frames every 60', (name) => {
+  it.each(['live', 'offline', 'offline-1080p', 'offline-paced'])('%s: counts add up, the file holds exactly the encoded pictures in order, key frames every 60', (name) => {
     const r = byName(name);
     expect(r.errors).toEqual([]);
     expect(r.report.frames + r.report.dropped).toBe(r.count);
@@ -63,8 +64,13 @@ describe('backlog rules under a burst', () => {
     expect(r.report.frames).toBeGreaterThanOrEqual(9);
   });
 
-  it.each(['offline', 'offline-1080p'])('%s never drops while the encoder exists', (name) => {
+  it.each(['offline', 'offline-1080p', 'offline-paced'])('%s never drops while the encoder exists', (name) => {
     const r = byName(name);
     expect(r.report).toMatchObject({ frames: r.count, dropped: 0 });
+  });
+
+  it('offline, an owner that waits for room never has more than 5 pictures in the thread; one that does not piles them up', () => {
+    expect(byName('offline-paced').maxInFlight).toBeLessThanOrEqual(5);
+    expect(byName('offline').maxInFlight).toBeGreaterThan(50);
   });
 });

@@ -8,6 +8,9 @@ import { cpus } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, describe, expect, it } from 'vitest';
+import { generateFinalCut, type FinalCutHost } from '../../src/clip-render/index.js';
+import { createFfmpegService } from '../../src/main/bridge/ffmpeg.js';
+import { createFilesService } from '../../src/main/bridge/files.js';
 import { sessionFolderName } from '../../src/recorder/core/index.js';
 import { ROOT, fakeDevices, freePort, listening, tempDir } from '../support/host.js';
 import { demoAlignment, worst } from '../support/session-alignment.js';
@@ -412,6 +415,26 @@ describe('a recording that cannot start', () => {
 });
 
 /** Every process started under `pid`, deepest first (Linux: /proc). */
+/** Renders the final cut of a session folder over the host's own services; its streams and length. */
+async function finalCutOf(dir: string): Promise<{ streams: string[]; durationS: number }> {
+  const page = { id: 1, open: true, send: () => undefined };
+  const ctx = { page, windowKey: null };
+  const files = createFilesService().handlers;
+  const ffmpeg = createFfmpegService();
+  const host: FinalCutHost = {
+    platform: 'linux',
+    readText: (path) => Promise.resolve(files.readText!(ctx, path)),
+    saveText: (path, text) => Promise.resolve(files.saveText!(ctx, path, text)),
+    deleteFile: (path) => Promise.resolve(files.deleteFile!(ctx, path)),
+    runFfmpeg: (argv) => Promise.resolve(ffmpeg.runFfmpeg!(ctx, argv)),
+    whisperCheck: async () => null,
+    whisperRun: async () => ({ code: 1, log: '' }),
+  };
+  const result = await generateFinalCut(dir, { host });
+  const info = probe(result.out);
+  return { streams: info.streams.map((x) => x.codec_type).sort(), durationS: Number(info.format.duration) };
+}
+
 function descendants(pid: number): number[] {
   const children = new Map<number, number[]>();
   for (const name of readdirSync('/proc')) {
@@ -453,7 +476,7 @@ describe('closing the studio window while recording', () => {
 });
 
 describe('a recording killed mid-way', () => {
-  it('leaves video files that play up to their last fragment and WAVs with their samples on disk', async () => {
+  it('leaves video files that play up to their last fragment, WAVs with their samples and the provisional files; the studio started again repairs the folder', async () => {
     const base = tempDir('rec-kill');
     const { run, page } = await demoStudio(base);
     await recording(page);
@@ -475,8 +498,8 @@ describe('a recording killed mid-way', () => {
     const [folder] = sessionFolders(base);
     const dir = join(base, folder!);
     const names = readdirSync(dir).sort();
-    // No session files: it is an interrupted recording.
-    expect(names.filter((n) => n.endsWith('.json'))).toEqual([]);
+    // Only the provisional session files: it is an interrupted recording.
+    expect(names.filter((n) => n.endsWith('.json') || n.endsWith('.jsonl'))).toEqual(['edl.json', 'sessao.parcial.json', 'timeline.parcial.jsonl']);
     const videos = names.filter((n) => n.endsWith('.mp4'));
     expect(videos).toContain('programa.mp4');
     expect(videos.length).toBe(4);
@@ -499,7 +522,65 @@ describe('a recording killed mid-way', () => {
       expect(declared, w).toBeGreaterThan(bytes - 44 - 2.5 * 48000 * 2);
       expect(declared, w).toBeLessThanOrEqual(bytes - 44);
     }
-  }, 120_000);
+
+    // The studio started again on the same recordings folder offers the repair.
+    const sizes = new Map(names.map((n) => [n, statSync(join(dir, n)).size]));
+    const samples = new Map(wavs.map((w) => [w, readFileSync(join(dir, w)).subarray(44)]));
+    const again = await connectStudio({ shell: 'wired', env: { TELVORA_DEMO: '1', TELVORA_DEMO_DIR: base, TELVORA_BROWSER_ARGS: fakeDevices({ devices: false }) } });
+    runs.push(again);
+    const title = 'Recuperar a gravação interrompida?';
+    await until(again.page, () => Array.from(document.querySelectorAll('.modal-confirm')).some((m) => m.querySelector('.modal-title')?.textContent === 'Recuperar a gravação interrompida?'), 'the repair question', 30_000);
+    const asked = await again.page.evaluate((t) => {
+      const m = Array.from(document.querySelectorAll('.modal-confirm')).find((x) => x.querySelector('.modal-title')?.textContent === t)!;
+      const yes = m.querySelector('[data-role="yes"]') as HTMLElement;
+      const text = { message: m.textContent ?? '', yes: yes.textContent };
+      window.noticesSeen = [];
+      const seen = window.noticesSeen;
+      new MutationObserver(() => {
+        const box = document.getElementById('notice');
+        const shown = box && !box.hidden ? (box.textContent ?? '') : '';
+        if (shown && seen[seen.length - 1] !== shown) seen.push(shown);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+      yes.click();
+      return text;
+    }, title);
+    expect(asked.message).toContain(folder!);
+    expect(asked.yes).toBe('Recuperar');
+    await until(again.page, () => window.noticesSeen.some((n) => n.startsWith('Gravação recuperada: ') || n.startsWith('Não foi possível recuperar ')), 'the repair notice', 60_000);
+    const told = (await notices(again.page)).find((n) => n.startsWith('Gravação recuperada: ') || n.startsWith('Não foi possível recuperar '))!;
+    expect(told).toMatch(new RegExp(`^Gravação recuperada: ${folder!.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} — `));
+    console.log(`[gravação morta] ${told}`);
+    // The timeline came from the journal kept while recording, not measured from the WAVs.
+    expect(told).not.toContain('medida dos WAV');
+    await again.stop();
+
+    const repaired = readdirSync(dir).sort();
+    expect(repaired.filter((n) => n.endsWith('.json') || n.endsWith('.jsonl'))).toEqual(['edl.json', 'sessao.json', 'timeline.json']);
+    const sessao = JSON.parse(readFileSync(join(dir, 'sessao.json'), 'utf8')) as { recuperada: boolean; recDurationMs: number; files: { file: string; frames?: number }[] };
+    expect(Object.keys(sessao).at(-1)).toBe('recuperada');
+    expect(sessao.recuperada).toBe(true);
+    expect(sessao.recDurationMs).toBeGreaterThan(recordedMs - 4500);
+    for (const w of wavs) {
+      // Every sample is still there and the header now says so.
+      const now = readFileSync(join(dir, w));
+      expect(now.length, w).toBe(sizes.get(w));
+      expect(now.subarray(44).equals(samples.get(w)!), w).toBe(true);
+      expect(now.readUInt32LE(40), w).toBe(Math.floor((now.length - 44) / 2) * 2);
+      expect(now.readUInt32LE(4), w).toBe(now.readUInt32LE(40) + 36);
+    }
+    for (const v of videos) {
+      // Untouched, and the description counts the frames of its whole fragments.
+      expect(statSync(join(dir, v)).size, v).toBe(sizes.get(v));
+      const frames = sessao.files.find((f) => f.file === v)!.frames!;
+      const decoded = decodedVideo(join(dir, v)).frames;
+      expect(frames, v).toBeGreaterThan(((recordedMs - 4500) / 1000) * 20);
+      expect(frames, v).toBeLessThanOrEqual(decoded);
+    }
+    // Post-production opens the repaired folder: the final cut renders it.
+    const cut = await finalCutOf(dir);
+    expect(cut.durationS).toBeGreaterThan((recordedMs - 4500) / 1000);
+    expect(cut.streams).toEqual(['audio', 'video']);
+  }, 240_000);
 });
 
 // A real volume of 24 MB: mounting needs root, elsewhere the case is skipped.

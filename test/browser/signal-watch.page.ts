@@ -73,6 +73,8 @@ interface Session extends SignalSession {
 let session: Session | null = null;
 let clock = 0;
 let tileRedraws = 0;
+/** Captures the recording was told to move to, in order. */
+const swapped: { camId: string; stream: MediaStream }[] = [];
 const notices: { text: string; error: boolean }[] = [];
 const tiles = new Map<string, HTMLElement>();
 
@@ -134,6 +136,7 @@ const watch = createSignalWatch({
   },
   renderShotTiles: () => void tileRedraws++,
   tilePreviewOf: (id) => tiles.get(id) ?? null,
+  captureSwapped: (camId, stream) => void swapped.push({ camId, stream }),
   notify(text, error = true) {
     notices.push({ text, error });
     notify(text, error);
@@ -218,6 +221,9 @@ async function reconnectCase(): Promise<void> {
     check(fresh !== old && isLive(fresh), `${row.name}: no live capture installed`);
     check(old.getTracks().every((t) => t.readyState === 'ended'), `${row.name}: old capture not stopped`);
     check(live.views.get(a!.deviceId)!.srcObject === fresh, `${row.name}: program view still shows the old capture`);
+    // The program recording and the camera's iso read the capture itself, not the view.
+    const told = swapped.at(-1);
+    check(told?.camId === a!.deviceId && told.stream === fresh, `${row.name}: the recording was not moved to the new capture`);
     check(!close.semSinal, `${row.name}: shot still without signal after the reconnection`);
     eq(
       (({ ultimoTempo, congeladoDesde, espera, proximaTentativa, eraNoAr }) => ({ ultimoTempo, congeladoDesde, espera, proximaTentativa, eraNoAr }))(stateOf(live, a!.deviceId)),

@@ -1,6 +1,7 @@
 // Start-up in the real studio: the update offer from a loopback update server, the daily
 // limit of that check, and the notice about recordings that never finished.
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -73,7 +74,7 @@ describe('update check', () => {
 });
 
 describe('interrupted recordings', () => {
-  it('names the first unfinished session folder, with "…" for more, and opens it', async () => {
+  it('names the first unfinished session folder, with "…" for more, opens it, and offers each for repair', async () => {
     const base = folder('rec');
     for (const [name, files] of [
       ['ep-01', ['programa.mp4']],
@@ -95,5 +96,71 @@ describe('interrupted recordings', () => {
     expect(await textOf(run.page, '#status')).toBe(text);
     await until(() => opener.opened().length > 0, 'the folder');
     expect(opener.opened()).toEqual([join(base, first!)]);
+
+    // Then each folder is offered for repair, one at a time; these hold no real video.
+    const second = first === 'ep-01' ? 'ep-02' : 'ep-01';
+    await run.page.waitForSelector('.modal-confirm');
+    expect(await textOf(run.page, '.modal-title')).toBe('Recuperar a gravação interrompida?');
+    expect(await textOf(run.page, '.modal-message')).toContain(first!);
+    expect(await textOf(run.page, '[data-role="yes"]')).toBe('Recuperar');
+    await run.page.click('[data-role="yes"]');
+    await run.page.waitForFunction(() => document.getElementById('notice')?.textContent?.startsWith('Não foi possível recuperar '));
+    expect(await textOf(run.page, '#notice')).toBe(`Não foi possível recuperar ${first}: programa.mp4: sem cabeçalho MP4 (moov) completo`);
+    await run.page.waitForFunction((name) => document.querySelector('.modal-confirm .modal-message')?.textContent?.includes(name), {}, second);
+    await run.page.click('.modal-confirm [data-role="cancel"]');
+    // Nothing was written into either folder.
+    for (const name of ['ep-01', 'ep-02']) expect(readdirSync(join(base, name))).toEqual(['programa.mp4']);
   });
+
+  const tools = ['ffmpeg', 'espeak-ng'].every((t) => spawnSync(t, ['--version']).status === 0 || spawnSync(t, ['-version']).status === 0);
+  it.skipIf(!tools)(`repairs a folder without the provisional files, its timeline measured from the WAV with the neural detector${tools ? '' : ' — skipped: ffmpeg or espeak-ng not installed'}`, async () => {
+    const base = folder('rec-wav');
+    const dir = join(base, 'ep-09-2024-05-01_09-07-03');
+    mkdirSync(dir);
+    const ok = (cmd: string, args: string[]) => {
+      const r = spawnSync(cmd, args, { encoding: 'utf8' });
+      if (r.status !== 0) throw new Error(r.stderr);
+    };
+    ok('ffmpeg', ['-y', '-v', 'error', '-f', 'lavfi', '-i', 'color=c=red:s=320x180:r=30:d=6', '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '30', '-pix_fmt', 'yuv420p', '-movflags', 'frag_keyframe+empty_moov+default_base_moof', join(dir, 'programa.mp4')]);
+    // Two seconds of silence, then speech; the header says 0 bytes, as a crash leaves it.
+    const voice = join(base, 'voz.wav');
+    ok('espeak-ng', ['-v', 'pt-br', '-s', '150', '-w', voice, 'Olá, hoje vamos falar de câmeras automáticas e de como elas escolhem o plano.']);
+    const raw = join(base, 'voz.raw');
+    ok('ffmpeg', ['-y', '-v', 'error', '-i', voice, '-af', 'adelay=delays=2000:all=1,apad', '-t', '6', '-ar', '48000', '-ac', '1', '-f', 's16le', raw]);
+    const header = Buffer.alloc(44);
+    header.write('RIFF', 0, 'latin1');
+    header.writeUInt32LE(36, 4);
+    header.write('WAVEfmt ', 8, 'latin1');
+    header.writeUInt32LE(16, 16);
+    header.writeUInt16LE(1, 20);
+    header.writeUInt16LE(1, 22);
+    header.writeUInt32LE(48000, 24);
+    header.writeUInt32LE(96000, 28);
+    header.writeUInt16LE(2, 32);
+    header.writeUInt16LE(16, 34);
+    header.write('data', 36, 'latin1');
+    const samples = readFileSync(raw);
+    writeFileSync(join(dir, 'mic-ana.wav'), Buffer.concat([header, samples]));
+
+    const userData = folder('orph-wav');
+    writeStoredEntry(userData, 'telvora', JSON.stringify({ baseDir: base }));
+    run = await startStudio({ TELVORA_USER_DATA: userData, ...fakeOpener(folder('bin-wav')).env });
+    await run.page.waitForFunction(() => document.querySelector('.modal-confirm .modal-title')?.textContent === 'Recuperar a gravação interrompida?', { timeout: 20_000 });
+    await run.page.click('.modal-confirm [data-role="yes"]');
+    await run.page.waitForFunction(() => /^(Gravação recuperada|Não foi possível recuperar)/.test(document.getElementById('notice')?.textContent ?? ''), { timeout: 60_000 });
+    expect(await textOf(run.page, '#notice')).toBe('Gravação recuperada: ep-09-2024-05-01_09-07-03 — programa.mp4: 6,0 s em 6 trecho(s); mic-ana.wav: 6,0 s, cabeçalho corrigido. A linha do tempo foi medida dos WAV.');
+
+    const timeline = JSON.parse(readFileSync(join(dir, 'timeline.json'), 'utf8')) as { micIds: string[]; samples: number[][] };
+    expect(timeline.micIds).toEqual(['ana']);
+    const p = (fromMs: number, toMs: number) => timeline.samples.filter((r) => r[0]! >= fromMs && r[0]! < toMs).map((r) => r[2]!);
+    expect(Math.max(...p(0, 1800))).toBeLessThan(0.3);
+    expect(Math.max(...p(2500, 5000))).toBeGreaterThan(0.8);
+    const sessao = JSON.parse(readFileSync(join(dir, 'sessao.json'), 'utf8')) as { recuperada: boolean; startedAt: string; micsOrder: unknown[] };
+    expect(sessao.recuperada).toBe(true);
+    expect(sessao.startedAt).toBe(new Date(2024, 4, 1, 9, 7, 3).toISOString());
+    expect(sessao.micsOrder).toEqual([{ id: 'ana', label: 'ana', wav: 'mic-ana.wav' }]);
+    const wav = readFileSync(join(dir, 'mic-ana.wav'));
+    expect(wav.readUInt32LE(40)).toBe(samples.length);
+    expect(wav.subarray(44).equals(samples)).toBe(true);
+  }, 120_000);
 });

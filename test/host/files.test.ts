@@ -1,5 +1,5 @@
 // Files by path: handles, positional writes, reads, free space and the interrupted-recording scan.
-import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createFilesService } from '../../src/main/bridge/files.js';
@@ -88,6 +88,56 @@ describe('whole files', () => {
     expect((await free(ctx, home)).free).toBeGreaterThan(0);
     expect((await free(ctx, '')).free).toBeGreaterThan(0);
     expect(await free(ctx, join(home, 'não', 'existe'))).toEqual({ free: null });
+  });
+});
+
+describe('rewrites in place', () => {
+  it('replaceText swaps the whole text in, synced first, and leaves no temporary file', async () => {
+    const synced: number[] = [];
+    const { handlers } = createFilesService({ sync: async (fd) => void synced.push(fd) });
+    const dir = temp.make();
+    const path = join(dir, 'sessao.parcial.json');
+    writeFileSync(path, '{"velho":true}');
+    await handler(handlers, 'replaceText')(ctx, path, '{"novo":"ação"}');
+    expect(readFileSync(path, 'utf8')).toBe('{"novo":"ação"}');
+    expect(synced.length).toBe(1);
+    expect(readdirSync(dir)).toEqual(['sessao.parcial.json']);
+  });
+
+  it('replaceText that cannot sync keeps the old text and removes its temporary file', async () => {
+    const { handlers } = createFilesService({ sync: async () => Promise.reject(new Error('EIO')) });
+    const dir = temp.make();
+    const path = join(dir, 'edl.json');
+    writeFileSync(path, 'antes');
+    await expect(handler(handlers, 'replaceText')(ctx, path, 'depois')).rejects.toThrow('EIO');
+    expect(readFileSync(path, 'utf8')).toBe('antes');
+    expect(readdirSync(dir)).toEqual(['edl.json']);
+  });
+
+  it.each([
+    { position: 0, bytes: [9, 9, 9, 9], want: [9, 9, 9, 9, 5, 6, 7, 8] },
+    { position: 6, bytes: [0, 0], want: [1, 2, 3, 4, 5, 6, 0, 0] },
+    { position: 7, bytes: [0, 0], refused: 'fim do arquivo' },
+    { position: 9, bytes: [], refused: 'fim do arquivo' },
+  ])('patchFile at $position never truncates and never grows the file', async ({ position, bytes, want, refused }) => {
+    const { handlers } = createFilesService({ sync: async () => undefined });
+    const path = join(temp.make(), 'mic-ana.wav');
+    writeFileSync(path, Buffer.from([1, 2, 3, 4, 5, 6, 7, 8]));
+    const patch = handler(handlers, 'patchFile')(ctx, path, position, new Uint8Array(bytes));
+    if (refused) await expect(patch).rejects.toThrow(refused);
+    else await patch;
+    expect([...readFileSync(path)]).toEqual(want ?? [1, 2, 3, 4, 5, 6, 7, 8]);
+  });
+
+  it('listFiles gives the files of a folder with their sizes, without its folders', async () => {
+    const dir = temp.make();
+    writeFileSync(join(dir, 'programa.mp4'), 'x'.repeat(10));
+    writeFileSync(join(dir, 'mic-ana.wav'), 'x'.repeat(3));
+    mkdirSync(join(dir, 'sub'));
+    expect(await handler(createFilesService().handlers, 'listFiles')(ctx, dir)).toEqual([
+      { name: 'mic-ana.wav', size: 3 },
+      { name: 'programa.mp4', size: 10 },
+    ]);
   });
 });
 

@@ -28,3 +28,16 @@ export { ffmpegMissingText, whisperMissingStage, whisperMissingTooltip } from '.
 export type { HostPlatform } from './install-hints.js';
 export { HARDWARE_FILTER_FILE, encoderTrialArgs, hardwareEncoderCandidates, hardwareFilterScript, hardwareRunArgs } from './hardware-encoders.js';
 export type { HardwareEncoder } from './hardware-encoders.js';
+export {
+  NO_MIC_AUDIO_MESSAGE,
+  clipAudioExtractArgs,
+  clipFileNames,
+  clipJoinArgs,
+  clipStages,
+  frameTimes,
+  isoTimeMs,
+  pictureStretches,
+  stretchAt,
+  suggestedTitle,
+} from './clip-production-plan.js';
+export type { PictureStretch } from './clip-production-plan.js';

@@ -1,10 +1,10 @@
 // Files by path for pages: session folders, positional writes through numbered handles,
 // whole-file reads and writes, ranged reads of large media, free space and the scan for interrupted recordings.
-import { closeSync, fdatasync, fstatSync, fsync, fsyncSync, mkdirSync, openSync, readFileSync, readSync, readdirSync, statSync, unlinkSync, writeFileSync, writeSync } from 'node:fs';
+import { closeSync, fdatasync, fstatSync, fsync, fsyncSync, mkdirSync, openSync, readFileSync, readSync, readdirSync, renameSync, statSync, unlinkSync, writeFileSync, writeSync } from 'node:fs';
 import { open as openAsync, statfs } from 'node:fs/promises';
 import { homedir } from 'node:os';
-import { join } from 'node:path';
-import { READ_RANGE_MAX_BYTES, type FileHead } from '../../shared/bridge-ops.js';
+import { basename, dirname, join } from 'node:path';
+import { READ_RANGE_MAX_BYTES, type FileHead, type FolderFile } from '../../shared/bridge-ops.js';
 import { BridgeArgumentError, requireBytes, requireInteger, requireString, type HandlerTable } from './context.js';
 
 const HEAD_BYTES = 16;
@@ -74,6 +74,20 @@ export function scanOrphans(base: string): string[] {
   return out;
 }
 
+/** The files directly inside `dir`, by name (folders and unreadable entries left out). */
+export function listFiles(dir: string): FolderFile[] {
+  const out: FolderFile[] = [];
+  for (const name of readdirSync(dir)) {
+    try {
+      const st = statSync(join(dir, name));
+      if (st.isFile()) out.push({ name, size: st.size });
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return out.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+}
+
 /** Bytes available to the user on the volume holding `folder`, or null when it cannot be told. */
 export async function diskFree(folder: string): Promise<number | null> {
   try {
@@ -134,6 +148,7 @@ export function createFilesService(options: FilesServiceOptions = {}) {
   // handle can never land in a file opened later.
   const open = new Map<number, OpenFile>();
   let nextHandle = 1;
+  let nextTemp = 1;
 
   const syncInBackground = (file: OpenFile): void => {
     file.syncedAt = now();
@@ -196,6 +211,46 @@ export function createFilesService(options: FilesServiceOptions = {}) {
         closeSync(fd);
       }
     },
+    replaceText: async (_ctx, path, text) => {
+      const body = requireString(text, 'text');
+      const target = requireString(path, 'path');
+      // A name of its own per call, beside the target (a rename stays on one volume).
+      const temp = join(dirname(target), `.${basename(target)}.${process.pid}.${nextTemp++}.tmp`);
+      try {
+        const fd = openSync(temp, 'w');
+        try {
+          writeFileSync(fd, body, 'utf8');
+          await sync(fd, false);
+        } finally {
+          closeSync(fd);
+        }
+        renameSync(temp, target);
+      } catch (err) {
+        try {
+          unlinkSync(temp);
+        } catch {
+          // never created, or already renamed
+        }
+        throw err;
+      }
+    },
+    patchFile: async (_ctx, path, position, bytes) => {
+      const target = requireString(path, 'path');
+      const at = requireInteger(position, 'position');
+      const data = requireBytes(bytes, 'bytes');
+      // 'r+' keeps the file as it is: only the given bytes change.
+      const fd = openSync(target, 'r+');
+      try {
+        const size = fstatSync(fd).size;
+        if (at + data.length > size) throw new BridgeArgumentError(`position: os bytes passariam do fim do arquivo (${size} bytes)`);
+        let done = 0;
+        while (done < data.length) done += writeSync(fd, data, done, data.length - done, at + done);
+        await sync(fd, false);
+      } finally {
+        closeSync(fd);
+      }
+    },
+    listFiles: (_ctx, dir) => listFiles(requireString(dir, 'dir')),
     readText: (_ctx, path) => readFileSync(requireString(path, 'path'), 'utf8'),
     readBytes: (_ctx, path) => readFileSync(requireString(path, 'path')),
     readRange: (_ctx, path, offset, length) => {

@@ -36,3 +36,7 @@ export { NITIDEZ_EPSILON, kernelMatrixText, sharpenKernel, validKernel } from '.
 export type { SharpenKernel } from './sharpening.js';
 export { FrameGaps, frameGaps } from './frame-gaps.js';
 export type { FrameGapsReport, GapRule } from './frame-gaps.js';
+export { TIMELINE_JOURNAL_FILE, journalHeaderLine, journalRowsLine, readTimelineJournal } from './timeline-journal.js';
+export type { ReadJournal } from './timeline-journal.js';
+export { LatestLane } from './latest-lane.js';
+export type { Closable } from './latest-lane.js';

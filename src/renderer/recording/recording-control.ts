@@ -187,7 +187,19 @@ export function initRecording(deps: RecordingDeps): RecordingControl {
       let options: ReturnType<typeof recorderOptions>;
       try {
         options = recorderOptions(live, deps, cfg.baseDir, sessionFolderName(live.sessionName, localNow()));
-        await recorder.start({ ...options, files: telvora, onError: onIssue });
+        // The cut list so far, for the provisional one a crash leaves behind.
+        const currentEdl = () => {
+          const run = running;
+          if (!run || run.recorder !== recorder) return null;
+          return { edl: run.live.edl.slice(run.edlStart), markers: run.live.markers.filter((m) => m.tMs >= run.recStartMs), recStartMs: run.recStartMs };
+        };
+        await recorder.start({
+          ...options,
+          files: telvora,
+          onError: onIssue,
+          currentEdl,
+          onProgramBehind: (camera) => deps.notify(T.programBehind + camera.label + T.programBehindAfter, true),
+        });
       } catch (err) {
         return failed(T.startFailed + messageOf(err));
       }

@@ -20,6 +20,9 @@ export const RECORDING_TEXTS = Object.freeze({
   /** Shown the moment a file of the running recording loses bytes. */
   writeFailed: 'Erro ao gravar — ',
   writeFailedAfter: '. O arquivo ficará incompleto; verifique o disco.',
+  /** Before the camera's label: the program worker lost slots drawing its colour or sharpening. */
+  programBehind: 'Este computador não acompanha os ajustes digitais de ',
+  programBehindAfter: ' — o programa gravado perde quadros enquanto ela está no ar.',
 });
 
 /**

@@ -2,6 +2,10 @@
 // session. Each gets the studio's own objects; start-up then drives them through
 // StudioFeatures. This sits above start-up so that the feature modules may name start-up's
 // types without a cycle.
+import { generateFinalCut, gerarClipes, isFolderBusy, listarCandidatos } from '../../clip-render/index.js';
+import type { ClipProducer } from '../../clip-render/index.js';
+import { presetStats } from '../../offline-director/index.js';
+import { downloadWhisperModel, whisperModelInstalled } from '../../transcribe/index.js';
 import { createCalibration } from '../calibration/index.js';
 import { renderSettings } from '../direction/index.js';
 import { initGraphics } from '../graphics/index.js';
@@ -10,8 +14,10 @@ import { initRecording } from '../recording/index.js';
 import { initRuler } from '../ruler/index.js';
 import { createSignalWatch } from '../signal/index.js';
 import { makeShotFeatures, type Shots, type WiredShots } from '../shots/index.js';
-import type { CalibrationFeatures, GraphicsFeatures, RulerFeatures, Studio, StudioFeatures } from '../startup/index.js';
+import { createClipsDialog, createFinalCutDialog, type TranscriptionModel } from '../post-production/index.js';
+import type { CalibrationFeatures, GraphicsFeatures, PostProductionFeatures, RulerFeatures, Studio, StudioFeatures } from '../startup/index.js';
 import { RTMP_EM_BREVE, initStreaming } from '../streaming/index.js';
+import type { Recorder } from '../../recorder/index.js';
 
 /** The graphics as the shell drives them, with what a recording reads from them. */
 type WiredGraphics = GraphicsFeatures & Pick<ReturnType<typeof initGraphics>, 'graphicsForRecording' | 'logoImage'>;
@@ -85,7 +91,7 @@ export function wireLive(studio: Studio, parts: { renderRuler(): void; repaintGr
 }
 
 /** The camera signal watch and the tiles' health badges, run by the live tick's slow counters. */
-export function wireSignal(studio: Studio, live: LiveLoop, shots: Shots): void {
+export function wireSignal(studio: Studio, live: LiveLoop, shots: Shots, recorder: () => Recorder | null = () => null): void {
   const watch = createSignalWatch({
     live: () => live.current,
     shots: () => studio.cfg.shots,
@@ -97,6 +103,11 @@ export function wireSignal(studio: Studio, live: LiveLoop, shots: Shots): void {
     renderShotTiles: () => shots.renderTiles(),
     tilePreviewOf: (shotId) => shots.tilePreviewOf(shotId),
     notify: studio.feedback.notify,
+    captureSwapped(camId, stream) {
+      const r = recorder();
+      if (r?.state !== 'recording' || !r.isoMap.has(camId)) return;
+      r.switchCameraSource(camId, stream).catch((err: unknown) => console.warn('gravação da câmera reconectada:', err));
+    },
   });
   live.setHooks({
     vigiarSinal: (session, now) => watch.vigiarSinal(session, now),
@@ -120,6 +131,61 @@ export function wireCalibration(studio: Studio, live: LiveLoop): CalibrationFeat
     openModal: feedback.openModal,
   });
   return { openCalibration: () => cal.openCalibration() };
+}
+
+/** The final cut and clips dialogs over the studio's folder of the last recording. */
+export function wirePostProduction(studio: Studio, recording: { readonly clipsDir: string | null }): PostProductionFeatures {
+  const { telvora, cfg, save, feedback } = studio;
+  const model: TranscriptionModel = { installed: () => whisperModelInstalled(), download: (onProgress) => downloadWhisperModel(onProgress) };
+  // The final cut's own clips take the stored subtitle style and layout; both productions
+  // subtitle through the studio's transcriber.
+  const finalClips: ClipProducer = (dir, o) => gerarClipes(dir, { ...o, estilo: cfg.clipe.estilo, layout: cfg.clipe.layout });
+  // The clips folder follows each stopped recording; "Outra gravação…" overrides it until the next one.
+  let picked: string | null = null;
+  let recordedAtPick: string | null = null;
+  const clipsFolder = {
+    get: (): string | null => (picked !== null && recording.clipsDir === recordedAtPick ? picked : recording.clipsDir),
+    set(dir: string): void {
+      picked = dir;
+      recordedAtPick = recording.clipsDir;
+    },
+  };
+  const finalCut = createFinalCutDialog({
+    telvora,
+    cfg,
+    openModal: feedback.openModal,
+    presetStats: (tl, sess, style, lookaheadMs) => presetStats(tl, sess, style, lookaheadMs),
+    generateFinalCut,
+    gerarClipes: finalClips,
+    model,
+    isFolderBusy,
+  });
+  const clips = createClipsDialog({
+    telvora,
+    cfg,
+    save,
+    openModal: feedback.openModal,
+    clipsFolder,
+    listarCandidatos: (dir, duracao, max) => listarCandidatos(dir, duracao, max, telvora),
+    gerarClipes: (dir, run) =>
+      gerarClipes(dir, {
+        escolhidos: run.escolhidos,
+        estilo: run.estilo,
+        layout: run.layout,
+        onStage: run.onStage,
+        semLegendas: run.semLegendas,
+      }),
+    model,
+    isFolderBusy,
+  });
+  const report = (what: string) => (err: unknown) => {
+    console.error(`[${what}]`, err);
+    feedback.notify(err instanceof Error ? err.message : String(err));
+  };
+  return {
+    openFinalModal: () => void finalCut.openFinalModal().catch(report('corte final')),
+    abrirClipes: () => void clips.abrirClipes().catch(report('clipes')),
+  };
 }
 
 /** Every feature module this build carries; `shots` also carries the shot modules it drives. */
@@ -152,8 +218,9 @@ export function makeStudioFeatures(studio: Studio): StudioFeatures & { readonly 
     idleCloseRequest: () => storage.flush(),
   });
   loop.setHooks({ recording, updateDiskInfo: (s) => recording.updateDiskInfo(s) });
-  wireSignal(studio, loop, shots.shotModule);
+  wireSignal(studio, loop, shots.shotModule, () => recording.recorder);
   const calibration = wireCalibration(studio, loop);
+  const postProduction = wirePostProduction(studio, recording);
   // With the switch on, start-up's own click handler says streaming is coming.
   if (!RTMP_EM_BREVE) {
     const streaming = initStreaming({
@@ -165,7 +232,11 @@ export function makeStudioFeatures(studio: Studio): StudioFeatures & { readonly 
       button: screen.controls.streamButton,
       label: screen.controls.streamLabel,
       liveBadge: screen.topBar.liveBadge,
-      source: { picture: () => recording.recorder?.picture ?? null, mix: () => loop.current?.mixDest.stream ?? null },
+      source: {
+        recording: () => recording.recorder?.state === 'recording',
+        programVideo: () => recording.recorder?.programTrack() ?? null,
+        mix: () => loop.current?.mixDest.stream ?? null,
+      },
     });
     recording.setStream(streaming);
     screen.controls.streamButton.addEventListener('click', () => streaming.toggleStreaming());
@@ -174,7 +245,8 @@ export function makeStudioFeatures(studio: Studio): StudioFeatures & { readonly 
     shots,
     graphics,
     ruler,
-    live: { toggleSession: () => void recording.toggleRecordSession(), afterReady: () => loop.afterReady() },
+    live: { toggleSession: () => void recording.toggleRecordSession(), afterReady: () => loop.afterReady(), recordingDir: () => recording.recorder?.dir || null },
     calibration,
+    postProduction,
   };
 }

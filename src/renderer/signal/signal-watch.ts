@@ -87,6 +87,11 @@ export interface SignalDeps {
   notify(text: string, error?: boolean): void;
   /** Monotonic clock in ms; performance.now by default. */
   now?(): number;
+  /**
+   * A camera's new capture is in place (after the views took it): the program recording and
+   * that camera's iso read their pictures from the capture itself, so they follow here.
+   */
+  captureSwapped?(camId: string, stream: MediaStream): void;
 }
 
 export interface SignalWatch {
@@ -272,6 +277,11 @@ export function createSignalWatch(deps: SignalDeps): SignalWatch {
       void v.play().catch(() => undefined);
     }
     void deps.applyCamSettings(stream, camId).catch((err: unknown) => console.warn('ajustes da câmera:', err));
+    try {
+      deps.captureSwapped?.(camId, stream);
+    } catch (err) {
+      console.warn('gravação da câmera reconectada:', err);
+    }
 
     const st = stateOf(live, camId);
     st.congeladoDesde = 0;

@@ -1,8 +1,9 @@
 // The studio window's start-up: configuration, media access, devices, the wiring of every
 // control, the update check, the interrupted-recordings notice, the first paint and then
 // the ready signal that shows the studio in place of the splash.
-import { loadSpeechDetector } from '../../audio/index.js';
+import { createFrameScorer, loadSpeechDetector } from '../../audio/index.js';
 import { HostKeyValueStore, type TelvoraBridge } from '../../bridge-client/index.js';
+import { recoverRecording } from '../../recovery/index.js';
 import { createSave, loadStudioConfig, SAVE_FAILED, type KeyValueStorage, type StudioCfg } from '../config/index.js';
 import { applyDemoStudio, demoStorage, setupDemo } from '../demo/index.js';
 import { createCameras, type Cameras } from '../camera/index.js';
@@ -187,6 +188,9 @@ export async function boot(telvora: TelvoraBridge, app: HTMLElement, makeFeature
     scanOrphans: (base) => telvora.scanOrphans(base),
     openFolder: (path) => telvora.openFolder(path),
     notify,
+    askConfirm,
+    recover: (dir) => recoverRecording(dir, telvora, { speechModel: createFrameScorer }),
+    recordingDir: () => features.live?.recordingDir?.()?.replace(/[\\/]+$/, '') ?? null,
   });
 
   // The first paint.
@@ -337,6 +341,12 @@ function wireControls(studio: Studio, features: StudioFeatures, h: WiringHelpers
   if (calibration) scope.on(screen.controls.calibrateButton, 'click', () => calibration.openCalibration());
   else notYet(screen.controls.calibrateButton);
 
-  // Features of later builds: final cut and clips.
-  for (const b of [screen.side.finalCutButton, screen.side.clipsButton]) notYet(b);
+  // Post-production: the final cut and the vertical clips.
+  const post = features.postProduction;
+  if (post) {
+    scope.on(screen.side.finalCutButton, 'click', () => post.openFinalModal());
+    scope.on(screen.side.clipsButton, 'click', () => post.abrirClipes());
+  } else {
+    for (const b of [screen.side.finalCutButton, screen.side.clipsButton]) notYet(b);
+  }
 }

@@ -1,11 +1,11 @@
 export { BACKUP_FAILED, MEDIA_REFUSED, NOT_YET, RTMP_EM_BREVE, RTMP_SOON, boot } from './boot.js';
 export type { FeatureFactory, Studio } from './boot.js';
-export { interruptedNotice, noticeInterruptedRecordings } from './interrupted-recordings.js';
+export { RECOVER_TITLE, RECOVER_YES, interruptedNotice, noticeInterruptedRecordings, recoverQuestion, recoveryNotice } from './interrupted-recordings.js';
 export type { InterruptedRecordingsDeps } from './interrupted-recordings.js';
 export { SessionSlot } from './live-session-port.js';
 export type { LiveSessionPort } from './live-session-port.js';
 export { DEFAULT_OUTPUT, fillMonitorOutputs, initMonitorControls } from './monitor-controls.js';
 export type { MonitorControlsDeps, MonitorSession } from './monitor-controls.js';
-export type { CalibrationFeatures, GraphicsFeatures, LiveFeatures, RulerFeatures, ShotFeatures, StudioFeatures } from './studio-features.js';
+export type { CalibrationFeatures, GraphicsFeatures, LiveFeatures, PostProductionFeatures, RulerFeatures, ShotFeatures, StudioFeatures } from './studio-features.js';
 export { MANIFEST_PATH, UPDATE_CHECK_KEY, UPDATE_INTERVAL_MS, checkForUpdate, updateOffer } from './update-check.js';
 export type { UpdateCheckDeps, UpdateManifest } from './update-check.js';

@@ -33,11 +33,20 @@ export interface LiveFeatures {
   toggleSession(): void;
   /** Runs once the ready signal has gone out (demo mode starts its session from here). */
   afterReady(): void;
+  /** The session folder being recorded into now, or null. */
+  recordingDir?(): string | null;
 }
 
 export interface CalibrationFeatures {
   /** "🎯 Calibrar automaticamente": opens the calibration dialog, or says a session is needed. */
   openCalibration(): void;
+}
+
+export interface PostProductionFeatures {
+  /** "🎬 Corte final": opens the final cut dialog. */
+  openFinalModal(): void;
+  /** "📱 Clipes": opens the clips dialog. */
+  abrirClipes(): void;
 }
 
 export interface StudioFeatures {
@@ -46,4 +55,5 @@ export interface StudioFeatures {
   readonly ruler: RulerFeatures | null;
   readonly live: LiveFeatures | null;
   readonly calibration?: CalibrationFeatures | null;
+  readonly postProduction?: PostProductionFeatures | null;
 }

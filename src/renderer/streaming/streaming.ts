@@ -47,8 +47,10 @@ const T = STREAMING_TEXTS;
 
 /** The recording as streaming reads it: its composed picture and the program mix. */
 export interface StreamSource {
-  /** The recorder's program picture, or null without a recording. */
-  picture(): HTMLCanvasElement | null;
+  /** Whether a recording runs, whose program can be streamed. */
+  recording(): boolean;
+  /** A new video track of the recorder's program frames (30 a second), or null without a recording. */
+  programVideo(): MediaStreamTrack | null;
   /** The program mix, or null. */
   mix(): MediaStream | null;
 }
@@ -165,9 +167,7 @@ export function initStreaming(deps: StreamingDeps): Streaming {
   };
   if (!emBreve) telvora.onRtmpStatus(onStatus);
 
-  function startEncoder(picture: HTMLCanvasElement, mix: MediaStream, mime: string): Encoder {
-    const video = picture.captureStream(STREAM_FPS).getVideoTracks()[0];
-    if (!video) throw new Error('o programa não tem imagem');
+  function startEncoder(video: MediaStreamTrack, mix: MediaStream, mime: string): Encoder {
     const tracks: MediaStreamTrack[] = [video, ...mix.getAudioTracks()];
     const recorder = new MediaRecorder(new MediaStream(tracks), {
       mimeType: mime,
@@ -205,7 +205,7 @@ export function initStreaming(deps: StreamingDeps): Streaming {
         return;
       }
       if (state !== 'idle') return;
-      if (!deps.source.picture()) {
+      if (!deps.source.recording()) {
         deps.notify(T.needRecording, true);
         return;
       }
@@ -221,9 +221,8 @@ export function initStreaming(deps: StreamingDeps): Streaming {
         d.error.textContent = T.missing;
         return;
       }
-      const picture = deps.source.picture();
       const mix = deps.source.mix();
-      if (!picture || !mix) {
+      if (!deps.source.recording() || !mix) {
         d.error.textContent = T.noRecording;
         return;
       }
@@ -248,7 +247,9 @@ export function initStreaming(deps: StreamingDeps): Streaming {
       liveKey = key;
       state = 'streaming';
       try {
-        encoder = startEncoder(picture, mix, mime);
+        const video = deps.source.programVideo();
+        if (!video) throw new Error('o programa não tem imagem');
+        encoder = startEncoder(video, mix, mime);
       } catch (err) {
         console.error('[transmissão] encoder local:', err instanceof Error ? err.message : String(err));
         await control.stopStreaming(T.encoderFailed);

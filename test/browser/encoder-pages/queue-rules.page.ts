@@ -13,6 +13,8 @@ interface BurstCase {
   count: number;
   /** Pictures made before the burst (a tight burst), or drawn one by one as they are sent. */
   made: 'before' | 'while-sending';
+  /** Waits for room in the thread (at most 4 waiting) before each picture, as the clip renderer does. */
+  paced?: boolean;
 }
 
 const CASES: BurstCase[] = [
@@ -20,6 +22,7 @@ const CASES: BurstCase[] = [
   { name: 'offline', offline: true, width: 640, height: 360, count: 200, made: 'before' },
   // The 1080p canvas pattern, for the encoding pace of a full-size picture.
   { name: 'offline-1080p', offline: true, width: 1920, height: 1080, count: 90, made: 'while-sending' },
+  { name: 'offline-paced', offline: true, width: 640, height: 360, count: 200, made: 'while-sending', paced: true },
 ];
 
 finish(async () => {
@@ -42,9 +45,14 @@ finish(async () => {
     const draw = patternFrames(c.width, c.height);
     const made = c.made === 'before' ? Array.from({ length: c.count }, (_, i) => barFrame(c.width, c.height, i, c.count, 30)) : [];
     const t0 = performance.now();
-    for (let i = 0; i < c.count; i++) pipe.sendFrame(made[i] ?? draw(i, 30));
+    let maxInFlight = 0;
+    for (let i = 0; i < c.count; i++) {
+      if (c.paced) await pipe.room(4);
+      pipe.sendFrame(made[i] ?? draw(i, 30));
+      maxInFlight = Math.max(maxInFlight, pipe.picturesInFlight);
+    }
     const report = await pipe.stop();
-    results.push({ ...c, path, report, errors, seconds: (performance.now() - t0) / 1000 });
+    results.push({ ...c, path, report, errors, maxInFlight, seconds: (performance.now() - t0) / 1000 });
   }
   return results;
 });

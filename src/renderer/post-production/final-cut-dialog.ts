@@ -1,0 +1,329 @@
+// The final cut dialog: opens on the last recording (or a folder the operator picks), shows
+// for each direction style the cuts and the average shot of the re-cut at the chosen
+// lookahead, redrawn at every slider step, then renders the episode with a progress bar and
+// the stage texts, and opens the session folder at the end. The controls are built once and
+// kept for the life of the window, so their values stay between openings and a render that
+// goes on after "Fechar" keeps writing its messages into them.
+import type { TelvoraBridge } from '../../bridge-client/index.js';
+import { checkFunction } from '../../core/index.js';
+import { FOLDER_BUSY_MESSAGE, loadSessionDescription, loadTimeline } from '../../clip-render/index.js';
+import type { ClipProducer, FinalCutOptions, FinalCutResult } from '../../clip-render/index.js';
+import { ffmpegMissingText, whisperMissingTooltip } from '../../clip-render/core/index.js';
+import type { CutStats } from '../../offline-director/index.js';
+import type { SessionDescription, TimelineRecord } from '../../session-reader/index.js';
+import { el, ListenerScope, paintSliderFill, replaceChildren } from '../dom/index.js';
+import type { Feedback, ModalHandle } from '../feedback/index.js';
+import { settleTranscription, type TranscriptionModel } from './model-question.js';
+import { finalDoneMessage, finalProgressPercent, statsLine } from './post-production-core.js';
+import { installPostProductionStyle } from './post-production-style.js';
+import { FINAL_TEXTS as T, STYLE_OPTIONS, modelDownloadText } from './post-production-texts.js';
+
+export type FinalCutBridge = Pick<TelvoraBridge, 'chooseDir' | 'readText' | 'ffmpegCheck' | 'whisperCheck' | 'onFfmpegProgress' | 'openFolder' | 'platform'>;
+
+export interface FinalCutDialogDeps {
+  readonly telvora: FinalCutBridge;
+  /** The configuration record; `lastRecordingDir` is set when a recording stops. */
+  readonly cfg: { readonly lastRecordingDir?: string };
+  openModal: Feedback['openModal'];
+  /** The cut statistics of a style at a lookahead. */
+  presetStats(timeline: TimelineRecord, session: SessionDescription, style: string, lookaheadMs: number): CutStats;
+  generateFinalCut(dir: string, options: FinalCutOptions): Promise<FinalCutResult>;
+  /** The clip production the render hands its clips to. */
+  gerarClipes: ClipProducer;
+  /** The transcription model, asked about before clips that need subtitles. */
+  readonly model: TranscriptionModel;
+  /** Whether a post-production run holds the folder now. */
+  isFolderBusy(dir: string): boolean;
+}
+
+export interface FinalCutDialog {
+  /** "🎬 Corte final": opens on the last recording, or asks for a folder first. */
+  openFinalModal(): Promise<void>;
+  /** Loads the dialog's folder: its session files, statistics and the tools' checks. */
+  loadFinalInfo(): Promise<void>;
+  /** Redraws the statistics box from the loaded folder. */
+  renderFinalStats(): void;
+  /** "Gerar corte final". */
+  runFinalCut(): Promise<void>;
+  /** Whether the dialog is showing. */
+  readonly isOpen: boolean;
+}
+
+interface FinalState {
+  readonly dir: string;
+  sess: SessionDescription | null;
+  tl: TimelineRecord | null;
+}
+
+interface FinalView {
+  readonly content: HTMLElement;
+  readonly path: HTMLElement;
+  readonly other: HTMLButtonElement;
+  readonly style: HTMLSelectElement;
+  readonly lookValue: HTMLElement;
+  readonly look: HTMLInputElement;
+  readonly clips: HTMLInputElement;
+  readonly srt: HTMLInputElement;
+  readonly srtLabel: HTMLLabelElement;
+  readonly stats: HTMLElement;
+  readonly bar: HTMLElement;
+  readonly barFill: HTMLElement;
+  readonly message: HTMLElement;
+  readonly close: HTMLButtonElement;
+  readonly run: HTMLButtonElement;
+}
+
+const messageOf = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+
+function buildView(): FinalView {
+  const path = el('div', { className: 'pp-path', dataset: { role: 'path' } });
+  const other = el('button', { type: 'button', className: 'btn small', textContent: T.otherFolder, dataset: { role: 'other' } });
+  const style = el('select', { className: 'select', dataset: { role: 'style' }, attrs: { 'aria-label': T.style } });
+  for (const [value, label] of STYLE_OPTIONS) style.append(el('option', { value, textContent: label }));
+  style.value = 'equilibrado';
+  const lookValue = el('span', { className: 'pp-value', dataset: { role: 'look-value' }, textContent: '250' });
+  const look = el('input', { type: 'range', min: '0', max: '500', step: '50', value: '250', dataset: { role: 'look' }, attrs: { 'aria-label': 'lookahead' } });
+  const clips = el('input', { type: 'checkbox', checked: true, dataset: { role: 'clips' } });
+  const srt = el('input', { type: 'checkbox', checked: false, dataset: { role: 'srt' } });
+  const srtLabel = el('label', { className: 'check' }, [srt, T.srt]);
+  const stats = el('div', { className: 'pp-stats', dataset: { role: 'stats' }, attrs: { 'aria-live': 'polite' } });
+  const barFill = el('span', { className: 'pp-bar-fill' });
+  const bar = el('div', { className: 'pp-bar', hidden: true, dataset: { role: 'bar' }, attrs: { role: 'progressbar', 'aria-valuemin': '0', 'aria-valuemax': '100' } }, [barFill]);
+  const message = el('p', { className: 'pp-message', dataset: { role: 'message' }, attrs: { 'aria-live': 'polite' } });
+  const close = el('button', { type: 'button', className: 'btn', textContent: T.close, dataset: { role: 'close' } });
+  const run = el('button', { type: 'button', className: 'btn primary', textContent: T.run, dataset: { role: 'run' } });
+  const content = el('div', { className: 'pp-final' }, [
+    el('div', { className: 'pp-folder' }, [path, other]),
+    el('div', { className: 'pp-grid' }, [
+      el('label', { className: 'pp-field' }, [el('span', { className: 'pp-label', textContent: T.style }), style]),
+      el('label', { className: 'pp-field' }, [
+        el('span', { className: 'pp-label' }, [T.lookahead, lookValue, T.ms]),
+        look,
+      ]),
+    ]),
+    el('div', { className: 'pp-checks' }, [el('label', { className: 'check' }, [clips, T.clips]), srtLabel]),
+    stats,
+    bar,
+    message,
+  ]);
+  return { content, path, other, style, lookValue, look, clips, srt, srtLabel, stats, bar, barFill, message, close, run };
+}
+
+/** Makes the final cut dialog over the bridge, configuration and engine the dependencies give. */
+export function createFinalCutDialog(deps: FinalCutDialogDeps): FinalCutDialog {
+  if (!deps || typeof deps !== 'object') throw new TypeError('deps must be a record');
+  for (const f of ['openModal', 'presetStats', 'generateFinalCut', 'gerarClipes', 'isFolderBusy'] as const) checkFunction(deps[f], `deps.${f}`);
+  if (!deps.telvora || typeof deps.telvora !== 'object') throw new TypeError('deps.telvora must be the host bridge');
+  if (!deps.model || typeof deps.model.installed !== 'function' || typeof deps.model.download !== 'function') throw new TypeError('deps.model must be the transcription model');
+  const { telvora } = deps;
+  let state: FinalState | null = null;
+  let view: FinalView | null = null;
+  let modal: ModalHandle | null = null;
+  // The folder's files were read and ffmpeg is there: a run may start.
+  let runnable = false;
+  let running = false;
+  // Only the latest load may draw; a folder chosen while another loads wins.
+  let loads = 0;
+  // Progress events belong to the run that subscribed last.
+  let runs = 0;
+
+  const setMessage = (text: string): void => {
+    if (view) view.message.textContent = text;
+  };
+  const setBar = (percent: number): void => {
+    if (!view) return;
+    view.barFill.style.width = `${percent}%`;
+    view.bar.setAttribute('aria-valuenow', String(Math.round(percent)));
+  };
+
+  function ensureView(): FinalView {
+    if (view) return view;
+    installPostProductionStyle();
+    const v = buildView();
+    view = v;
+    const scope = new ListenerScope();
+    scope.on(v.look, 'input', () => {
+      v.lookValue.textContent = v.look.value;
+      paintSliderFill(v.look);
+      if (state?.tl) renderFinalStats();
+    });
+    scope.on(v.style, 'change', () => {
+      if (state?.tl) renderFinalStats();
+    });
+    scope.on(v.other, 'click', () => void chooseOther());
+    scope.on(v.close, 'click', () => closeDialog());
+    scope.on(v.run, 'click', () => void runFinalCut());
+    return v;
+  }
+
+  function closeDialog(): void {
+    const m = modal;
+    modal = null;
+    m?.close();
+  }
+
+  function showDialog(v: FinalView): void {
+    if (modal && !modal.closed) return;
+    modal = deps.openModal({ title: T.title, className: 'modal-pp modal-final', onCancel: closeDialog }, [v.content]);
+    modal.footer.append(v.close, v.run);
+    paintSliderFill(v.look);
+  }
+
+  async function openFinalModal(): Promise<void> {
+    let dir = deps.cfg.lastRecordingDir ?? null;
+    if (!dir) dir = await telvora.chooseDir();
+    if (!dir) return;
+    const v = ensureView();
+    state = { dir, sess: null, tl: null };
+    if (!running) {
+      setMessage('');
+      v.bar.hidden = true;
+      setBar(0);
+    }
+    showDialog(v);
+    await loadFinalInfo();
+  }
+
+  async function chooseOther(): Promise<void> {
+    const dir = await telvora.chooseDir();
+    if (!dir) return;
+    state = { dir, sess: null, tl: null };
+    await loadFinalInfo();
+  }
+
+  async function loadFinalInfo(): Promise<void> {
+    const st = state;
+    const v = ensureView();
+    if (!st) return;
+    const load = ++loads;
+    const current = (): boolean => load === loads && state === st;
+    runnable = false;
+    v.run.disabled = true;
+    replaceChildren(v.path, [el('span', { textContent: st.dir })]);
+    v.path.title = st.dir;
+    replaceChildren(v.stats, []);
+    try {
+      const sess = await loadSessionDescription(telvora, st.dir);
+      const tl = await loadTimeline(telvora, st.dir);
+      if (!current()) return;
+      st.sess = sess;
+      st.tl = tl;
+      renderFinalStats();
+      // The run waits for the ffmpeg check, so a late answer cannot wipe a run's message.
+      const ffmpeg = await telvora.ffmpegCheck();
+      if (!current()) return;
+      if (!ffmpeg) {
+        if (!running) setMessage(ffmpegMissingText(telvora.platform));
+      } else {
+        runnable = true;
+        v.run.disabled = running;
+        if (!running) setMessage('');
+      }
+      const whisper = await telvora.whisperCheck();
+      if (!current()) return;
+      v.srt.disabled = whisper === null;
+      if (whisper === null) {
+        v.srt.checked = false;
+        v.srtLabel.title = whisperMissingTooltip(telvora.platform);
+      } else {
+        v.srtLabel.title = T.whisperTip + (whisper.model.split(/[\\/]/).pop() ?? whisper.model);
+      }
+    } catch (err) {
+      if (!current()) return;
+      console.warn('[corte final] pasta sem pós-produção', err);
+      st.sess = null;
+      st.tl = null;
+      replaceChildren(v.stats, []);
+      runnable = false;
+      v.run.disabled = true;
+      setMessage(T.noTimeline);
+    }
+  }
+
+  function renderFinalStats(): void {
+    const v = ensureView();
+    const st = state;
+    if (!st?.tl || !st.sess) {
+      replaceChildren(v.stats, []);
+      return;
+    }
+    const lookahead = Number(v.look.value);
+    const lines: HTMLElement[] = [];
+    for (const [key] of STYLE_OPTIONS) {
+      let stats: CutStats;
+      try {
+        stats = deps.presetStats(st.tl, st.sess, key, lookahead);
+      } catch (err) {
+        console.warn(`[corte final] estatística de ${key}`, err);
+        continue;
+      }
+      const selected = v.style.value === key;
+      lines.push(el('div', { className: `pp-stat${selected ? ' selected' : ''}`, dataset: { style: key }, textContent: statsLine(key, stats, selected) }));
+    }
+    replaceChildren(v.stats, lines);
+  }
+
+  async function runFinalCut(): Promise<void> {
+    const st = state;
+    const v = ensureView();
+    if (!st?.sess || running) return;
+    const { dir, sess } = st;
+    const style = v.style.value;
+    const lookaheadMs = Number(v.look.value);
+    const clips = v.clips.checked;
+    const legendas = v.srt.checked && !v.srt.disabled;
+    running = true;
+    const run = ++runs;
+    v.run.disabled = true;
+    v.bar.hidden = false;
+    setBar(0);
+    try {
+      // Refused before the model question: nothing would come of the answer.
+      if (deps.isFolderBusy(dir)) throw new Error(FOLDER_BUSY_MESSAGE);
+      let semLegendas = false;
+      if (clips) {
+        const choice = await settleTranscription(deps.model, deps.openModal, (p) => {
+          setBar(p.total > 0 ? Math.min(100, (p.got / p.total) * 100) : 0);
+          setMessage(modelDownloadText(p.got, p.total));
+        });
+        if (choice === null) {
+          v.bar.hidden = true;
+          setMessage('');
+          return;
+        }
+        semLegendas = choice;
+        setBar(0);
+      }
+      telvora.onFfmpegProgress((p) => {
+        if (run === runs && running) setBar(finalProgressPercent(p.ms, sess.recDurationMs));
+      });
+      const result = await deps.generateFinalCut(dir, {
+        style,
+        lookaheadMs,
+        clips,
+        legendas,
+        onStage: setMessage,
+        gerarClipes: deps.gerarClipes,
+        clipesSemLegendas: semLegendas,
+      });
+      setBar(100);
+      setMessage(finalDoneMessage(result.out, result.stats, result.clipFiles.length, result.srtFiles.length));
+      void Promise.resolve(telvora.openFolder(dir)).catch((err: unknown) => console.warn('[corte final] pasta não aberta', err));
+    } catch (err) {
+      setMessage(T.error + messageOf(err));
+    } finally {
+      running = false;
+      v.run.disabled = !runnable;
+    }
+  }
+
+  return {
+    openFinalModal,
+    loadFinalInfo,
+    renderFinalStats,
+    runFinalCut,
+    get isOpen() {
+      return modal !== null && !modal.closed;
+    },
+  };
+}

@@ -1,0 +1,90 @@
+// A recording from camera tracks on a page whose main thread stalls once a second, read back
+// with ffprobe: the program holds a picture in every slot, and each file's counts are what
+// the file holds.
+import { execFileSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bundleTestPage } from '../support/bundle.js';
+import { fakeDevices, runTestPage, tempDir } from '../support/host.js';
+import { pageResult } from './encoder-pages/probe.js';
+
+interface Result {
+  reply: { dir: string; results: { kind: string; file: string; frames?: number; dropped?: number; gaps?: number }[]; errors: string[] };
+  missed: number;
+  missedBeforeStop: number;
+  blocks: number;
+  fonts: { loaded: number; failed: number } | null;
+  pageFaces: number;
+  program: { repeated: number; drawn: number; draw: { medianUs: number; p99Us: number } };
+}
+
+/** Presentation times of the video's pictures, in slots of 1 / 30 s, in presentation order. */
+function slotsOf(path: string): number[] {
+  const out = execFileSync('/usr/bin/ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'packet=pts_time', '-of', 'csv=p=0', path], {
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  return out
+    .split('\n')
+    .filter((l) => l.trim() !== '')
+    .map((l) => Math.round(Number(l) * 30))
+    .sort((x, y) => x - y);
+}
+
+/** Slots without a picture between the first and the last picture. */
+function holes(slots: readonly number[]): number {
+  let n = 0;
+  for (let i = 1; i < slots.length; i++) n += Math.max(0, slots[i]! - slots[i - 1]! - 1);
+  return n;
+}
+
+let r: Result;
+let dir: string;
+let bundle: string;
+
+beforeAll(async () => {
+  dir = tempDir('recorder-cameras');
+  const { page, dir: bundled } = await bundleTestPage('test/browser/recorder-pages/camera-tracks.page.ts', 'recorder-cameras');
+  bundle = bundled;
+  const run = await runTestPage(page, { TELVORA_TEST_DIR: dir, TELVORA_BROWSER_ARGS: fakeDevices() }, 150_000);
+  r = pageResult<Result>(run.code, run.output);
+  for (const f of r.reply.results.filter((x) => x.kind === 'video')) {
+    const slots = slotsOf(f.file);
+    console.log(`[câmeras] ${f.file.slice(f.file.lastIndexOf('/') + 1)}: ${slots.length} pictures, ${holes(slots)} empty slots, ${f.frames} encoded, ${f.dropped} dropped`);
+  }
+  const p = r.program;
+  console.log(`[câmeras] program: ${p.drawn} frames, ${p.repeated} slots repeated after the worker was held up, ${r.missed} missed; draw median ${(p.draw.medianUs / 1000).toFixed(1)} ms, p99 ${(p.draw.p99Us / 1000).toFixed(1)} ms; page stalls: ${r.blocks}`);
+}, 180_000);
+
+afterAll(() => {
+  rmSync(dir, { recursive: true, force: true });
+  rmSync(bundle, { recursive: true, force: true });
+});
+
+describe('a recording from camera tracks on a busy page', () => {
+  it('ran while the page stalled and finished every file without errors', () => {
+    expect(r.blocks).toBeGreaterThan(10);
+    expect(r.reply.errors).toEqual([]);
+  });
+
+  it("loaded every font face of the page into the program worker's own font set", () => {
+    expect(r.pageFaces).toBeGreaterThan(0);
+    expect(r.fonts).toEqual({ loaded: r.pageFaces, failed: 0 });
+  });
+
+  it('holds a picture in every slot of the program, and the worker counted no missed slot', () => {
+    const program = r.reply.results.find((f) => f.file.endsWith('/programa.mp4'))!;
+    const slots = slotsOf(program.file);
+    expect(slots.length).toBeGreaterThan(0);
+    expect(holes(slots)).toBe(0);
+    expect(r.missed).toBe(0);
+    expect(program.gaps).toBe(0);
+    expect(program.dropped).toBe(0);
+  });
+
+  it('reports for each video file the pictures the file holds', () => {
+    const videos = r.reply.results.filter((f) => f.kind === 'video');
+    expect(videos).toHaveLength(3);
+    for (const f of videos) expect({ file: f.file, frames: slotsOf(f.file).length }).toEqual({ file: f.file, frames: f.frames });
+  });
+});
