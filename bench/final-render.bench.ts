@@ -5,8 +5,10 @@ import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { generateFinalCut, probeHardwareEncoder } from '../src/clip-render/index.js';
-import type { FinalCutHost } from '../src/clip-render/index.js';
+// The final cut's own module: the area's index also carries the clip transcriber, whose
+// runtime files only a page can load.
+import { generateFinalCut, probeHardwareEncoder } from '../src/clip-render/final-cut.js';
+import type { FinalCutHost } from '../src/clip-render/final-cut.js';
 import { DEFAULTS } from '../src/director/index.js';
 import { sessionDescriptionJson, timelineJson } from '../src/recorder/core/index.js';
 import { createFfmpegService } from '../src/main/bridge/ffmpeg.js';
