@@ -479,16 +479,7 @@ export class Recorder {
     for (const wav of this.#wavs) results.push(await wav.close());
 
     await this.#save('edl.json', edlText);
-    const program = this.#program!.firstTsUs;
-    const isoOff = isoOffsets(
-      program,
-      this.#isos.map(({ pipe }) => ({ file: pipe.file, firstTsUs: pipe.firstTsUs })),
-    );
-    const wavOff = dict<number>();
-    for (const wav of this.#wavs) {
-      const start = wav.startOnPageMs;
-      if (start !== null && program !== null) wavOff[wav.wavName] = Math.round(start - program / 1000) + 0;
-    }
+    const { isoOff, wavOff } = this.#fileOffsets();
     const timeline = this.#timeline!;
     if (timeline.hasSamples) await this.#save('timeline.json', timelineJson(timeline.toFile()));
     const files: SessionFileEntry[] = [...videoEntries, ...this.#wavs.map((w): SessionFileEntry => ({ kind: 'wav', file: w.wavName, label: w.label }))];
@@ -574,6 +565,16 @@ export class Recorder {
       })),
       ...this.#wavs.map((w): SessionFileEntry => ({ kind: 'wav', file: w.wavName, label: w.label })),
     ];
+    const { isoOff, wavOff } = this.#fileOffsets();
+    return this.#description(s, files, isoOff, wavOff, new Date().toISOString());
+  }
+
+  /**
+   * Begins keeping what a crash would lose: the timeline journal (its first line now), and
+   * every few seconds its new rows, the cut list and the provisional description.
+   */
+  /** Each iso's and each WAV's start against the program's first picture (ms). */
+  #fileOffsets(): { isoOff: Record<string, number>; wavOff: Record<string, number> } {
     const program = this.#program!.firstTsUs;
     const isoOff = isoOffsets(
       program,
@@ -584,13 +585,9 @@ export class Recorder {
       const start = wav.startOnPageMs;
       if (start !== null && program !== null) wavOff[wav.wavName] = Math.round(start - program / 1000) + 0;
     }
-    return this.#description(s, files, isoOff, wavOff, new Date().toISOString());
+    return { isoOff, wavOff };
   }
 
-  /**
-   * Begins keeping what a crash would lose: the timeline journal (its first line now), and
-   * every few seconds its new rows, the cut list and the provisional description.
-   */
   async #startProvisional(): Promise<void> {
     const files = this.#files!;
     if (!files.replaceText || !files.deleteFile) return;
