@@ -7,6 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
+import { clickIn, until } from '../test/support/studio.js';
 
 const SOURCES = ['testsrc2=size=1920x1080:rate=30', 'mandelbrot=size=1920x1080:rate=30', 'smptehdbars=size=1920x1080:rate=30'];
 const CLIP_SECONDS = 5;
@@ -103,4 +104,45 @@ export async function installClipCameras(page: Page, cameras: readonly { deviceI
       return stream;
     };
 })(${JSON.stringify(cameras)})`);
+}
+
+/**
+ * Three shots on the first three fake cameras (on clip cameras when `clips` are given), as a
+ * podcast has them, with no digital adjustments; then "● Gravar" into `base`, answering the
+ * start's question about the shared microphones when it asks.
+ */
+export async function recordOnThreeCameras(page: Page, base: string, clips: readonly string[] | null): Promise<void> {
+  const ids = await page.evaluate(async () => {
+    const list = await navigator.mediaDevices.enumerateDevices();
+    return {
+      cams: list.filter((d) => d.kind === 'videoinput').map((d) => d.deviceId),
+      mics: list.filter((d) => d.kind === 'audioinput' && d.deviceId !== 'default').map((d) => d.deviceId),
+    };
+  });
+  if (ids.cams.length < 3 || ids.mics.length < 2) throw new Error(`fake devices missing: ${JSON.stringify(ids)}`);
+  if (clips) await installClipCameras(page, ids.cams.slice(0, 3).map((deviceId, i) => ({ deviceId, path: clips[i]! })));
+  await page.evaluate(async (text: string) => {
+    const given = JSON.parse(text) as { cams: string[]; mics: string[]; base: string };
+    const t = window.__t;
+    const c = t.studio.cfg;
+    c.baseDir = given.base;
+    c.shots = [
+      { id: 'a', name: 'Close 1', cameraId: given.cams[0], micIds: [given.mics[0]], displayName: 'Ana · Host' },
+      { id: 'b', name: 'Close 2', cameraId: given.cams[1], micIds: [given.mics[1]] },
+      { id: 'c', name: 'Aberto', cameraId: given.cams[2], micIds: [given.mics[0], given.mics[1]], fallback: true },
+    ].map((s) => ({ displayName: '', fallback: false, ...s, muted: false, disabled: false, semSinal: false }));
+    c.cameraSettings = {};
+    t.studio.save();
+    await t.studio.storage.flush();
+    t.shots.renderTiles();
+  }, JSON.stringify({ ...ids, base }));
+  await clickIn(page, '#btn-record');
+  await page.waitForSelector('.modal-name input', { timeout: 20_000 });
+  await clickIn(page, '.modal-name [data-role="ok"]');
+  // The shots share microphones: the start may ask once.
+  const started = await Promise.race([
+    page.waitForSelector('.modal-confirm [data-role="yes"]', { timeout: 30_000 }).then(() => 'ask'),
+    until(page, () => (document.getElementById('status')?.textContent ?? '').startsWith('Gravando em'), 'the recording', 30_000).then(() => 'recording'),
+  ]);
+  if (started === 'ask') await clickIn(page, '.modal-confirm [data-role="yes"]');
 }

@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { fakeDevices, tempDir } from '../test/support/host.js';
 import { clickIn, connectStudio, shellPage, until, type StudioRun } from '../test/support/studio.js';
-import { installClipCameras, makeClips } from './camera-clips.js';
+import { makeClips, recordOnThreeCameras } from './camera-clips.js';
 
 const args = process.argv.slice(2);
 const minutes = Number(args.find((a) => /^\d+(\.\d+)?$/.test(a)) ?? 10);
@@ -193,39 +193,7 @@ async function cameraStart(work: string, folder: string): Promise<StudioRun> {
   const clips = makeClips(work);
   const run = await connectStudio({ shell: 'wired', env: { TELVORA_BROWSER_ARGS: fakeDevices() } });
   const { page } = run;
-  const ids = await page.evaluate(async () => {
-    const list = await navigator.mediaDevices.enumerateDevices();
-    return {
-      cams: list.filter((d) => d.kind === 'videoinput').map((d) => d.deviceId),
-      mics: list.filter((d) => d.kind === 'audioinput' && d.deviceId !== 'default').map((d) => d.deviceId),
-    };
-  });
-  if (ids.cams.length < 3 || ids.mics.length < 2) throw new Error(`fake devices missing: ${JSON.stringify(ids)}`);
-  await installClipCameras(page, ids.cams.slice(0, 3).map((deviceId, i) => ({ deviceId, path: clips[i]! })));
-  // Three shots, one per camera, as the session bench's camera mode has them.
-  await page.evaluate(async (text: string) => {
-    const given = JSON.parse(text) as { cams: string[]; mics: string[]; base: string };
-    const t = window.__t;
-    const c = t.studio.cfg;
-    c.baseDir = given.base;
-    c.shots = [
-      { id: 'a', name: 'Close 1', cameraId: given.cams[0], micIds: [given.mics[0]], displayName: 'Ana · Host' },
-      { id: 'b', name: 'Close 2', cameraId: given.cams[1], micIds: [given.mics[1]] },
-      { id: 'c', name: 'Aberto', cameraId: given.cams[2], micIds: [given.mics[0], given.mics[1]], fallback: true },
-    ].map((s) => ({ displayName: '', fallback: false, ...s, muted: false, disabled: false, semSinal: false }));
-    c.cameraSettings = {};
-    t.studio.save();
-    await t.studio.storage.flush();
-    t.shots.renderTiles();
-  }, JSON.stringify({ ...ids, base: folder }));
-  await clickIn(page, '#btn-record');
-  await page.waitForSelector('.modal-name input', { timeout: 20_000 });
-  await clickIn(page, '.modal-name [data-role="ok"]');
-  const started = await Promise.race([
-    page.waitForSelector('.modal-confirm [data-role="yes"]', { timeout: 30_000 }).then(() => 'ask'),
-    until(page, () => (document.getElementById('status')?.textContent ?? '').startsWith('Gravando em'), 'the recording', 30_000).then(() => 'recording'),
-  ]);
-  if (started === 'ask') await clickIn(page, '.modal-confirm [data-role="yes"]');
+  await recordOnThreeCameras(page, folder, clips);
   return run;
 }
 

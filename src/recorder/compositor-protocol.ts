@@ -2,7 +2,7 @@
 // offscreen canvas. Camera pictures, images and the program's encoder port travel by transfer;
 // the scene (what the providers answered) travels as plain numbers and texts.
 import type { CostFigures } from '../core/index.js';
-import type { CompositorAdjustments, CompositorTextFormat } from './compositor.js';
+import type { CompositorAdjustments, CompositorGraphic, CompositorTextFormat } from './compositor.js';
 
 /** One font face of the page, for the worker's own font set. */
 export interface FontFaceSource {
@@ -14,19 +14,8 @@ export interface FontFaceSource {
   readonly unicodeRange: string;
 }
 
-/** A graphic on air as the worker draws it: its image by number. */
-export interface SceneGraphic {
-  readonly x: number;
-  readonly y: number;
-  readonly largura: number;
-  readonly altura: number;
-  readonly tipo: 'imagem' | 'texto';
-  readonly conteudo?: string;
-  readonly fundo?: boolean;
-  readonly fmt?: CompositorTextFormat;
-  /** The image's number (see "image"), or null. */
-  readonly img: number | null;
-}
+/** A graphic on air as the worker draws it: its image by number (see "image"), or null. */
+export type SceneGraphic = Omit<CompositorGraphic, 'img'> & { readonly img: number | null };
 
 /** What the providers answered, read on the page at `readAtMs` (page clock). */
 export interface ProgramScene {
