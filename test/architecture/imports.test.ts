@@ -18,7 +18,10 @@ function sourceFiles(dir: string): string[] {
   return out;
 }
 
-type Floor = 'core' | 'platform' | 'screen' | 'host' | 'shared';
+type Floor = 'core' | 'platform' | 'screen' | 'host' | 'tool' | 'shared';
+
+/** Node programs beside the host: the command line and its audio measurement. */
+const TOOL_AREAS = new Set(['cli', 'node-audio']);
 
 /** Areas that are pure cores as a whole; any area's `core` folder is one too. */
 const CORE_AREAS = new Set(['core', 'director', 'offline-director', 'studio-config', 'layout', 'calibration', 'key-map', 'live-engine', 'session-reader']);
@@ -28,6 +31,7 @@ function floorOf(file: string): Floor {
   const area = parts[0]!;
   if (CORE_AREAS.has(area) || parts[1] === 'core') return 'core';
   if (area === 'main') return 'host';
+  if (TOOL_AREAS.has(area)) return 'tool';
   if (area === 'shared') return 'shared';
   if (area === 'renderer' || area === 'panel' || area === 'splash') return 'screen';
   return 'platform';
@@ -39,6 +43,7 @@ const ALLOWED: Record<Floor, Floor[]> = {
   platform: ['core', 'platform', 'shared'],
   screen: ['core', 'platform', 'screen', 'shared'],
   host: ['host', 'shared'],
+  tool: ['core', 'tool', 'host', 'shared'],
 };
 
 /** What a file imports or re-exports, static or dynamic, as the compiler reads it (comments and strings aside). */

@@ -41,7 +41,7 @@ function floorOf(file: string): Floor {
   if (parts[0] === 'src') {
     if (name.endsWith('.test.ts')) return 'tests';
     if (CORE_AREAS.has(parts[1]!) || parts[2] === 'core') return 'cores';
-    return parts[1] === 'main' ? 'host' : 'pages';
+    return parts[1] === 'main' || parts[1] === 'cli' || parts[1] === 'node-audio' ? 'host' : 'pages';
   }
   if (parts[0] === 'test' || (parts[0] === 'bench' && name.endsWith('.ts'))) return 'tests';
   return 'tools';
