@@ -14,6 +14,7 @@ import { readSessionDescription, readTimeline } from '../../src/session-reader/i
 import { description, fixtureTools, makeFolder } from '../support/final-cut-fixture.js';
 import { tempDir } from '../support/host.js';
 import { clickIn, until, type StudioRun } from '../support/studio.js';
+import { screenshot } from './studio-harness.js';
 import { startWiredStudio } from './wired-studio.js';
 
 let root = '';
@@ -101,6 +102,7 @@ describe.skipIf(!fixtureTools)('editor exports from the final cut dialog', () =>
     const live = expectedFiles('live', 'ao-vivo');
     expect(await messageAfter('export-live')).toBe(EDITOR_EXPORT_TEXTS.done + live.map((f) => f.name).join(', '));
     for (const f of live) expect(readFileSync(join(dir, f.name), 'utf8'), f.name).toBe(f.text);
+    await screenshot(page, 'final-cut-editor-exports.png');
     await clickIn(page, sel('close'));
   }, 120_000);
 
