@@ -1,7 +1,10 @@
 // Positional byte output to one host file. A single writer loop sends the pieces in the
 // order they were queued, one `writeChunk` at a time; pieces that queue up behind a write in
-// flight and continue each other are sent as one. A lost write is never forgotten: it is
-// thrown at the next flush and at close.
+// flight and continue each other are sent as one. A write cut off by a dropped bridge
+// socket is sent again once the link is back (the same bytes at the same position change
+// nothing if the first one did land). A lost write is never forgotten: it is thrown at the
+// next flush and at close.
+import { isConnectionLost } from '../shared/bridge-ops.js';
 import type { FileOps } from './recording-issues.js';
 
 /** Byte output at explicit positions: start, write, flush, finalize, close. */
@@ -34,6 +37,19 @@ interface Piece {
 const MAX_PIECE_BYTES = 8 * 1024 * 1024;
 // Queued bytes beyond which `write` makes its caller wait.
 const HIGH_WATER_BYTES = 16 * 1024 * 1024;
+// Times one write or close is sent again after its socket dropped, before it counts as lost.
+const MAX_RESENDS = 20;
+
+/** Runs `op`, again when its bridge socket dropped before the answer (a link going up and down gets a bound). */
+async function resending<T>(op: () => Promise<T>): Promise<T> {
+  for (let resends = 0; ; resends++) {
+    try {
+      return await op();
+    } catch (err) {
+      if (!isConnectionLost(err) || resends >= MAX_RESENDS) throw err;
+    }
+  }
+}
 
 function join(parts: Uint8Array[], length: number): Uint8Array {
   if (parts.length === 1) return parts[0]!;
@@ -154,7 +170,7 @@ export class FileSink implements ByteSink {
       this.handle = null;
       if (handle !== null) {
         try {
-          await this.files.closeFile(handle);
+          await resending(() => this.files.closeFile(handle));
         } catch (err) {
           this.keep(err);
         }
@@ -182,8 +198,10 @@ export class FileSink implements ByteSink {
     while (this.queue.length > 0) {
       const piece = this.queue.shift()!;
       try {
-        if (this.handle === null) throw new Error('arquivo já fechado');
-        await this.files.writeChunk(this.handle, piece.position, join(piece.parts, piece.length));
+        const handle = this.handle;
+        if (handle === null) throw new Error('arquivo já fechado');
+        const bytes = join(piece.parts, piece.length);
+        await resending(() => this.files.writeChunk(handle, piece.position, bytes));
       } catch (err) {
         this.keep(err);
       }
