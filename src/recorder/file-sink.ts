@@ -18,6 +18,8 @@ export interface ByteSink {
   finalize(): Promise<void>;
   /** Waits for every queued write, releases the output, then throws the first lost write. */
   close(): Promise<void>;
+  /** The lowest position a lost write was meant for; null while every write has arrived. */
+  readonly lostFrom?: number | null;
 }
 
 export type FileSinkState = 'idle' | 'opening' | 'open' | 'finalized' | 'closed';
@@ -69,6 +71,7 @@ export class FileSink implements ByteSink {
   private handle: number | null = null;
   private total = 0;
   private failure: FileSinkError | null = null;
+  private lowestLost: number | null = null;
   private readonly queue: Piece[] = [];
   private pendingBytes = 0;
   private writer: Promise<void> | null = null;
@@ -100,6 +103,11 @@ export class FileSink implements ByteSink {
   /** The first lost write, or null while every write has arrived. */
   get failed(): Error | null {
     return this.failure;
+  }
+
+  /** The lowest position a lost write was meant for; null while every write has arrived. */
+  get lostFrom(): number | null {
+    return this.lowestLost;
   }
 
   /** Opens (creates or truncates) the file. */
@@ -204,6 +212,7 @@ export class FileSink implements ByteSink {
         await resending(() => this.files.writeChunk(handle, piece.position, bytes));
       } catch (err) {
         this.keep(err);
+        this.lowestLost = Math.min(this.lowestLost ?? piece.position, piece.position);
       }
       this.pendingBytes -= piece.length;
       if (this.pendingBytes <= HIGH_WATER_BYTES) {
