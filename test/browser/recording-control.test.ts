@@ -500,11 +500,12 @@ function fillVolume(volume: string, leftBytes: number): void {
   }
 }
 
-describe.skipIf(smallVolume === null)('a disk that fills during a recording', () => {
-  afterAll(() => {
-    if (smallVolume) spawnSync('umount', ['-l', smallVolume]);
-  });
+// Mounted when the file loads, so let go of when the file ends, whichever of its tests ran.
+afterAll(() => {
+  if (smallVolume) spawnSync('umount', ['-l', smallVolume]);
+});
 
+describe.skipIf(smallVolume === null)('a disk that fills during a recording', () => {
   it('tells the first lost write at once and finishes the recording by itself', async () => {
     const base = join(smallVolume!, 'gravacoes');
     mkdirSync(base);
