@@ -137,13 +137,6 @@ export function parseRecorteArgs(argv: readonly string[]): RecorteArgs {
       if (nomes.size > 0) bad('--nome só vale com --pessoa (pasta comum de mídia).');
       if (offsets.size > 0) bad('--offset só vale com --pessoa (pasta comum de mídia).');
     }
-    for (const audio of nomes.keys()) {
-      if (!pessoas.some((p) => p.audio === audio)) bad(`--nome fala de "${audio}", que não é o áudio de nenhuma --pessoa.`);
-    }
-    const inputs = new Set([...pessoas.flatMap((p) => [p.audio, p.video]), ...(aberto === null ? [] : [aberto])]);
-    for (const file of offsets.keys()) {
-      if (!inputs.has(file)) bad(`--offset fala de "${file}", que não está em nenhuma --pessoa nem em --aberto.`);
-    }
   }
   return { help, folder, estilo, lookaheadMs, clipes, legendas, pessoas, aberto, nomes, offsets };
 }

@@ -150,7 +150,7 @@ async function countFrames(tools: MediaTools, path: string): Promise<number> {
     'csv=p=0',
     localInput(path),
   ]);
-  const n = Number(r.out.trim().split(/\s+/)[0]);
+  const n = Number(r.out.trim().split(/[,\s]+/)[0]);
   if (r.code !== 0 || !Number.isInteger(n) || n < 0) throw cannotRead(path, lastLine(r.err));
   return n;
 }

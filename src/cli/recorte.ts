@@ -12,6 +12,7 @@ import type { OfflineCutResult } from '../offline-director/index.js';
 import { SESSION_FILE, SessionFileError, TIMELINE_FILE, EDL_FILE, readSessionDescription, readTimeline } from '../session-reader/index.js';
 import type { SessionDescription, TimelineRecord } from '../session-reader/index.js';
 import type { TimelineRow } from '../recorder/core/index.js';
+import { editorExportFiles, episodeName } from '../editor-export/index.js';
 import type { RecorteJob, RecorteJobResult } from '../shared/recorte-job.js';
 import type { RecorteArgs } from './arguments.js';
 import { EXIT, RecorteError, type ExitCode } from './exit-codes.js';
@@ -49,6 +50,14 @@ export interface RecorteContext {
 export function recutSession(timeline: TimelineRecord, sessao: SessionDescription, choice: { estilo: string; lookaheadMs: number }): OfflineCutResult {
   return computeOfflineCut(timeline, sessao, settingsForStyle(sessao.settings, choice.estilo), choice.lookaheadMs);
 }
+
+/** What each export is, by its extension. */
+const EXPORT_KINDS: Readonly<Record<string, string>> = {
+  '.kdenlive': 'projeto do Kdenlive',
+  '.mlt': 'projeto do Shotcut (MLT)',
+  '.fcpxml': 'Final Cut Pro / DaVinci Resolve (FCPXML 1.10)',
+  '.edl': 'lista de cortes CMX 3600',
+};
 
 function seconds(ms: number): string {
   return `${(ms / 1000).toFixed(1).replace('.', ',')} s`;
@@ -126,14 +135,26 @@ async function describePlainFolder(args: RecorteArgs, folder: string, tools: Med
       'esta pasta já é uma gravação do estúdio (o sessao.json dela tem o programa.mp4): rode sem --pessoa para recortá-la como está.',
     );
   }
+  // Files are compared by their names in the folder, however each option wrote them.
   const name = (w: string): string => nameInFolder(folder, ctx.cwd, w);
+  const names = new Map([...args.nomes].map(([file, person]) => [name(file), person]));
   const people: PlainPerson[] = args.pessoas.map((p) => {
     const audio = name(p.audio);
-    const given = args.nomes.get(p.audio) ?? [...args.nomes].find(([k]) => name(k) === audio)?.[1];
-    return { audio, video: name(p.video), name: given ?? basename(audio, extname(audio)) };
+    return { audio, video: name(p.video), name: names.get(audio) ?? basename(audio, extname(audio)) };
   });
   const aberto = args.aberto === null ? null : name(args.aberto);
   const offsets = new Map([...args.offsets].map(([file, ms]) => [name(file), ms]));
+  const badArgument = (message: string): RecorteError => new RecorteError(EXIT.arguments, `${message}\nVeja "telvora recorte --help".`);
+  people.forEach((p, i) => {
+    if (people.findIndex((q) => q.audio === p.audio) !== i) throw badArgument(`o áudio "${p.audio}" aparece em duas --pessoa.`);
+  });
+  for (const [file] of args.nomes) {
+    if (!people.some((p) => p.audio === name(file))) throw badArgument(`--nome fala de "${file}", que não é o áudio de nenhuma --pessoa.`);
+  }
+  const inputs = new Set([...people.flatMap((p) => [p.audio, p.video]), ...(aberto === null ? [] : [aberto])]);
+  for (const [file] of args.offsets) {
+    if (!inputs.has(name(file))) throw badArgument(`--offset fala de "${file}", que não está em nenhuma --pessoa nem em --aberto.`);
+  }
   const probed = await probeAll(tools, folder, [...people.flatMap((p) => [p.audio, p.video]), ...(aberto === null ? [] : [aberto])]);
   for (const p of people) {
     needStream(probed.get(p.audio)!, 'audio');
@@ -308,6 +329,17 @@ export async function runRecorte(args: RecorteArgs, ctx: RecorteContext): Promis
   );
   if (plain) writeText(join(folder, EDL_FILE), plainEdlJson(recut.cuts, sessao.planosMap));
   if (plain) t.line(`Escrito na pasta: ${TIMELINE_FILE}, ${SESSION_FILE}, ${EDL_FILE}.`);
+  // The editors' timelines of the same re-cut: instant, and there even when the render fails later.
+  const exports = editorExportFiles({
+    dir: folder,
+    session: sessao,
+    segments: recut.segments,
+    durationMs: recut.stats.duracaoMs,
+    episode: episodeName(sessao.sessao, folder),
+    style: args.estilo,
+  });
+  for (const file of exports) writeText(join(folder, file.name), file.text);
+  t.line(`Exportações para editores: ${exports.map((f) => f.name).join(', ')}.`);
 
   const isoSources = args.clipes ? await workingCopies(folder, isos, probed, tools, t) : {};
   let settings: HostSettings;
@@ -325,6 +357,7 @@ export async function runRecorte(args: RecorteArgs, ctx: RecorteContext): Promis
   t.line(`  ${rel(result.out)}  (episódio, ${recut.stats.cortes} cortes)`);
   for (const clip of result.clipFiles) t.line(`  ${rel(clip)}  (clipe vertical)`);
   for (const srt of result.srtFiles) t.line(`  ${rel(srt)}  (legendas)`);
+  for (const file of exports) t.line(`  ${file.name}  (${EXPORT_KINDS[extname(file.name)] ?? 'exportação'})`);
   if (args.clipes && result.clipFiles.length === 0 && clipFailures.length === 0) t.line('  (nenhum trecho bom para clipe: sem marcadores nem falas longas de uma pessoa só)');
   if (clipFailures.length > 0) {
     t.warn(`${clipFailures.length} clipe(s) não saíram: ${clipFailures.join('; ')}`);

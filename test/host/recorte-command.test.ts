@@ -77,8 +77,6 @@ describe('telvora recorte failures', () => {
       [['recorte', '/x', '--pessoa', 'ana.wav'], '--pessoa espera <áudio>=<vídeo>, recebeu "ana.wav"'],
       [['recorte', '/x', '--pessoa', 'a.wav=a.mp4', '--pessoa', 'a.wav=b.mp4'], 'o áudio "a.wav" aparece em duas --pessoa'],
       [['recorte', '/x', '--aberto', 'geral.mp4'], '--aberto só vale com --pessoa'],
-      [['recorte', '/x', '--pessoa', 'a.wav=a.mp4', '--nome', 'b.wav=Beto'], '--nome fala de "b.wav", que não é o áudio de nenhuma --pessoa'],
-      [['recorte', '/x', '--pessoa', 'a.wav=a.mp4', '--offset', 'c.mp4=200'], '--offset fala de "c.mp4"'],
       [['recorte', '/x', '/y'], 'só uma pasta por vez'],
       [['recorte', '/x', '--voar'], 'opção desconhecida: --voar'],
       [['fazer'], 'comando desconhecido "fazer"'],
@@ -90,6 +88,15 @@ describe('telvora recorte failures', () => {
     }
   });
 
+  it('lists every option and exit code in --help', async () => {
+    const out = captured();
+    expect(await telvora(['recorte', '--help'], out.terminal)).toBe(EXIT.ok);
+    for (const option of ['--estilo', '--lookahead', '--sem-clipes', '--legendas', '--pessoa', '--aberto', '--nome', '--offset', '--help']) {
+      expect(out.text()).toContain(option);
+    }
+    for (const code of Object.values(EXIT)) expect(out.text()).toMatch(new RegExp(`^  ${code} +\\S`, 'm'));
+  });
+
   it.skipIf(!hasFfmpeg)('gives each folder and file failure its code and leaves the folder as it was', async () => {
     const cases: { argv: string[]; code: number; message: string; dir?: () => string }[] = [
       { argv: ['recorte', '/nao/existe/mesmo'], code: EXIT.noFolder, message: 'pasta não encontrada: "/nao/existe/mesmo"' },
@@ -99,6 +106,9 @@ describe('telvora recorte failures', () => {
       { argv: ['recorte', media, '--pessoa', 'lixo.wav=ana.mp4'], code: EXIT.unreadable, message: 'o ffmpeg não consegue ler "lixo.wav"', dir: () => media },
       { argv: ['recorte', media, '--pessoa', 'ana.mp4=ana.mp4'], code: EXIT.unreadable, message: '"ana.mp4" não tem áudio', dir: () => media },
       { argv: ['recorte', media, '--pessoa', 'ana.wav=ana.wav'], code: EXIT.unreadable, message: '"ana.wav" não tem vídeo', dir: () => media },
+      { argv: ['recorte', media, '--pessoa', 'ana.wav=ana.mp4', '--nome', 'beto.wav=Beto'], code: EXIT.arguments, message: '--nome fala de "beto.wav", que não é o áudio de nenhuma --pessoa', dir: () => media },
+      { argv: ['recorte', media, '--pessoa', 'ana.wav=ana.mp4', '--offset', 'geral.mp4=200'], code: EXIT.arguments, message: '--offset fala de "geral.mp4"', dir: () => media },
+      { argv: ['recorte', media, '--pessoa', 'ana.wav=ana.mp4', '--pessoa', `${media}/ana.wav=ana.mp4`], code: EXIT.arguments, message: 'o áudio "ana.wav" aparece em duas --pessoa', dir: () => media },
       { argv: ['recorte', media, '--pessoa', 'sub/beto.wav=ana.mp4'], code: EXIT.arguments, message: 'precisa estar dentro da pasta', dir: () => media },
       { argv: ['recorte', studio, '--pessoa', 'mic-ana.wav=iso-ana.mp4'], code: EXIT.arguments, message: 'já é uma gravação do estúdio', dir: () => studio },
       { argv: ['recorte', studio], code: EXIT.unreadable, message: 'arquivo não encontrado', dir: () => studio },
