@@ -35,6 +35,8 @@ export interface PageRunOptions {
 }
 
 const PAGE_PATH = '/recorte.html';
+/** How long the page may take to load and ask for its job. */
+const PAGE_START_MS = 60_000;
 
 /** Runs the job in the post-production page; resolves with its result, rejects with its failure. */
 export async function runPostProductionPage(job: RecorteJob, options: PageRunOptions): Promise<RecorteJobResult> {
@@ -48,6 +50,8 @@ export async function runPostProductionPage(job: RecorteJob, options: PageRunOpt
   // A browser profile of its own: a studio open at the same time keeps its profile to itself.
   const scratch = mkdtempSync(join(tmpdir(), 'telvora-recorte-'));
 
+  let startTimer: NodeJS.Timeout | undefined;
+  let jobTaken = false;
   let settle!: { ok: (r: RecorteJobResult) => void; fail: (e: Error) => void };
   const outcome = new Promise<RecorteJobResult>((ok, fail) => (settle = { ok, fail }));
   let over = false;
@@ -65,6 +69,10 @@ export async function runPostProductionPage(job: RecorteJob, options: PageRunOpt
     env: process.env,
     recorte: {
       job,
+      taken: () => {
+        jobTaken = true;
+        clearTimeout(startTimer);
+      },
       report: (r) => {
         if (r.kind === 'done') finish(r.result);
         else if (r.kind === 'failed') finish(new PageJobError(r.message));
@@ -149,8 +157,10 @@ export async function runPostProductionPage(job: RecorteJob, options: PageRunOpt
       },
     });
     for (const p of initial) await p.close().catch(() => undefined);
+    if (!jobTaken) startTimer = setTimeout(() => finish(new Error(`a página de pós-produção não começou em ${PAGE_START_MS / 1000} s`)), PAGE_START_MS);
     return await outcome;
   } finally {
+    clearTimeout(startTimer);
     over = true;
     options.onCleanup?.(null);
     await cleanup();

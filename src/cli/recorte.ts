@@ -211,7 +211,7 @@ async function workingCopies(
   for (const iso of isos) {
     const media = probed.get(iso)!;
     if (pageDecodes(media)) continue;
-    const bar = t.step(`Convertendo ${iso} para os clipes`, Math.max(1, media.durationMs));
+    const bar = t.step(`Convertendo ${iso}`, Math.max(1, media.durationMs));
     const copy = await workingCopy(tools, folder, media, (ms) => bar.update(ms)).catch((err: unknown) => {
       t.stop();
       throw err;
@@ -287,8 +287,8 @@ async function renderInPage(job: RecorteJob, durationMs: number, settings: HostS
   } catch (err) {
     t.stop();
     if (err instanceof BrowserNotFoundError) throw new RecorteError(EXIT.noBrowser, err.message);
-    if (err instanceof PageJobError) throw new RecorteError(EXIT.renderFailed, `a pós-produção falhou: ${err.message}`);
-    throw err;
+    // The page's own failure, or the page or its browser gone before the end.
+    throw new RecorteError(EXIT.renderFailed, `a pós-produção falhou: ${err instanceof PageJobError || err instanceof Error ? err.message : String(err)}`);
   }
 }
 

@@ -23,7 +23,9 @@ export async function telvora(argv: readonly string[], terminal: Terminal = new 
     return EXIT.arguments;
   }
   let cleanup: (() => Promise<void>) | null = null;
+  let interrupted = false;
   const onSignal = (): void => {
+    interrupted = true;
     terminal.warn('\ninterrompido.');
     killAllChildren();
     void Promise.resolve(cleanup?.())
@@ -40,7 +42,7 @@ export async function telvora(argv: readonly string[], terminal: Terminal = new 
     }
     // Under "npm run" the command runs in the package's folder; the user's paths start where they typed them.
     const cwd = process.env['npm_lifecycle_event'] === 'recorte' && process.env['INIT_CWD'] ? process.env['INIT_CWD'] : process.cwd();
-    return await runRecorte(args, {
+    const code = await runRecorte(args, {
       terminal,
       measurer: nodeAudioMeasurer,
       cwd,
@@ -48,8 +50,11 @@ export async function telvora(argv: readonly string[], terminal: Terminal = new 
       now: () => new Date(),
       onCleanup: (c) => (cleanup = c),
     });
+    return interrupted ? EXIT.interrupted : code;
   } catch (err) {
     terminal.stop();
+    // What failed because of the interruption is not news.
+    if (interrupted) return EXIT.interrupted;
     if (err instanceof RecorteError) {
       terminal.warn(`telvora recorte: ${err.message}`);
       return err.code;

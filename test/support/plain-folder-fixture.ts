@@ -57,7 +57,13 @@ function speechLengthS(wav: string): number {
  * Makes the folder's media. A turn whose start is 0 follows the previous one after a
  * 1.5 s pause. Returns the file names and the turns as spoken.
  */
-export function makePlainFolder(dir: string, conversation: readonly Turn[] = SHORT_CONVERSATION, size = '640x360'): PlainFolderFiles {
+export function makePlainFolder(
+  dir: string,
+  conversation: readonly Turn[] = SHORT_CONVERSATION,
+  options: { size?: string; betoMpeg2?: boolean } = {},
+): PlainFolderFiles {
+  const size = options.size ?? '640x360';
+  const betoMpeg2 = options.betoMpeg2 ?? true;
   const work = join(dir, '.voz');
   mkdirSync(work, { recursive: true });
   const turns: (Turn & { endS: number })[] = [];
@@ -75,7 +81,7 @@ export function makePlainFolder(dir: string, conversation: readonly Turn[] = SHO
   const durationS = Math.ceil(t + 2);
   const files: PlainFolderFiles = {
     ana: { audio: 'ana.wav', video: 'ana.mp4' },
-    beto: { audio: 'beto-voz.m4a', video: 'beto.mpg' },
+    beto: { audio: 'beto-voz.m4a', video: betoMpeg2 ? 'beto.mpg' : 'beto.mp4' },
     aberto: 'geral.mp4',
     turns,
     durationS,
@@ -89,9 +95,10 @@ export function makePlainFolder(dir: string, conversation: readonly Turn[] = SHO
   }
   const video = (colour: string, name: string, codec: string[]): void =>
     run('ffmpeg', ['-y', '-v', 'error', '-f', 'lavfi', '-i', `color=c=${colour}:s=${size}:r=30:d=${durationS}`, ...codec, join(dir, name)]);
-  video('red', files.ana.video, ['-c:v', 'libx264', '-preset', 'ultrafast', '-g', '30', '-pix_fmt', 'yuv420p']);
-  video('blue', files.beto.video, ['-c:v', 'mpeg2video', '-q:v', '4', '-g', '15']);
-  video('green', files.aberto, ['-c:v', 'libx264', '-preset', 'ultrafast', '-g', '30', '-pix_fmt', 'yuv420p']);
+  const h264 = ['-c:v', 'libx264', '-preset', 'ultrafast', '-g', '30', '-pix_fmt', 'yuv420p'];
+  video('red', files.ana.video, h264);
+  video('blue', files.beto.video, betoMpeg2 ? ['-c:v', 'mpeg2video', '-q:v', '4', '-g', '15'] : h264);
+  video('green', files.aberto, h264);
   rmSync(work, { recursive: true, force: true });
   return files;
 }

@@ -7,6 +7,8 @@ import { BridgeArgumentError, requireString, type HandlerTable } from './context
 /** The command's side of the job. */
 export interface RecorteJobLink {
   readonly job: RecorteJob;
+  /** The page asked for its job (it loaded and reached the host). */
+  taken?(): void;
   report(report: RecorteReport): void;
 }
 
@@ -59,7 +61,11 @@ export function checkReport(value: unknown): RecorteReport {
 
 export function createRecorteJobService(link: RecorteJobLink | null = null) {
   return {
-    recorteJob: () => link?.job ?? null,
+    recorteJob: () => {
+      if (link === null) return null;
+      link.taken?.();
+      return link.job;
+    },
     recorteReport: (_ctx, report) => {
       if (link === null) throw new Error('nenhum recorte em andamento neste processo');
       link.report(checkReport(report));
