@@ -1,4 +1,4 @@
-// Brings a checkout up to date before `npm start` and `npm test`: npm dependencies when
+// Brings a checkout up to date before `npm start`, `npm test` and `npm run recorte`: npm dependencies when
 // missing or older than the lock file, the system programs (installed with apt-get on
 // Debian/Ubuntu as root or with password-free sudo, otherwise the exact command is shown),
 // and the page build when it is missing or older than its sources. Nothing is redone when
