@@ -6,7 +6,8 @@
 import { existsSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, extname, isAbsolute, join, resolve } from 'node:path';
 import { readSettings, type HostSettings } from '../main/settings.js';
-import { BrowserNotFoundError } from '../main/browser.js';
+import { BrowserNotFoundError, browserInstallHint } from '../main/browser.js';
+import { findBrowser } from '../main/locate.mjs';
 import { computeOfflineCut, settingsForStyle } from '../offline-director/index.js';
 import type { OfflineCutResult } from '../offline-director/index.js';
 import { SESSION_FILE, SessionFileError, TIMELINE_FILE, EDL_FILE, readSessionDescription, readTimeline } from '../session-reader/index.js';
@@ -17,7 +18,7 @@ import type { RecorteJob, RecorteJobResult } from '../shared/recorte-job.js';
 import type { RecorteArgs } from './arguments.js';
 import { EXIT, RecorteError, type ExitCode } from './exit-codes.js';
 import { findMediaTools, pageDecodes, probeMedia, workingCopy, type MediaTools, type ProbedMedia } from './media.js';
-import { PageJobError, runPostProductionPage } from './page-run.js';
+import { runPostProductionPage } from './page-run.js';
 import { plainEdlJson, plainSessionFiles, type PlainPerson, type PlainVideo } from './plain-folder.js';
 import type { Step, Terminal } from './progress.js';
 import { readStage } from './stages.js';
@@ -288,7 +289,7 @@ async function renderInPage(job: RecorteJob, durationMs: number, settings: HostS
     t.stop();
     if (err instanceof BrowserNotFoundError) throw new RecorteError(EXIT.noBrowser, err.message);
     // The page's own failure, or the page or its browser gone before the end.
-    throw new RecorteError(EXIT.renderFailed, `a pós-produção falhou: ${err instanceof PageJobError || err instanceof Error ? err.message : String(err)}`);
+    throw new RecorteError(EXIT.renderFailed, `a pós-produção falhou: ${err instanceof Error ? err.message : String(err)}`);
   }
 }
 
@@ -298,6 +299,19 @@ export async function runRecorte(args: RecorteArgs, ctx: RecorteContext): Promis
   const folder = resolve(ctx.cwd, args.folder!);
   checkFolder(folder, args.folder!);
   const tools = await findMediaTools();
+  let settings: HostSettings;
+  try {
+    settings = readSettings(ctx.env);
+  } catch (err) {
+    throw new RecorteError(EXIT.arguments, err instanceof Error ? err.message : String(err));
+  }
+  // Before any work: without a browser there is no final render.
+  if (findBrowser(settings.browserPath ? { ...ctx.env, TELVORA_BROWSER: settings.browserPath } : ctx.env) === null) {
+    throw new RecorteError(
+      EXIT.noBrowser,
+      `Nenhum navegador Chromium encontrado. Instale um (${browserInstallHint()}) ou indique o executável em TELVORA_BROWSER.`,
+    );
+  }
 
   const plain = args.pessoas.length > 0;
   let probed: Map<string, ProbedMedia>;
@@ -342,12 +356,6 @@ export async function runRecorte(args: RecorteArgs, ctx: RecorteContext): Promis
   t.line(`Exportações para editores: ${exports.map((f) => f.name).join(', ')}.`);
 
   const isoSources = args.clipes ? await workingCopies(folder, isos, probed, tools, t) : {};
-  let settings: HostSettings;
-  try {
-    settings = readSettings(ctx.env);
-  } catch (err) {
-    throw new RecorteError(EXIT.arguments, err instanceof Error ? err.message : String(err));
-  }
   const job: RecorteJob = { dir: folder, estilo: args.estilo, lookaheadMs: args.lookaheadMs, clipes: args.clipes, legendas: args.legendas, isoSources };
   const { result, clipFailures } = await renderInPage(job, recut.stats.duracaoMs, settings, ctx);
 

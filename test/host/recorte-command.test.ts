@@ -122,6 +122,21 @@ describe('telvora recorte failures', () => {
     }
   });
 
+  it.skipIf(!hasFfmpeg)('tells a machine without a Chromium browser by its own code, before any work', async () => {
+    const saved = process.env['TELVORA_BROWSER'];
+    process.env['TELVORA_BROWSER'] = join(empty, 'sem-navegador');
+    try {
+      const before = snapshot(media);
+      const out = captured();
+      expect(await telvora(['recorte', media, '--pessoa', 'ana.wav=ana.mp4'], out.terminal), out.text()).toBe(EXIT.noBrowser);
+      expect(out.text()).toContain('Nenhum navegador Chromium encontrado');
+      expect(snapshot(media)).toEqual(before);
+    } finally {
+      if (saved === undefined) delete process.env['TELVORA_BROWSER'];
+      else process.env['TELVORA_BROWSER'] = saved;
+    }
+  });
+
   it.skipIf(!hasFfmpeg)('reads a broken session file as an unreadable file', async () => {
     const dir = temp.make();
     writeFileSync(join(dir, 'sessao.json'), '{ quebrado');
