@@ -33,7 +33,7 @@ function floorOf(file: string): Floor {
   if (area === 'main') return 'host';
   if (TOOL_AREAS.has(area)) return 'tool';
   if (area === 'shared') return 'shared';
-  if (area === 'renderer' || area === 'panel' || area === 'splash') return 'screen';
+  if (area === 'renderer' || area === 'panel' || area === 'splash' || area === 'recorte-page') return 'screen';
   return 'platform';
 }
 
