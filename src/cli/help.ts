@@ -35,6 +35,8 @@ O que fica na pasta:
   programa-final.mp4, edl-final.json e filtro-final.txt   o episódio e o seu corte
   clipe-1.mp4, clipe-2.mp4, …                             os clipes verticais 9:16
   *.srt (com --legendas)                                  as legendas
+  <episódio>-<estilo>.kdenlive, .mlt, .fcpxml e .edl       o corte para abrir no Kdenlive,
+                                                          Shotcut, Final Cut ou outro editor
   Numa pasta comum, também timeline.json, sessao.json e edl.json (a sessão no formato do
   Telvora) e, para vídeos que o navegador não decodifica (HEVC, ProRes, DNxHD, MPEG-2…),
   cópias de trabalho na subpasta ${WORK_FOLDER}/. Nenhum outro arquivo da pasta é mudado.
