@@ -1,0 +1,347 @@
+// The refined re-cut: the plain re-cut's replay through the live director, fed with speech
+// that is read from the whole recording instead of row by row. Knowing every microphone
+// from start to end, it learns how much of each speaker reaches each other microphone
+// (the bleed, band by band), so a stretch that is only a weaker copy of another microphone
+// is not taken for speech; it finds the start of a turn to the 10 ms frame; and it drops the
+// short interjections a listener makes inside someone else's turn. The director then cuts
+// with the style's own rules: minimum and maximum shot lengths, the wide shot in silence
+// and when two speak at once.
+import type { DirectorSettings } from '../director/index.js';
+import { DEFAULT_LOOKAHEAD_MS, checkSession, checkSettings, checkTimeline, durationOf, replayedCut } from './offline-cut.js';
+import { BRIDGE_MS, MIN_BURST_MS, shiftSegments, speechSegments } from './speech-segments.js';
+import type { OfflineCutResult, RecutSessionDescription, SpeechSegment, VoiceTimeline } from './types.js';
+import { ANALYSIS_BANDS, ANALYSIS_FRAME_MS, type WavAnalysis } from './wav-analysis.js';
+
+export interface RefinedCutOptions {
+  /**
+   * The session's microphone analyses, one per microphone of the timeline, in its order,
+   * each placed at its offset (`startMs`). Without them the timeline's margins stand in.
+   */
+  readonly wavs?: readonly WavAnalysis[] | null;
+}
+
+/** A frame's energy must exceed what the other microphones' bleed explains by this much to be its own speaker's. */
+const OWN_DB = 6;
+/** The window over which a microphone's sound and the bleed it receives are compared, ms. */
+const OWN_WINDOW_MS = 50;
+/** Frames where a microphone is at least this far above its floor teach the bleed it causes. */
+const TEACHING_DB = 20;
+/** The bleed estimate: the median ratio over the teaching frames (overlaps, which only raise it, are the few). */
+const BLEED_QUANTILE = 0.5;
+/** Fewer teaching frames than this (1 s of 10 ms frames) teach nothing. */
+const MIN_TEACHING_FRAMES = 100;
+/** The whole recording's quiet level of a microphone: this share of its frames lie below it. */
+const FLOOR_QUANTILE = 0.1;
+/** How far the detector's speech rows may lag the sound they score, ms. */
+const DETECTOR_LAG_MS = 150;
+/** Gaps inside a word or between words of one phrase. */
+const PHRASE_GAP_MS = 250;
+/** A stretch shorter than this inside another speaker's turn is an interjection ("uhum", "é verdade"). */
+const INTERJECTION_MS = 1600;
+/** The other speaker must be speaking this close before and after it. */
+const INTERJECTION_REACH_MS = 600;
+/** Histogram steps of the quantiles, dB. */
+const DB_STEP = 0.25;
+const DB_LOW = -160;
+const DB_HIGH = 40;
+
+/** Energies of every microphone on one grid of frames from the session's time 0. */
+interface Evidence {
+  readonly frameMs: number;
+  readonly frames: number;
+  readonly bands: number;
+  /** Per microphone: frames × bands powers. */
+  readonly energy: Float32Array[];
+  /** Per microphone: the speech bands' power per frame, dB. */
+  readonly level: Float32Array[];
+  /** Bands that carry speech. */
+  readonly speechBands: readonly number[];
+}
+
+const toDb = (power: number): number => 10 * Math.log10(power + 1e-16);
+
+/** The q-quantile of values (dB) by a histogram: linear time, whatever their number. */
+class DbQuantile {
+  readonly #bins = new Uint32Array(Math.ceil((DB_HIGH - DB_LOW) / DB_STEP) + 1);
+  #count = 0;
+
+  add(db: number): void {
+    const k = Math.round((Math.min(DB_HIGH, Math.max(DB_LOW, db)) - DB_LOW) / DB_STEP);
+    this.#bins[k]++;
+    this.#count++;
+  }
+
+  get count(): number {
+    return this.#count;
+  }
+
+  at(q: number): number {
+    const target = q * this.#count;
+    let seen = 0;
+    for (let k = 0; k < this.#bins.length; k++) {
+      seen += this.#bins[k]!;
+      if (seen > target) return DB_LOW + k * DB_STEP;
+    }
+    return DB_HIGH;
+  }
+}
+
+function evidenceFromWavs(wavs: readonly WavAnalysis[], durMs: number): Evidence {
+  const frameMs = ANALYSIS_FRAME_MS;
+  const bands = ANALYSIS_BANDS;
+  const frames = Math.floor(durMs / frameMs) + 1;
+  const energy: Float32Array[] = [];
+  const level: Float32Array[] = [];
+  wavs.forEach((w, i) => {
+    if (!w || !(w.energy instanceof Float32Array) || !Number.isFinite(w.startMs) || !Number.isInteger(w.frames)) {
+      throw new TypeError(`options.wavs[${i}] must be a microphone analysis`);
+    }
+    if (w.energy.length < w.frames * bands) throw new RangeError(`options.wavs[${i}] holds fewer values than its frames need`);
+    const e = new Float32Array(frames * bands);
+    const l = new Float32Array(frames);
+    const shift = Math.round(w.startMs / frameMs);
+    for (let g = 0; g < frames; g++) {
+      const f = g - shift;
+      let speech = 0;
+      if (f >= 0 && f < w.frames) {
+        for (let b = 0; b < bands; b++) e[g * bands + b] = w.energy[f * bands + b]!;
+        for (let b = 1; b < bands; b++) speech += w.energy[f * bands + b]!;
+      }
+      l[g] = toDb(speech);
+    }
+    energy.push(e);
+    level.push(l);
+  });
+  return { frameMs, frames, bands, energy, level, speechBands: [1, 2, 3] };
+}
+
+/** Without the WAVs: the timeline's margins as one band at the rows' own pace. */
+function evidenceFromTimeline(timeline: VoiceTimeline, durMs: number): Evidence {
+  const rows = timeline.samples;
+  const frameMs = 33;
+  const frames = Math.floor(durMs / frameMs) + 1;
+  const energy: Float32Array[] = [];
+  const level: Float32Array[] = [];
+  for (let i = 0; i < timeline.micIds.length; i++) {
+    const e = new Float32Array(frames);
+    const l = new Float32Array(frames).fill(toDb(0));
+    let r = 0;
+    for (let g = 0; g < frames; g++) {
+      const t = g * frameMs;
+      while (r + 1 < rows.length && rows[r + 1]![0]! <= t) r++;
+      if (rows.length === 0 || rows[r]![0]! > t) continue;
+      const m = rows[r]![1 + 2 * i]!;
+      e[g] = 10 ** (m / 10);
+      l[g] = m;
+    }
+    energy.push(e);
+    level.push(l);
+  }
+  return { frameMs, frames, bands: 1, energy, level, speechBands: [0] };
+}
+
+/**
+ * The bleed gain from microphone i into microphone j per band (linear power ratio), learnt
+ * from the frames where i is well above its floor and the loudest: a low quantile of the
+ * ratio, since j's own speaker only ever raises it.
+ */
+function bleedGains(ev: Evidence, floors: readonly number[]): Float64Array[][] {
+  const n = ev.energy.length;
+  const gains: Float64Array[][] = [];
+  for (let i = 0; i < n; i++) {
+    const row: Float64Array[] = [];
+    const teaching: number[] = [];
+    const li = ev.level[i]!;
+    for (let f = 0; f < ev.frames; f++) {
+      if (li[f]! - floors[i]! < TEACHING_DB) continue;
+      let loudest = true;
+      for (let k = 0; k < n && loudest; k++) if (k !== i && ev.level[k]![f]! > li[f]!) loudest = false;
+      if (loudest) teaching.push(f);
+    }
+    for (let j = 0; j < n; j++) {
+      const g = new Float64Array(ev.bands);
+      if (j !== i && teaching.length >= MIN_TEACHING_FRAMES) {
+        for (let b = 0; b < ev.bands; b++) {
+          const q = new DbQuantile();
+          for (const f of teaching) {
+            const source = ev.energy[i]![f * ev.bands + b]!;
+            if (source > 0) q.add(toDb(ev.energy[j]![f * ev.bands + b]!) - toDb(source));
+          }
+          g[b] = q.count >= MIN_TEACHING_FRAMES ? 10 ** (Math.min(0, q.at(BLEED_QUANTILE)) / 10) : 0;
+        }
+      }
+      row.push(g);
+    }
+    gains.push(row);
+  }
+  return gains;
+}
+
+/** Per microphone, whether each frame holds its own speaker's sound above the floor: not bleed, not the room. */
+function ownSound(ev: Evidence, gateDb: number): Uint8Array[] {
+  const n = ev.energy.length;
+  const floors = ev.level.map((l) => {
+    const q = new DbQuantile();
+    for (let f = 0; f < l.length; f++) q.add(l[f]!);
+    return q.at(FLOOR_QUANTILE);
+  });
+  const gains = bleedGains(ev, floors);
+  const out: Uint8Array[] = [];
+  const reach = Math.max(1, Math.round(OWN_WINDOW_MS / 2 / ev.frameMs));
+  for (let j = 0; j < n; j++) {
+    const own = new Uint8Array(ev.frames);
+    const ej = ev.energy[j]!;
+    const noise = 10 ** (floors[j]! / 10);
+    // Per frame: the microphone's speech-band power and the part of it the others' bleed explains.
+    const mine = new Float64Array(ev.frames);
+    const bleed = new Float64Array(ev.frames);
+    for (let f = 0; f < ev.frames; f++) {
+      let m = 0;
+      let b = 0;
+      for (const band of ev.speechBands) {
+        m += ej[f * ev.bands + band]!;
+        for (let i = 0; i < n; i++) if (i !== j) b += gains[i]![j]![band]! * ev.energy[i]![f * ev.bands + band]!;
+      }
+      mine[f] = m;
+      bleed[f] = b;
+    }
+    // Compared over a short window: one frame's ratio swings by several dB with the delay and the room.
+    let sumMine = 0;
+    let sumBleed = 0;
+    for (let f = -reach; f < ev.frames; f++) {
+      const add = f + reach;
+      const drop = f - reach - 1;
+      if (add < ev.frames) {
+        sumMine += mine[add]!;
+        sumBleed += bleed[add]!;
+      }
+      if (drop >= 0) {
+        sumMine -= mine[drop]!;
+        sumBleed -= bleed[drop]!;
+      }
+      if (f < 0 || ev.level[j]![f]! - floors[j]! <= gateDb) continue;
+      const width = Math.min(ev.frames - 1, f + reach) - Math.max(0, f - reach) + 1;
+      if (toDb(Math.max(0, sumMine)) - toDb(Math.max(0, sumBleed) + noise * width) > OWN_DB) own[f] = 1;
+    }
+    out.push(own);
+  }
+  return out;
+}
+
+/**
+ * Keeps the phrases in which the detector heard speech, each trimmed to the detector's
+ * span: a knock or a click next to a phrase is sound of the speaker's own microphone, but
+ * not speech. The detector's frames lag the sound, so its first speech row may come a
+ * little after the true onset, which the energy found.
+ */
+function confirmedPhrases(phrases: readonly SpeechSegment[], timeline: VoiceTimeline, mic: number, threshold: number): SpeechSegment[] {
+  const rows = timeline.samples;
+  const out: SpeechSegment[] = [];
+  let r = 0;
+  for (const ph of phrases) {
+    while (r < rows.length && rows[r]![0]! < ph.a) r++;
+    let first = -1;
+    let last = -1;
+    for (let k = r; k < rows.length && rows[k]![0]! <= ph.b + DETECTOR_LAG_MS; k++) {
+      if (rows[k]![2 + 2 * mic]! < threshold) continue;
+      if (first < 0) first = rows[k]![0]!;
+      last = rows[k]![0]!;
+    }
+    if (first < 0) continue;
+    const a = Math.max(ph.a, first - DETECTOR_LAG_MS);
+    const b = Math.min(ph.b, last);
+    if (b > a) out.push({ a, b });
+  }
+  return out;
+}
+
+/** Runs of set frames as segments (ms), closing gaps of at most `gapMs`. */
+function runs(flags: Uint8Array, frameMs: number, gapMs: number): SpeechSegment[] {
+  const out: SpeechSegment[] = [];
+  let open: SpeechSegment | null = null;
+  for (let f = 0; f < flags.length; f++) {
+    if (!flags[f]) continue;
+    const t = f * frameMs;
+    if (open !== null && t - open.b <= gapMs + frameMs) open.b = t;
+    else {
+      open = { a: t, b: t };
+      out.push(open);
+    }
+  }
+  return out;
+}
+
+function bridge(segments: readonly SpeechSegment[], gapMs: number): SpeechSegment[] {
+  const out: SpeechSegment[] = [];
+  for (const s of segments) {
+    const last = out.length > 0 ? out[out.length - 1]! : null;
+    if (last !== null && s.a - last.b <= gapMs) last.b = Math.max(last.b, s.b);
+    else out.push({ a: s.a, b: s.b });
+  }
+  return out;
+}
+
+/** Whether any segment of `list` holds the time t. */
+function holds(list: readonly SpeechSegment[], t: number): boolean {
+  for (const s of list) if (s.a <= t && t <= s.b) return true;
+  return false;
+}
+
+/** Drops the short stretches that fall inside another microphone's speech, before and after. */
+function dropInterjections(speech: readonly SpeechSegment[][]): SpeechSegment[][] {
+  return speech.map((list, i) =>
+    list.filter((s) => {
+      if (s.b - s.a >= INTERJECTION_MS) return true;
+      return !speech.some((other, k) => k !== i && holds(other, s.a - INTERJECTION_REACH_MS) && holds(other, s.b + INTERJECTION_REACH_MS));
+    }),
+  );
+}
+
+/**
+ * The refined speech of every microphone (timeline order), before the lookahead shift:
+ * its own speaker's sound where the detector heard speech, phrases joined, short pauses
+ * bridged, interjections and short bursts dropped.
+ */
+export function refinedSpeech(
+  timeline: VoiceTimeline,
+  settings: Readonly<DirectorSettings>,
+  durMs: number,
+  wavs: readonly WavAnalysis[] | null,
+): SpeechSegment[][] {
+  let ev: Evidence;
+  if (wavs !== null) {
+    if (wavs.length !== timeline.micIds.length) {
+      throw new RangeError(`options.wavs holds ${wavs.length} analyses; the timeline has ${timeline.micIds.length} microphones`);
+    }
+    ev = evidenceFromWavs(wavs, durMs);
+  } else {
+    ev = evidenceFromTimeline(timeline, durMs);
+  }
+  const own = ownSound(ev, settings.gateDb);
+  const speech = own.map((o, i) => bridge(confirmedPhrases(runs(o, ev.frameMs, PHRASE_GAP_MS), timeline, i, settings.vadThreshold), BRIDGE_MS));
+  return dropInterjections(speech).map((list) => list.filter((s) => s.b - s.a >= MIN_BURST_MS));
+}
+
+/** The refined re-cut: the same result as the plain one, from speech read off the whole recording. */
+export function computeRefinedCut(
+  timeline: VoiceTimeline,
+  session: RecutSessionDescription,
+  settings: Readonly<DirectorSettings>,
+  lookaheadMs: number = DEFAULT_LOOKAHEAD_MS,
+  options: RefinedCutOptions = {},
+): OfflineCutResult {
+  checkTimeline(timeline);
+  checkSession(session);
+  checkSettings(settings, 'settings');
+  if (!Number.isFinite(lookaheadMs) || lookaheadMs < 0) {
+    throw new RangeError(`lookaheadMs must be a number of ms ≥ 0, got ${String(lookaheadMs)}`);
+  }
+  const wavs = options.wavs ?? null;
+  if (wavs !== null && !Array.isArray(wavs)) throw new TypeError('options.wavs must be a list of microphone analyses');
+  // The one pass that checks every row, as the plain re-cut makes it.
+  speechSegments(timeline, settings);
+  const durMs = durationOf(timeline, session);
+  const shiftMs = settings.attackMs + lookaheadMs;
+  const speech = refinedSpeech(timeline, settings, durMs, wavs).map((list) => shiftSegments(list, shiftMs));
+  return replayedCut(timeline.micIds, session, settings, speech, durMs);
+}
