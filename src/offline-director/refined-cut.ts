@@ -34,6 +34,12 @@ const MIN_TEACHING_FRAMES = 100;
 const FLOOR_QUANTILE = 0.1;
 /** How far the detector's speech rows may lag the sound they score, ms. */
 const DETECTOR_LAG_MS = 150;
+/** Shorter sounds of a microphone's own are not syllables (a click, a knock), ms. */
+const MIN_PHRASE_MS = 80;
+/** Consecutive speech rows (33 ms each) that make a sustained stretch of speech. */
+const SUSTAINED_ROWS = 4;
+/** The share of a phrase's rows in which the detector must hear speech. */
+const CONFIRMED_SHARE = 0.5;
 /** Gaps inside a word or between words of one phrase. */
 const PHRASE_GAP_MS = 250;
 /** A stretch shorter than this inside another speaker's turn is an interjection ("uhum", "é verdade"). */
@@ -205,23 +211,17 @@ function ownSound(ev: Evidence, gateDb: number): Uint8Array[] {
       mine[f] = m;
       bleed[f] = b;
     }
-    // Compared over a short window: one frame's ratio swings by several dB with the delay and the room.
-    let sumMine = 0;
-    let sumBleed = 0;
-    for (let f = -reach; f < ev.frames; f++) {
-      const add = f + reach;
-      const drop = f - reach - 1;
-      if (add < ev.frames) {
-        sumMine += mine[add]!;
-        sumBleed += bleed[add]!;
-      }
-      if (drop >= 0) {
-        sumMine -= mine[drop]!;
-        sumBleed -= bleed[drop]!;
-      }
-      if (f < 0 || ev.level[j]![f]! - floors[j]! <= gateDb) continue;
-      const width = Math.min(ev.frames - 1, f + reach) - Math.max(0, f - reach) + 1;
-      if (toDb(Math.max(0, sumMine)) - toDb(Math.max(0, sumBleed) + noise * width) > OWN_DB) own[f] = 1;
+    // Judged by the median over a short window: one frame's ratio swings by several dB with
+    // the delay and the room, and a click is one loud frame among quiet ones.
+    const ratio = new Float32Array(ev.frames);
+    for (let f = 0; f < ev.frames; f++) ratio[f] = toDb(mine[f]!) - toDb(bleed[f]! + noise);
+    const window: number[] = [];
+    for (let f = 0; f < ev.frames; f++) {
+      if (ev.level[j]![f]! - floors[j]! <= gateDb) continue;
+      window.length = 0;
+      for (let k = Math.max(0, f - reach); k <= Math.min(ev.frames - 1, f + reach); k++) window.push(ratio[k]!);
+      window.sort((x, y) => x - y);
+      if (window[window.length >> 1]! > OWN_DB) own[f] = 1;
     }
     out.push(own);
   }
@@ -240,14 +240,32 @@ function confirmedPhrases(phrases: readonly SpeechSegment[], timeline: VoiceTime
   let r = 0;
   for (const ph of phrases) {
     while (r < rows.length && rows[r]![0]! < ph.a) r++;
+    // A click is a frame or two of sound: too short for a syllable.
+    if (ph.b - ph.a < MIN_PHRASE_MS) continue;
+    // The phrase's span as the detector hears it: from the first row of a sustained stretch
+    // of speech rows to the last row of the last one. The detector still hears a voice for
+    // a row or two after it stopped (or leaked in), which is no start.
     let first = -1;
     let last = -1;
+    let heard = 0;
+    let all = 0;
+    let streak = 0;
     for (let k = r; k < rows.length && rows[k]![0]! <= ph.b + DETECTOR_LAG_MS; k++) {
-      if (rows[k]![2 + 2 * mic]! < threshold) continue;
-      if (first < 0) first = rows[k]![0]!;
-      last = rows[k]![0]!;
+      all++;
+      if (rows[k]![2 + 2 * mic]! < threshold) {
+        streak = 0;
+        continue;
+      }
+      heard++;
+      streak++;
+      if (streak === SUSTAINED_ROWS) {
+        if (first < 0) first = rows[k - SUSTAINED_ROWS + 1]![0]!;
+      }
+      if (streak >= SUSTAINED_ROWS) last = rows[k]![0]!;
     }
-    if (first < 0) continue;
+    // Speech is heard through most of a phrase; a noise that merely follows speech (the
+    // detector still hearing the voice before it) is heard only at its start.
+    if (first < 0 || heard < all * CONFIRMED_SHARE) continue;
     const a = Math.max(ph.a, first - DETECTOR_LAG_MS);
     const b = Math.min(ph.b, last);
     if (b > a) out.push({ a, b });
