@@ -19,7 +19,7 @@ import {
   settingsForStyle,
 } from '../src/offline-director/index.js';
 import type { RecutSessionDescription, VoiceTimeline, WavAnalysis } from '../src/offline-director/index.js';
-import { RATE, buildCase, type BuiltCase, type CaseSpec, type Voice } from './qualidade/cases.js';
+import { RATE, buildCase, drawnCase, type BuiltCase, type CaseSpec, type Voice } from './qualidade/cases.js';
 import { figures, type AirCut, type Figures } from './qualidade/metrics.js';
 
 const STYLES = ['conservador', 'equilibrado', 'agressivo'] as const;
@@ -284,7 +284,10 @@ async function speed(spec: CaseSpec): Promise<void> {
   console.log(`corte a partir das análises: mediana ${Math.round(times.sort((a, b) => a - b)[1]!)} ms (meta ≤ ${CUT_GOAL_MS} ms); corte simples ${Math.round(plainMs)} ms`);
 }
 
-const onlyHeld = process.argv.includes('--so-reservados');
-if (!onlyHeld) await table('casos de ajuste', TUNING);
+/** Drawn from seeds alone (voices, script, bleed, noise, room), looked at only as figures. */
+const DRAWN: CaseSpec[] = [1, 2, 3, 4, 5, 6, 7, 8].map((k) => drawnCase(1000 + k));
+
+await table('casos de ajuste', TUNING);
 await table('casos reservados (não usados no ajuste)', HELD_OUT);
-if (!onlyHeld) await speed(TUNING[2]!);
+await table('casos sorteados (parâmetros tirados de uma semente, só vistos como números)', DRAWN);
+await speed(TUNING[2]!);

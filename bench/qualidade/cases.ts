@@ -403,3 +403,36 @@ export function buildCase(spec: CaseSpec): BuiltCase {
   writeFileSync(meta, JSON.stringify(built));
   return built;
 }
+
+const VOICE_NAMES = ['m1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7', 'f1', 'f2', 'f3', 'f4', 'f5'];
+
+/** A case drawn from the seed alone: speakers, voices, script, bleed, noise and room. */
+export function drawnCase(seed: number): CaseSpec {
+  const rand = generator(seed * 7919);
+  const n = rand() < 0.4 ? 2 : 3;
+  const names = [...VOICE_NAMES].sort(() => rand() - 0.5).slice(0, n);
+  const voices = names.map((name) => ({
+    voice: `pt-br+${name}`,
+    speed: Math.round(between(rand, 150, 200)),
+    pitch: Math.round(between(rand, 30, 75)),
+    gainDb: Math.round(between(rand, -4, 3)),
+  }));
+  const kinds: ScriptKind[] = ['entrevista', 'debate', 'painel'];
+  const kind = n === 2 ? pick(rand, kinds) : pick(rand, ['debate', 'painel'] as const);
+  const fast = rand() < 0.35;
+  return {
+    name: `sorteado-${seed}`,
+    seed,
+    kind,
+    voices,
+    seconds: Math.round(between(rand, 80, 130)),
+    bleedDb: Math.round(between(rand, -20, -6)),
+    noiseDb: Math.round(between(rand, -64, -44)),
+    ...(rand() < 0.3 ? { weakMic: { index: Math.floor(rand() * n), db: Math.round(between(rand, 6, 14)) } } : {}),
+    gapMs: fast ? [-500, 400] : [Math.round(between(rand, 100, 400)), Math.round(between(rand, 900, 2200))],
+    linesPerTurn: fast ? [1, 2] : [1, 4],
+    interjectionsPerMin: Math.round(between(rand, 0, 12)),
+    longSilences: rand() < 0.3 ? 2 : 0,
+    noisesPerMin: Math.round(between(rand, 0, 8)),
+  };
+}
