@@ -28,6 +28,8 @@ const OWN_WINDOW_MS = 50;
 const TEACHING_DB = 20;
 /** The bleed estimate: the median ratio over the teaching frames (overlaps, which only raise it, are the few). */
 const BLEED_QUANTILE = 0.5;
+/** At most this many teaching frames are read (evenly spread). */
+const MAX_TEACHING_FRAMES = 6000;
 /** Fewer teaching frames than this (1 s of 10 ms frames) teach nothing. */
 const MIN_TEACHING_FRAMES = 100;
 /** The whole recording's quiet level of a microphone: this share of its frames lie below it. */
@@ -58,8 +60,8 @@ interface Evidence {
   readonly bands: number;
   /** Per microphone: frames × bands powers. */
   readonly energy: Float32Array[];
-  /** Per microphone: the speech bands' power per frame, dB. */
-  readonly level: Float32Array[];
+  /** Per microphone: the speech bands' power per frame. */
+  readonly power: Float32Array[];
   /** Bands that carry speech. */
   readonly speechBands: readonly number[];
 }
@@ -97,28 +99,28 @@ function evidenceFromWavs(wavs: readonly WavAnalysis[], durMs: number): Evidence
   const bands = ANALYSIS_BANDS;
   const frames = Math.floor(durMs / frameMs) + 1;
   const energy: Float32Array[] = [];
-  const level: Float32Array[] = [];
+  const power: Float32Array[] = [];
   wavs.forEach((w, i) => {
     if (!w || !(w.energy instanceof Float32Array) || !Number.isFinite(w.startMs) || !Number.isInteger(w.frames)) {
       throw new TypeError(`options.wavs[${i}] must be a microphone analysis`);
     }
     if (w.energy.length < w.frames * bands) throw new RangeError(`options.wavs[${i}] holds fewer values than its frames need`);
-    const e = new Float32Array(frames * bands);
-    const l = new Float32Array(frames);
+    // On the session's grid: an analysis that starts at 0 and is long enough is read as it is.
     const shift = Math.round(w.startMs / frameMs);
-    for (let g = 0; g < frames; g++) {
-      const f = g - shift;
-      let speech = 0;
-      if (f >= 0 && f < w.frames) {
-        for (let b = 0; b < bands; b++) e[g * bands + b] = w.energy[f * bands + b]!;
-        for (let b = 1; b < bands; b++) speech += w.energy[f * bands + b]!;
-      }
-      l[g] = toDb(speech);
+    let e: Float32Array;
+    if (shift === 0 && w.frames >= frames) e = w.energy.subarray(0, frames * bands);
+    else {
+      e = new Float32Array(frames * bands);
+      const from = Math.max(0, shift);
+      const to = Math.min(frames, shift + w.frames);
+      if (to > from) e.set(w.energy.subarray((from - shift) * bands, (to - shift) * bands), from * bands);
     }
+    const p = new Float32Array(frames);
+    for (let g = 0; g < frames; g++) p[g] = e[g * bands + 1]! + e[g * bands + 2]! + e[g * bands + 3]!;
     energy.push(e);
-    level.push(l);
+    power.push(p);
   });
-  return { frameMs, frames, bands, energy, level, speechBands: [1, 2, 3] };
+  return { frameMs, frames, bands, energy, power, speechBands: [1, 2, 3] };
 }
 
 /** Without the WAVs: the timeline's margins as one band at the rows' own pace. */
@@ -127,23 +129,18 @@ function evidenceFromTimeline(timeline: VoiceTimeline, durMs: number): Evidence 
   const frameMs = 33;
   const frames = Math.floor(durMs / frameMs) + 1;
   const energy: Float32Array[] = [];
-  const level: Float32Array[] = [];
   for (let i = 0; i < timeline.micIds.length; i++) {
     const e = new Float32Array(frames);
-    const l = new Float32Array(frames).fill(toDb(0));
     let r = 0;
     for (let g = 0; g < frames; g++) {
       const t = g * frameMs;
       while (r + 1 < rows.length && rows[r + 1]![0]! <= t) r++;
       if (rows.length === 0 || rows[r]![0]! > t) continue;
-      const m = rows[r]![1 + 2 * i]!;
-      e[g] = 10 ** (m / 10);
-      l[g] = m;
+      e[g] = 10 ** (rows[r]![1 + 2 * i]! / 10);
     }
     energy.push(e);
-    level.push(l);
   }
-  return { frameMs, frames, bands: 1, energy, level, speechBands: [0] };
+  return { frameMs, frames, bands: 1, energy, power: energy, speechBands: [0] };
 }
 
 /**
@@ -157,12 +154,19 @@ function bleedGains(ev: Evidence, floors: readonly number[]): Float64Array[][] {
   for (let i = 0; i < n; i++) {
     const row: Float64Array[] = [];
     const teaching: number[] = [];
-    const li = ev.level[i]!;
+    const pi = ev.power[i]!;
+    const teachingPower = 10 ** ((floors[i]! + TEACHING_DB) / 10);
     for (let f = 0; f < ev.frames; f++) {
-      if (li[f]! - floors[i]! < TEACHING_DB) continue;
+      if (pi[f]! < teachingPower) continue;
       let loudest = true;
-      for (let k = 0; k < n && loudest; k++) if (k !== i && ev.level[k]![f]! > li[f]!) loudest = false;
+      for (let k = 0; k < n && loudest; k++) if (k !== i && ev.power[k]![f]! > pi[f]!) loudest = false;
       if (loudest) teaching.push(f);
+    }
+    // A few minutes of teaching frames are plenty; spread over the whole recording.
+    if (teaching.length > MAX_TEACHING_FRAMES) {
+      const step = teaching.length / MAX_TEACHING_FRAMES;
+      for (let k = 0; k < MAX_TEACHING_FRAMES; k++) teaching[k] = teaching[Math.floor(k * step)]!;
+      teaching.length = MAX_TEACHING_FRAMES;
     }
     for (let j = 0; j < n; j++) {
       const g = new Float64Array(ev.bands);
@@ -186,42 +190,55 @@ function bleedGains(ev: Evidence, floors: readonly number[]): Float64Array[][] {
 /** Per microphone, whether each frame holds its own speaker's sound above the floor: not bleed, not the room. */
 function ownSound(ev: Evidence, gateDb: number): Uint8Array[] {
   const n = ev.energy.length;
-  const floors = ev.level.map((l) => {
+  const floors = ev.power.map((p) => {
+    // Every fourth frame is plenty for a quantile of the whole recording.
     const q = new DbQuantile();
-    for (let f = 0; f < l.length; f++) q.add(l[f]!);
+    for (let f = 0; f < p.length; f += 4) q.add(toDb(p[f]!));
     return q.at(FLOOR_QUANTILE);
   });
   const gains = bleedGains(ev, floors);
   const out: Uint8Array[] = [];
   const reach = Math.max(1, Math.round(OWN_WINDOW_MS / 2 / ev.frameMs));
+  const bands = Int32Array.from(ev.speechBands);
   for (let j = 0; j < n; j++) {
     const own = new Uint8Array(ev.frames);
-    const ej = ev.energy[j]!;
     const noise = 10 ** (floors[j]! / 10);
-    // Per frame: the microphone's speech-band power and the part of it the others' bleed explains.
-    const mine = new Float64Array(ev.frames);
-    const bleed = new Float64Array(ev.frames);
-    for (let f = 0; f < ev.frames; f++) {
-      let m = 0;
-      let b = 0;
-      for (const band of ev.speechBands) {
-        m += ej[f * ev.bands + band]!;
-        for (let i = 0; i < n; i++) if (i !== j) b += gains[i]![j]![band]! * ev.energy[i]![f * ev.bands + band]!;
+    const gate = 10 ** ((floors[j]! + gateDb) / 10);
+    const ownFactor = 10 ** (OWN_DB / 10);
+    const gainsInto = gains.map((row) => row[j]!);
+    // Per frame: whether the microphone's speech-band power exceeds by OWN_DB what the
+    // others' bleed and its own floor explain.
+    const above = new Uint8Array(ev.frames);
+    const loud = new Uint8Array(ev.frames);
+    const pj = ev.power[j]!;
+    // The bleed the others bring, accumulated source by source (one pass per source keeps the inner loop flat).
+    const bleed = new Float64Array(ev.frames).fill(noise);
+    const stride = ev.bands;
+    for (let i = 0; i < n; i++) {
+      if (i === j) continue;
+      const ei = ev.energy[i]!;
+      for (let s = 0; s < bands.length; s++) {
+        const band = bands[s]!;
+        const g = gainsInto[i]![band]!;
+        if (g === 0) continue;
+        for (let f = 0, at = band; f < ev.frames; f++, at += stride) bleed[f] += g * ei[at]!;
       }
-      mine[f] = m;
-      bleed[f] = b;
+    }
+    for (let f = 0; f < ev.frames; f++) {
+      const m = pj[f]!;
+      above[f] = m > ownFactor * bleed[f]! ? 1 : 0;
+      loud[f] = m > gate ? 1 : 0;
     }
     // Judged by the median over a short window: one frame's ratio swings by several dB with
-    // the delay and the room, and a click is one loud frame among quiet ones.
-    const ratio = new Float32Array(ev.frames);
-    for (let f = 0; f < ev.frames; f++) ratio[f] = toDb(mine[f]!) - toDb(bleed[f]! + noise);
-    const window: number[] = [];
+    // the delay and the room, and a click is one loud frame among quiet ones. The window's
+    // median is above the mark when at least half its frames (rounded up) are.
+    let count = 0;
+    for (let f = 0; f <= Math.min(reach - 1, ev.frames - 1); f++) count += above[f]!;
     for (let f = 0; f < ev.frames; f++) {
-      if (ev.level[j]![f]! - floors[j]! <= gateDb) continue;
-      window.length = 0;
-      for (let k = Math.max(0, f - reach); k <= Math.min(ev.frames - 1, f + reach); k++) window.push(ratio[k]!);
-      window.sort((x, y) => x - y);
-      if (window[window.length >> 1]! > OWN_DB) own[f] = 1;
+      if (f + reach < ev.frames) count += above[f + reach]!;
+      if (f - reach - 1 >= 0) count -= above[f - reach - 1]!;
+      const width = Math.min(ev.frames - 1, f + reach) - Math.max(0, f - reach) + 1;
+      if (loud[f] && count >= width - (width >> 1)) own[f] = 1;
     }
     out.push(own);
   }
