@@ -81,17 +81,35 @@ export const analysisThread: WavAnalysisStarter = (sampleRate, startMs) => {
   };
 };
 
-/** The sample rate of a mono 16-bit PCM WAV header as the recorder writes it, or a failure naming the file. */
-function checkHeader(name: string, head: Uint8Array): number {
+/** Bytes read to find a WAV's format and the start of its samples. */
+const HEAD_BYTES = 4096;
+
+/**
+ * The sample rate and where the samples start, from a mono 16-bit PCM WAV's first bytes:
+ * the recorder's 44-byte header, or one with other chunks before the samples.
+ */
+function wavLayout(name: string, head: Uint8Array): { rate: number; dataAt: number; dataBytes: number } {
   const text = (at: number): string => String.fromCharCode(...head.subarray(at, at + 4));
   const view = new DataView(head.buffer, head.byteOffset, head.byteLength);
-  if (head.length < WAV_HEADER_BYTES || text(0) !== 'RIFF' || text(8) !== 'WAVE' || text(36) !== 'data') {
-    throw new Error(`${name} não é um WAV da gravação`);
+  if (head.length < WAV_HEADER_BYTES || text(0) !== 'RIFF' || text(8) !== 'WAVE') throw new Error(`${name} não é um WAV da gravação`);
+  let rate = 0;
+  for (let at = 12; at + 8 <= head.length; ) {
+    const id = text(at);
+    const size = view.getUint32(at + 4, true);
+    if (id === 'fmt ' && at + 24 <= head.length) {
+      if (view.getUint16(at + 8, true) !== 1 || view.getUint16(at + 10, true) !== 1 || view.getUint16(at + 22, true) !== 16) {
+        throw new Error(`${name} não é um WAV mono de 16 bits`);
+      }
+      rate = view.getUint32(at + 12, true);
+    }
+    if (id === 'data') {
+      if (rate <= 0) break;
+      // A size of 0 or all ones is a header never completed: the samples run to the file's end.
+      return { rate, dataAt: at + 8, dataBytes: size === 0 || size === 0xffffffff ? Infinity : size };
+    }
+    at += 8 + size + (size & 1);
   }
-  if (view.getUint16(20, true) !== 1 || view.getUint16(22, true) !== 1 || view.getUint16(34, true) !== 16) {
-    throw new Error(`${name} não é um WAV mono de 16 bits`);
-  }
-  return view.getUint32(24, true);
+  throw new Error(`${name} não é um WAV da gravação`);
 }
 
 /**
@@ -115,17 +133,19 @@ export async function analyseSessionWavs(
   for (const f of files) {
     const head = await host.readHead(f.path).catch(() => null);
     if (head === null) throw new Error(`${f.wav} não foi encontrado na pasta`);
-    sizes.push(Math.max(0, head.size - WAV_HEADER_BYTES));
+    sizes.push(head.size);
   }
   const total = Math.max(1, sizes.reduce((a, b) => a + b, 0));
   let done = 0;
   const analyses: WavAnalysis[] = [];
   for (const [i, f] of files.entries()) {
-    const rate = checkHeader(f.wav, await host.readRange(f.path, 0, WAV_HEADER_BYTES));
+    const { rate, dataAt, dataBytes } = wavLayout(f.wav, await host.readRange(f.path, 0, HEAD_BYTES));
+    const end = Math.min(sizes[i]!, dataAt + dataBytes);
     const run = start(rate, f.offsetMs);
+    done += sizes[i]! - (end - dataAt);
     try {
-      for (let at = WAV_HEADER_BYTES; at < WAV_HEADER_BYTES + sizes[i]!; ) {
-        const piece = await host.readRange(f.path, at, PIECE_BYTES);
+      for (let at = dataAt; at < end; ) {
+        const piece = await host.readRange(f.path, at, Math.min(PIECE_BYTES, end - at));
         if (piece.length === 0) break;
         at += piece.length;
         done += piece.length;
