@@ -16,6 +16,7 @@ export default defineConfig({
         index: resolve(__dirname, 'pages/index.html'),
         panel: resolve(__dirname, 'pages/panel.html'),
         splash: resolve(__dirname, 'pages/splash.html'),
+        recorte: resolve(__dirname, 'pages/recorte.html'),
       },
     },
   },

@@ -1,4 +1,4 @@
-// Brings a checkout up to date before `npm start` and `npm test`: npm dependencies when
+// Brings a checkout up to date before `npm start`, `npm test` and `npm run recorte`: npm dependencies when
 // missing or older than the lock file, the system programs (installed with apt-get on
 // Debian/Ubuntu as root or with password-free sudo, otherwise the exact command is shown),
 // and the page build when it is missing or older than its sources. Nothing is redone when
@@ -10,7 +10,9 @@ import { fileURLToPath } from 'node:url';
 import { findBrowser, findFfmpegProgram, findOnPath } from '../src/main/locate.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const mode = process.argv[2] === 'test' ? 'test' : 'start';
+// "build" (the headless command) brings only the npm dependencies and the build: the command
+// itself tells which system program is missing, with its own exit code.
+const mode = ['test', 'build'].includes(process.argv[2]) ? process.argv[2] : 'start';
 const say = (line) => process.stdout.write(`[setup] ${line}\n`);
 
 function fail(message) {
@@ -86,6 +88,8 @@ if (process.platform === 'linux' && !emojiFonts.some((f) => existsSync(f))) need
 if (mode === 'test' && !findOnPath(['espeak-ng'])) needs.push({ what: 'espeak-ng (testes)', apt: 'espeak-ng', dnf: 'espeak-ng', pacman: 'espeak-ng', brew: 'espeak-ng', winget: 'eSpeak-NG.eSpeak-NG' });
 // The tests shape their microphone recordings (rate, mixing, noise) with sox.
 if (mode === 'test' && !findOnPath(['sox'])) needs.push({ what: 'sox (testes)', apt: 'sox', dnf: 'sox', pacman: 'sox', brew: 'sox', winget: 'ChrisBagwell.SoX' });
+// The editor export test renders the exported MLT project with MLT's own engine.
+if (mode === 'test' && isDebianLike && !findOnPath(['melt'])) needs.push({ what: 'melt (testes)', apt: 'melt', dnf: '', pacman: '', brew: '', winget: '' });
 // The streaming test pushes to a real RTMP server: nginx with its RTMP module, started by the
 // test itself on a loopback port (Debian/Ubuntu only; elsewhere that test says why it skips).
 const rtmpModules = ['/usr/lib/nginx/modules/ngx_rtmp_module.so', '/usr/share/nginx/modules/ngx_rtmp_module.so'];
@@ -102,7 +106,7 @@ function installCommand() {
   return `instale: ${needs.map((n) => n.what).join(', ')}`;
 }
 
-if (needs.length > 0) {
+if (needs.length > 0 && mode !== 'build') {
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   const sudoOk = !isRoot && isDebianLike && spawnSync('sudo', ['-n', 'true'], { stdio: 'ignore' }).status === 0;
   if (isDebianLike && (isRoot || sudoOk)) {

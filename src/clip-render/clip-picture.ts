@@ -54,6 +54,8 @@ export interface ClipPictureOptions {
   isos?: readonly string[] | null;
   /** Iso file name → ms its first frame came after the program's; absent counts 0. */
   isoOffsets?: Readonly<Record<string, number>> | null;
+  /** Iso file name → path of a decodable working copy to read in its place; absent: the file in the folder. */
+  isoSources?: Readonly<Record<string, string>> | null;
   fps?: number;
   onProgress?: ((p: number) => void) | null;
   host?: ClipPictureHost;
@@ -229,7 +231,8 @@ export async function renderVideoDoClipe(options: ClipPictureOptions): Promise<C
     const readerFor = async (iso: string): Promise<IsoReader> => {
       let r = readers.get(iso);
       if (!r) {
-        r = await IsoReader.open(host, sessionPath(options.dir, iso), iso);
+        const copy = options.isoSources != null && Object.hasOwn(options.isoSources, iso) ? options.isoSources[iso] : undefined;
+        r = await IsoReader.open(host, copy ?? sessionPath(options.dir, iso), iso);
         readers.set(iso, r);
       }
       return r;

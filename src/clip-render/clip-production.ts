@@ -62,6 +62,8 @@ export interface GerarClipesOptions {
   /** The caller's hold on the folder (the final cut making its clips); otherwise production takes it. */
   folderRun?: FolderRun | null;
   host?: ClipProductionHost;
+  /** Iso file name → path of a decodable working copy the picture is drawn from instead. */
+  isoSources?: Readonly<Record<string, string>> | null;
   /** The picture renderer; the page's own unless given. */
   renderPicture?: (options: ClipPictureOptions) => Promise<ClipPictureResult>;
 }
@@ -139,6 +141,7 @@ export async function gerarClipes(dir: string, options: GerarClipesOptions): Pro
             layout: options.layout ?? 'falante',
             isos,
             isoOffsets: sessao.isoOffsets,
+            isoSources: options.isoSources ?? null,
             onProgress: (p) => stage(s.pictureProgress(p)),
             host,
           });

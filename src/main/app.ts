@@ -7,9 +7,10 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'puppeteer-core';
 import type { BridgeBoot } from '../shared/bridge-ops.js';
 import type { BusMessage } from '../shared/window-bus.js';
-import { TEST_PAGE_PREFIX, TOKEN_COOKIE } from '../shared/bridge-ops.js';
+import { TEST_PAGE_PREFIX } from '../shared/bridge-ops.js';
 import { BrowserNotFoundError, launchBrowser } from './browser.js';
 import { killAllChildren } from './children.js';
+import { bridgeInstallScript, grantPageAccess } from './page-access.js';
 import { readSettings, type HostSettings } from './settings.js';
 import { startHostServer, type HostServer } from './server.js';
 import { HostStorage } from './storage.js';
@@ -128,11 +129,8 @@ class TelvoraHost {
     this.browser = await launchBrowser(s);
     this.browser.on('disconnected', () => void this.quit(0));
     const origin = this.server.origin;
-    await this.browser.defaultBrowserContext().overridePermissions(origin, ['camera', 'microphone']);
+    await grantPageAccess(this.browser, origin, this.server.token);
     const browserSession = await this.browser.target().createCDPSession();
-    await browserSession.send('Storage.setCookies', {
-      cookies: [{ name: TOKEN_COOKIE, value: this.server.token, url: origin, httpOnly: true, sameSite: 'Strict', path: '/' }],
-    });
     // Downloads (the cut list export) go to the user's Downloads folder without asking.
     await browserSession
       .send('Browser.setDownloadBehavior', { behavior: 'allow', downloadPath: downloadsFolder(), eventsEnabled: false })
@@ -142,9 +140,7 @@ class TelvoraHost {
     this.windows = new WindowHost({
       browser: this.browser,
       origin,
-      bridgeScript: (key) =>
-        `(function(){if(location.origin!==${JSON.stringify(origin)})return;` +
-        `globalThis.__TELVORA_CONFIG__=${JSON.stringify({ windowKey: key })};\n${bridgeSource}\n})();`,
+      bridgeScript: (key) => bridgeInstallScript(origin, bridgeSource, key),
       onBeforeUnload: (win, dialog) => {
         // Keep the page running while it finishes its work, then close it ourselves.
         void dialog.dismiss().catch(() => undefined);

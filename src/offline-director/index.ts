@@ -4,6 +4,7 @@ export { computeRefinedCut } from './refined-cut.js';
 export type { RefinedCutOptions } from './refined-cut.js';
 export { ANALYSIS_BANDS, ANALYSIS_FRAME_MS, analyseWav, createWavAnalyser } from './wav-analysis.js';
 export type { WavAnalyser, WavAnalysis } from './wav-analysis.js';
+export { buildVideoSegments } from './video-segments.js';
 export { wavParaFloat32 } from './wav-reader.js';
 export type {
   CutStats,

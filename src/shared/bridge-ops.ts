@@ -4,6 +4,7 @@
 // one entry in each: the page's types, the one-way list and the host's handler table all
 // follow from them.
 import type { BusMessage } from './window-bus.js';
+import type { RecorteJob, RecorteReport } from './recorte-job.js';
 
 /** How an operation travels between page and host. */
 export type OpKind =
@@ -163,6 +164,10 @@ export interface BridgeApi {
   onCloseRequest: { args: [callback: (() => void | Promise<void>) | null, options?: CloseRequestOptions]; reply: void };
   /** The studio page's answer to a close request: it is safe to close now. */
   closeReady: { args: []; reply: void };
+  /** The headless command's job for the page it opened; null in the studio. */
+  recorteJob: { args: []; reply: RecorteJob | null };
+  /** The job page's progress, its result or its failure, for the headless command. */
+  recorteReport: { args: [report: RecorteReport]; reply: void };
 }
 
 export type OpName = keyof BridgeApi;
@@ -217,6 +222,8 @@ export const BRIDGE_OPS = {
   storageSet: 'request',
   onCloseRequest: 'subscribeOne',
   closeReady: 'oneway',
+  recorteJob: 'request',
+  recorteReport: 'oneway',
 } as const satisfies { readonly [K in OpName]: OpKind };
 
 /** The operations of one kind. */

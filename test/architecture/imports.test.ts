@@ -24,7 +24,7 @@ type Floor = 'core' | 'platform' | 'screen' | 'host' | 'tool' | 'shared';
 const TOOL_AREAS = new Set(['cli', 'node-audio']);
 
 /** Areas that are pure cores as a whole; any area's `core` folder is one too. */
-const CORE_AREAS = new Set(['core', 'director', 'offline-director', 'studio-config', 'layout', 'calibration', 'key-map', 'live-engine', 'session-reader']);
+const CORE_AREAS = new Set(['core', 'director', 'offline-director', 'studio-config', 'layout', 'calibration', 'key-map', 'live-engine', 'session-reader', 'editor-export']);
 
 function floorOf(file: string): Floor {
   const parts = relative(SRC, file).split(sep);
@@ -33,7 +33,7 @@ function floorOf(file: string): Floor {
   if (area === 'main') return 'host';
   if (TOOL_AREAS.has(area)) return 'tool';
   if (area === 'shared') return 'shared';
-  if (area === 'renderer' || area === 'panel' || area === 'splash') return 'screen';
+  if (area === 'renderer' || area === 'panel' || area === 'splash' || area === 'recorte-page') return 'screen';
   return 'platform';
 }
 

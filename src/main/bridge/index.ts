@@ -3,6 +3,7 @@ import { joinHandlers } from './context.js';
 import { createFfmpegService } from './ffmpeg.js';
 import { createFilesService } from './files.js';
 import { createModelsService } from './models.js';
+import { createRecorteJobService, type RecorteJobLink } from './recorte-job.js';
 import { createRtmpService } from './rtmp.js';
 import { createSystemService } from './system.js';
 import { createWhisperService } from './whisper.js';
@@ -12,6 +13,8 @@ export interface HostServicesOptions {
   downloadBase: string;
   appRoot: string;
   env: NodeJS.ProcessEnv;
+  /** The headless command's job, when this host runs one. */
+  recorte?: RecorteJobLink | null;
 }
 
 export type HostServices = ReturnType<typeof createHostServices>;
@@ -27,6 +30,7 @@ export function createHostServices(o: HostServicesOptions) {
       createRtmpService(),
       createModelsService({ userDataDir: o.userDataDir, downloadBase: o.downloadBase }),
       createSystemService({ appRoot: o.appRoot, env: o.env }),
+      createRecorteJobService(o.recorte ?? null),
     ),
     /** Closes every file a page left open (at quit). */
     closeFiles: (): void => files.closeAll(),

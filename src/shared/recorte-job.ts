@@ -1,0 +1,32 @@
+// The post-production job that the headless command hands to the page it opens, and what
+// the page reports back while it works. Both ends are typed from here.
+
+/** What the page is asked to do with one session folder. */
+export interface RecorteJob {
+  /** Absolute path of the session folder. */
+  readonly dir: string;
+  readonly estilo: string;
+  readonly lookaheadMs: number;
+  readonly clipes: boolean;
+  readonly legendas: boolean;
+  /**
+   * Iso file name → absolute path of a working copy that the page can decode, for the files
+   * whose own codec it cannot; the final render still reads the originals.
+   */
+  readonly isoSources: Readonly<Record<string, string>>;
+}
+
+/** What the page produced: the same record as the final cut's result. */
+export interface RecorteJobResult {
+  readonly out: string;
+  readonly stats: { readonly cortes: number; readonly duracaoMediaMs: number; readonly duracaoMs: number };
+  readonly clipFiles: readonly string[];
+  readonly srtFiles: readonly string[];
+}
+
+/** One report of the page: a stage text, an ffmpeg position, the end of the job or its failure. */
+export type RecorteReport =
+  | { readonly kind: 'stage'; readonly text: string }
+  | { readonly kind: 'ffmpeg'; readonly ms: number }
+  | { readonly kind: 'done'; readonly result: RecorteJobResult }
+  | { readonly kind: 'failed'; readonly message: string };
