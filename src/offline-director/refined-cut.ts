@@ -342,7 +342,6 @@ export function refinedSpeech(
   settings: Readonly<DirectorSettings>,
   durMs: number,
   wavs: readonly WavAnalysis[] | null,
-  shiftMs: number,
 ): SpeechSegment[][] {
   let ev: Evidence;
   if (wavs !== null) {
@@ -356,21 +355,22 @@ export function refinedSpeech(
   const own = ownSound(ev, settings.gateDb);
   const speech = own.map((o, i) => bridge(confirmedPhrases(runs(o, ev.frameMs, PHRASE_GAP_MS), timeline, i, settings.vadThreshold), BRIDGE_MS));
   const kept = dropInterjections(speech).map((list) => list.filter((s) => s.b - s.a >= MIN_BURST_MS));
-  return joinQuickExchanges(kept, settings.minShotMs, shiftMs);
+  return joinQuickExchanges(kept, settings.minShotMs);
 }
 
 /**
- * A close that starts `shiftMs` before a turn stays on air at least the style's minimum
- * shot: when the turn ends before that and another speaker starts in the meantime, the
- * close would show someone who has stopped. That speaker is marked as speaking through
- * the short turn too, so the director takes the wide shot for the exchange, as it does when
- * two speak at once.
+ * A close cut for a turn stays on air at least the style's minimum shot from about the
+ * turn's start (the lookahead puts the cut a little earlier, the director's other rules
+ * sometimes later): when the turn ends before that and another speaker starts in the
+ * meantime, the close would show someone who has stopped. That speaker is marked as
+ * speaking through the short turn too, so the director takes the wide shot for the
+ * exchange, as it does when two speak at once.
  */
-function joinQuickExchanges(speech: readonly SpeechSegment[][], minShotMs: number, shiftMs: number): SpeechSegment[][] {
+function joinQuickExchanges(speech: readonly SpeechSegment[][], minShotMs: number): SpeechSegment[][] {
   const added: SpeechSegment[][] = speech.map(() => []);
   speech.forEach((list, i) => {
     for (const s of list) {
-      const heldUntil = s.a - shiftMs + minShotMs;
+      const heldUntil = s.a + minShotMs;
       if (s.b >= heldUntil) continue;
       speech.forEach((other, k) => {
         if (k !== i && other.some((o) => o.a >= s.a && o.a < heldUntil)) added[k]!.push({ a: s.a, b: s.b });
@@ -400,6 +400,6 @@ export function computeRefinedCut(
   speechSegments(timeline, settings);
   const durMs = durationOf(timeline, session);
   const shiftMs = settings.attackMs + lookaheadMs;
-  const speech = refinedSpeech(timeline, settings, durMs, wavs, shiftMs).map((list) => shiftSegments(list, shiftMs));
+  const speech = refinedSpeech(timeline, settings, durMs, wavs).map((list) => shiftSegments(list, shiftMs));
   return replayedCut(timeline.micIds, session, settings, speech, durMs);
 }
