@@ -130,6 +130,18 @@ describe('computeRefinedCut', () => {
     expect(onAir(refined.cuts, 20000)).toBe('close-b');
   });
 
+  it('takes the wide shot for a turn too short for its close, with the other speaker right back', () => {
+    const exchange = recording([{ speaker: 0, from: 1, to: 8.7 }, { speaker: 1, from: 9, to: 10.7 }, { speaker: 0, from: 11, to: 18 }], 20, -30);
+    const refined = computeRefinedCut(exchange.timeline, exchange.session, settings, 250, { wavs: exchange.wavs });
+    // A close of B would stay the minimum shot (2.5 s) on someone who stopped after 1.7 s:
+    // the plain re-cut shows it while A speaks again, the refined one the wide shot from B's first word.
+    const plain = computeOfflineCut(exchange.timeline, exchange.session, settings);
+    expect(onAir(plain.cuts, 11300)).toBe('close-b');
+    expect([9100, 10000, 11300].map((t) => onAir(refined.cuts, t))).toEqual(['geral', 'geral', 'geral']);
+    expect(refined.cuts.filter((c) => c.tMs > 8000 && c.tMs < 13000).map((c) => c.shotId)).not.toContain('close-b');
+    expect(onAir(refined.cuts, 16000)).toBe('close-a');
+  });
+
   it('works from the timeline alone, and refuses analyses that do not match its microphones', () => {
     const alone = computeRefinedCut(rec.timeline, rec.session, settings);
     expect(alone.cuts[0]).toMatchObject({ tMs: 0, shotId: 'geral' });

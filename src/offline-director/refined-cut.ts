@@ -337,7 +337,7 @@ function dropInterjections(speech: readonly SpeechSegment[][]): SpeechSegment[][
  * its own speaker's sound where the detector heard speech, phrases joined, short pauses
  * bridged, interjections and short bursts dropped.
  */
-export function refinedSpeech(
+function refinedSpeech(
   timeline: VoiceTimeline,
   settings: Readonly<DirectorSettings>,
   durMs: number,
@@ -355,7 +355,7 @@ export function refinedSpeech(
   const own = ownSound(ev, settings.gateDb);
   const speech = own.map((o, i) => bridge(confirmedPhrases(runs(o, ev.frameMs, PHRASE_GAP_MS), timeline, i, settings.vadThreshold), BRIDGE_MS));
   const kept = dropInterjections(speech).map((list) => list.filter((s) => s.b - s.a >= MIN_BURST_MS));
-  return joinQuickExchanges(kept, settings.minShotMs);
+  return joinQuickExchanges(kept, settings.minShotMs, settings.stealMs);
 }
 
 /**
@@ -366,14 +366,20 @@ export function refinedSpeech(
  * speaking through the short turn too, so the director takes the wide shot for the
  * exchange, as it does when two speak at once.
  */
-function joinQuickExchanges(speech: readonly SpeechSegment[][], minShotMs: number): SpeechSegment[][] {
+function joinQuickExchanges(speech: readonly SpeechSegment[][], minShotMs: number, stealMs: number): SpeechSegment[][] {
   const added: SpeechSegment[][] = speech.map(() => []);
   speech.forEach((list, i) => {
     for (const s of list) {
       const heldUntil = s.a + minShotMs;
       if (s.b >= heldUntil) continue;
       speech.forEach((other, k) => {
-        if (k !== i && other.some((o) => o.a >= s.a && o.a < heldUntil)) added[k]!.push({ a: s.a, b: s.b });
+        if (k === i || !other.some((o) => o.a >= s.a && o.a < heldUntil)) return;
+        // When that speaker was talking up to the short turn, the director would wait its
+        // steal time before leaving them: the exchange starts that much earlier, so the
+        // wide shot is there when the short turn begins.
+        const early = holds(other, s.a - INTERJECTION_REACH_MS) ? Math.max(0, s.a - stealMs) : s.a;
+        added[k]!.push({ a: early, b: s.b });
+        if (early < s.a) added[i]!.push({ a: early, b: s.b });
       });
     }
   });
