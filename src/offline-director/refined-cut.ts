@@ -3,9 +3,10 @@
 // from start to end, it learns how much of each speaker reaches each other microphone
 // (the bleed, band by band), so a stretch that is only a weaker copy of another microphone
 // is not taken for speech; it finds the start of a turn to the 10 ms frame; and it drops the
-// short interjections a listener makes inside someone else's turn. The director then cuts
-// with the style's own rules: minimum and maximum shot lengths, the wide shot in silence
-// and when two speak at once.
+// short interjections a listener makes inside someone else's turn, and takes a turn too
+// short for its close, with the other speaker right back, as an exchange for the wide shot.
+// The director then cuts with the style's own rules: minimum and maximum shot lengths, the
+// wide shot in silence and when two speak at once.
 import type { DirectorSettings } from '../director/index.js';
 import { DEFAULT_LOOKAHEAD_MS, checkSession, checkSettings, checkTimeline, durationOf, replayedCut } from './offline-cut.js';
 import { BRIDGE_MS, MIN_BURST_MS, shiftSegments, speechSegments } from './speech-segments.js';
@@ -145,8 +146,8 @@ function evidenceFromTimeline(timeline: VoiceTimeline, durMs: number): Evidence 
 
 /**
  * The bleed gain from microphone i into microphone j per band (linear power ratio), learnt
- * from the frames where i is well above its floor and the loudest: a low quantile of the
- * ratio, since j's own speaker only ever raises it.
+ * from the frames where i is well above its floor and the loudest: the median ratio, since
+ * j's own speaker, who only ever raises it, speaks over i in few of them.
  */
 function bleedGains(ev: Evidence, floors: readonly number[]): Float64Array[][] {
   const n = ev.energy.length;
