@@ -19,7 +19,7 @@ import {
   settingsForStyle,
 } from '../src/offline-director/index.js';
 import type { RecutSessionDescription, VoiceTimeline, WavAnalysis } from '../src/offline-director/index.js';
-import { RATE, buildCase, drawnCase, type BuiltCase, type CaseSpec, type Voice } from './qualidade/cases.js';
+import { RATE, buildCase, drawnCase, type BuiltCase, type CaseParams, type Voice } from './qualidade/cases.js';
 import { figures, type AirCut, type Figures } from './qualidade/metrics.js';
 
 const STYLES = ['conservador', 'equilibrado', 'agressivo'] as const;
@@ -29,7 +29,7 @@ const CUT_GOAL_MS = 100;
 
 const v = (voice: string, speed: number, pitch: number, gainDb = 0): Voice => ({ voice: `pt-br+${voice}`, speed, pitch, gainDb });
 
-const BASE: Omit<CaseSpec, 'name' | 'seed' | 'voices'> = {
+const BASE: Omit<CaseParams, 'name' | 'seed' | 'voices'> = {
   kind: 'debate',
   seconds: 100,
   bleedDb: -16,
@@ -42,7 +42,7 @@ const BASE: Omit<CaseSpec, 'name' | 'seed' | 'voices'> = {
 };
 
 /** The cases the refinement was built on. */
-const TUNING: CaseSpec[] = [
+const TUNING: CaseParams[] = [
   { ...BASE, name: 'entrevista', seed: 11, kind: 'entrevista', voices: [v('m3', 165, 45), v('f2', 175, 60, -2)], gapMs: [300, 1200] },
   { ...BASE, name: 'debate-rapido', seed: 12, voices: [v('m1', 185, 40), v('f4', 190, 65), v('m6', 180, 55, -3)], gapMs: [-400, 350], linesPerTurn: [1, 2], interjectionsPerMin: 4, bleedDb: -14 },
   { ...BASE, name: 'painel-ruidoso', seed: 13, kind: 'painel', voices: [v('m2', 165, 50), v('f1', 170, 70), v('m5', 160, 35, 2)], noiseDb: -44, bleedDb: -14 },
@@ -54,7 +54,7 @@ const TUNING: CaseSpec[] = [
 ];
 
 /** Held out: other voices, scripts, seeds and bleed levels, never looked at while tuning. */
-const HELD_OUT: CaseSpec[] = [
+const HELD_OUT: CaseParams[] = [
   { ...BASE, name: 'h-entrevista', seed: 101, kind: 'entrevista', voices: [v('f3', 180, 50), v('m7', 160, 35, 3)], gapMs: [200, 900], bleedDb: -12 },
   { ...BASE, name: 'h-debate', seed: 102, voices: [v('m2', 195, 60), v('m6', 190, 40), v('f5', 185, 70)], gapMs: [-600, 300], linesPerTurn: [1, 2], interjectionsPerMin: 6, bleedDb: -10 },
   { ...BASE, name: 'h-painel', seed: 103, kind: 'painel', voices: [v('f1', 160, 55), v('m3', 175, 45), v('f4', 170, 65)], noiseDb: -48, bleedDb: -18, noisesPerMin: 4 },
@@ -71,8 +71,8 @@ interface Measured {
 }
 
 /** The case's timeline measured from its WAVs (cached beside them). */
-async function measure(spec: CaseSpec): Promise<Measured> {
-  const built = buildCase(spec);
+async function measure(params: CaseParams): Promise<Measured> {
+  const built = buildCase(params);
   const micIds = built.wavs.map((_, i) => `mic-${i + 1}`);
   const cache = join(dirname(built.wavs[0]!), 'timeline.json');
   let timeline: VoiceTimeline;
@@ -207,25 +207,25 @@ function meanOf(list: Figures[]): Figures {
   };
 }
 
-async function table(title: string, specs: readonly CaseSpec[]): Promise<void> {
+async function table(title: string, cases: readonly CaseParams[]): Promise<void> {
   console.log(`\n-- ${title}`);
   console.log(header());
   const all = new Map<string, Figures[]>();
   const verdicts: string[] = [];
-  for (const spec of specs) {
-    const m = await measure(spec);
+  for (const params of cases) {
+    const m = await measure(params);
     const byName = new Map<string, Figures>();
     for (const s of SYSTEMS) {
       const f = figures(m.built, s.run(m), showsOf(m));
       byName.set(s.name, f);
       if (!all.has(s.name)) all.set(s.name, []);
       all.get(s.name)!.push(f);
-      console.log(line(spec.name, s.name, f));
+      console.log(line(params.name, s.name, f));
     }
     for (const style of STYLES) {
       const plain = byName.get(style)!;
       const refined = byName.get(`refinado ${style.slice(0, 4)}`)!;
-      if (refined.coverage + 1e-9 < plain.coverage || refined.badCuts > plain.badCuts) verdicts.push(`${spec.name}/${style}: refinado abaixo do simples`);
+      if (refined.coverage + 1e-9 < plain.coverage || refined.badCuts > plain.badCuts) verdicts.push(`${params.name}/${style}: refinado abaixo do simples`);
     }
   }
   console.log(`${'-'.repeat(18 + 17 + 8 * 3 + 6 + 9 + 6 + 8 * 2 + 9)}`);
@@ -234,8 +234,8 @@ async function table(title: string, specs: readonly CaseSpec[]): Promise<void> {
 }
 
 /** The refined re-cut's speed for a synthetic hour of three microphones built from one case. */
-async function speed(spec: CaseSpec): Promise<void> {
-  const m = await measure(spec);
+async function speed(params: CaseParams): Promise<void> {
+  const m = await measure(params);
   const hourMs = 3600_000;
   const pieces = m.built.wavs.map(samplesOf);
   const gc = (globalThis as { gc?: () => void }).gc;
@@ -285,7 +285,7 @@ async function speed(spec: CaseSpec): Promise<void> {
 }
 
 /** Drawn from seeds alone (voices, script, bleed, noise, room), looked at only as figures. */
-const DRAWN: CaseSpec[] = [1, 2, 3, 4, 5, 6, 7, 8].map((k) => drawnCase(1000 + k));
+const DRAWN: CaseParams[] = [1, 2, 3, 4, 5, 6, 7, 8].map((k) => drawnCase(1000 + k));
 
 await table('casos de ajuste', TUNING);
 await table('casos reservados (não usados no ajuste)', HELD_OUT);

@@ -22,7 +22,7 @@ export interface Voice {
 
 export type ScriptKind = 'entrevista' | 'debate' | 'painel';
 
-export interface CaseSpec {
+export interface CaseParams {
   readonly name: string;
   readonly seed: number;
   readonly kind: ScriptKind;
@@ -55,7 +55,7 @@ export interface Span {
 }
 
 export interface BuiltCase {
-  readonly spec: CaseSpec;
+  readonly params: CaseParams;
   /** One WAV per microphone (48 kHz mono 16-bit). */
   readonly wavs: readonly string[];
   readonly durationMs: number;
@@ -205,23 +205,23 @@ interface Placed {
 }
 
 /** The script: turns, pauses, overlaps, interjections and long silences. */
-function script(spec: CaseSpec, rand: () => number): Placed[] {
+function script(params: CaseParams, rand: () => number): Placed[] {
   const placed: Placed[] = [];
-  const n = spec.voices.length;
-  const endMs = spec.seconds * 1000;
+  const n = params.voices.length;
+  const endMs = params.seconds * 1000;
   let t = 800;
   let speaker = 0;
-  let silences = spec.longSilences;
-  const silenceEvery = endMs / (spec.longSilences + 1);
+  let silences = params.longSilences;
+  const silenceEvery = endMs / (params.longSilences + 1);
   let nextSilence = silenceEvery;
   // In an interview the host (0) asks short questions and the guest (1) answers long.
   while (t < endMs) {
-    const lines = Math.round(between(rand, spec.linesPerTurn[0], spec.linesPerTurn[1] + 0.99 - 0.5));
+    const lines = Math.round(between(rand, params.linesPerTurn[0], params.linesPerTurn[1] + 0.99 - 0.5));
     let turnStart = t;
     for (let l = 0; l < Math.max(1, lines); l++) {
-      const short = spec.kind === 'debate' && rand() < 0.25;
+      const short = params.kind === 'debate' && rand() < 0.25;
       const text = short ? pick(rand, SHORT_LINES) : pick(rand, LINES);
-      const audio = say(spec.voices[speaker]!, text);
+      const audio = say(params.voices[speaker]!, text);
       placed.push({ speaker, at: t, audio, turn: l === 0 });
       if (l === 0) turnStart = t;
       t += (audio.length / RATE) * 1000 + between(rand, 150, 450);
@@ -229,20 +229,20 @@ function script(spec: CaseSpec, rand: () => number): Placed[] {
     const turnEnd = t;
     // Interjections of listeners inside the turn.
     const turnMin = (turnEnd - turnStart) / 60000;
-    let count = spec.interjectionsPerMin * turnMin;
+    let count = params.interjectionsPerMin * turnMin;
     while (count > 0 && n > 1) {
       if (count < 1 && rand() > count) break;
       count--;
       let who = Math.floor(rand() * n);
       if (who === speaker) who = (who + 1) % n;
       const at = between(rand, turnStart + 700, Math.max(turnStart + 800, turnEnd - 900));
-      placed.push({ speaker: who, at, audio: say(spec.voices[who]!, pick(rand, INTERJECTIONS)), turn: false });
+      placed.push({ speaker: who, at, audio: say(params.voices[who]!, pick(rand, INTERJECTIONS)), turn: false });
     }
     // Next speaker: in an interview host and guest alternate; otherwise anyone else.
     let next = (speaker + 1 + Math.floor(rand() * (n - 1))) % n;
-    if (spec.kind === 'entrevista' && n === 2) next = 1 - speaker;
+    if (params.kind === 'entrevista' && n === 2) next = 1 - speaker;
     speaker = next;
-    t += between(rand, spec.gapMs[0], spec.gapMs[1]);
+    t += between(rand, params.gapMs[0], params.gapMs[1]);
     if (silences > 0 && t > nextSilence) {
       t += between(rand, 6000, 10000);
       silences--;
@@ -253,11 +253,11 @@ function script(spec: CaseSpec, rand: () => number): Placed[] {
 }
 
 /** The clean track of each speaker. */
-function tracks(spec: CaseSpec, placed: readonly Placed[], samples: number): Float32Array[] {
-  const out = spec.voices.map(() => new Float32Array(samples));
+function tracks(params: CaseParams, placed: readonly Placed[], samples: number): Float32Array[] {
+  const out = params.voices.map(() => new Float32Array(samples));
   for (const p of placed) {
     const track = out[p.speaker]!;
-    const gain = 10 ** (spec.voices[p.speaker]!.gainDb / 20);
+    const gain = 10 ** (params.voices[p.speaker]!.gainDb / 20);
     const start = Math.round((p.at * RATE) / 1000);
     for (let k = 0; k < p.audio.length && start + k < samples; k++) track[start + k]! += p.audio[k]! * gain;
   }
@@ -289,13 +289,13 @@ function truth(clean: readonly Float32Array[]): Span[] {
 }
 
 /** Room noises: door thumps, cup clinks and keyboard runs, each near one microphone. */
-function noises(spec: CaseSpec, rand: () => number, samples: number): { at: number; near: number; audio: Float32Array }[] {
+function noises(params: CaseParams, rand: () => number, samples: number): { at: number; near: number; audio: Float32Array }[] {
   const out: { at: number; near: number; audio: Float32Array }[] = [];
-  const count = Math.round((spec.noisesPerMin * samples) / RATE / 60);
+  const count = Math.round((params.noisesPerMin * samples) / RATE / 60);
   for (let e = 0; e < count; e++) {
     const kind = e % 3;
     const at = Math.floor(rand() * (samples - RATE * 3));
-    const near = Math.floor(rand() * spec.voices.length);
+    const near = Math.floor(rand() * params.voices.length);
     let audio: Float32Array;
     if (kind === 0) {
       // Door: a low thump with a noisy attack, 400 ms.
@@ -327,17 +327,17 @@ function noises(spec: CaseSpec, rand: () => number, samples: number): { at: numb
 }
 
 /** The microphones: own voice, the others' delayed and weaker copies, early reflections, noise and knocks. */
-function mix(spec: CaseSpec, clean: readonly Float32Array[], rand: () => number, samples: number): Float32Array[] {
-  const n = spec.voices.length;
+function mix(params: CaseParams, clean: readonly Float32Array[], rand: () => number, samples: number): Float32Array[] {
+  const n = params.voices.length;
   const mics = clean.map(() => new Float32Array(samples));
   for (let i = 0; i < n; i++) {
     const mic = mics[i]!;
     for (let j = 0; j < n; j++) {
       let gainDb = 0;
       let delay = 0;
-      if (i === j) gainDb = spec.weakMic?.index === i ? -spec.weakMic.db : 0;
+      if (i === j) gainDb = params.weakMic?.index === i ? -params.weakMic.db : 0;
       else {
-        gainDb = spec.bleedDb + between(rand, -2, 2);
+        gainDb = params.bleedDb + between(rand, -2, 2);
         delay = Math.round(RATE * between(rand, 0.0025, 0.007));
       }
       const g = 10 ** (gainDb / 20);
@@ -354,12 +354,12 @@ function mix(spec: CaseSpec, clean: readonly Float32Array[], rand: () => number,
     }
   }
   // Noise: each microphone's own hiss plus the room's shared rumble.
-  const hiss = 10 ** (spec.noiseDb / 20) * 1.7;
+  const hiss = 10 ** (params.noiseDb / 20) * 1.7;
   let room = 0;
   const roomNoise = new Float32Array(samples);
   for (let k = 0; k < samples; k++) {
     room += 0.02 * (rand() * 2 - 1 - room);
-    roomNoise[k] = room * 10 ** (spec.noiseDb / 20) * 8;
+    roomNoise[k] = room * 10 ** (params.noiseDb / 20) * 8;
   }
   for (const mic of mics) {
     let lp = 0;
@@ -368,9 +368,9 @@ function mix(spec: CaseSpec, clean: readonly Float32Array[], rand: () => number,
       mic[k]! += hiss * lp + roomNoise[k]!;
     }
   }
-  for (const e of noises(spec, rand, samples)) {
+  for (const e of noises(params, rand, samples)) {
     for (let i = 0; i < n; i++) {
-      const g = i === e.near ? 1 : 10 ** ((spec.bleedDb + 4) / 20);
+      const g = i === e.near ? 1 : 10 ** ((params.bleedDb + 4) / 20);
       const mic = mics[i]!;
       for (let k = 0; k < e.audio.length && e.at + k < samples; k++) mic[e.at + k]! += g * e.audio[k]!;
     }
@@ -379,18 +379,18 @@ function mix(spec: CaseSpec, clean: readonly Float32Array[], rand: () => number,
 }
 
 /** Builds (or reads from the cache) a case's WAVs and ground truth. */
-export function buildCase(spec: CaseSpec): BuiltCase {
-  const dir = join(cacheRoot(), `${spec.name}-${hashOf(spec)}`);
+export function buildCase(params: CaseParams): BuiltCase {
+  const dir = join(cacheRoot(), `${params.name}-${hashOf(params)}`);
   const meta = join(dir, 'caso.json');
   if (existsSync(meta)) return JSON.parse(readFileSync(meta, 'utf8')) as BuiltCase;
   mkdirSync(dir, { recursive: true });
-  const rand = generator(spec.seed);
-  const placed = script(spec, rand);
+  const rand = generator(params.seed);
+  const placed = script(params, rand);
   const endMs = Math.max(...placed.map((p) => p.at + (p.audio.length / RATE) * 1000)) + 1500;
   const samples = Math.round((endMs * RATE) / 1000);
-  const clean = tracks(spec, placed, samples);
+  const clean = tracks(params, placed, samples);
   const speech = truth(clean);
-  const mics = mix(spec, clean, rand, samples);
+  const mics = mix(params, clean, rand, samples);
   const wavs = mics.map((m, i) => {
     const file = join(dir, `mic-${i + 1}.wav`);
     writeWav(file, m);
@@ -399,7 +399,7 @@ export function buildCase(spec: CaseSpec): BuiltCase {
   const turns = placed
     .filter((p) => p.turn)
     .map((p) => ({ speaker: p.speaker, a: Math.round(p.at), b: Math.round(p.at + (p.audio.length / RATE) * 1000) }));
-  const built: BuiltCase = { spec, wavs, durationMs: Math.round(endMs), speech, turns };
+  const built: BuiltCase = { params, wavs, durationMs: Math.round(endMs), speech, turns };
   writeFileSync(meta, JSON.stringify(built));
   return built;
 }
@@ -407,7 +407,7 @@ export function buildCase(spec: CaseSpec): BuiltCase {
 const VOICE_NAMES = ['m1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7', 'f1', 'f2', 'f3', 'f4', 'f5'];
 
 /** A case drawn from the seed alone: speakers, voices, script, bleed, noise and room. */
-export function drawnCase(seed: number): CaseSpec {
+export function drawnCase(seed: number): CaseParams {
   const rand = generator(seed * 7919);
   const n = rand() < 0.4 ? 2 : 3;
   const names = [...VOICE_NAMES].sort(() => rand() - 0.5).slice(0, n);
