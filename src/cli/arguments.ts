@@ -7,6 +7,13 @@ export const DEFAULT_ESTILO = 'equilibrado';
 export const DEFAULT_LOOKAHEAD_MS = 250;
 /** The largest lookahead accepted, ms. */
 export const MAX_LOOKAHEAD_MS = 2000;
+/**
+ * Whether the re-cut is refined with the whole recording unless told. Off for now: on the
+ * director quality bench the refined re-cut covers the speakers better on average and
+ * makes no bad cut, but where the microphones bleed strongly the plain re-cut stays on the
+ * wide shot and so covers every word, which the refined one does not quite match.
+ */
+export const REFINE_BY_DEFAULT = false;
 
 /** One person of a plain folder: the microphone's audio file and the camera's video file. */
 export interface PersonArg {
@@ -22,6 +29,8 @@ export interface RecorteArgs {
   readonly lookaheadMs: number;
   readonly clipes: boolean;
   readonly legendas: boolean;
+  /** The re-cut refined with the whole recording (the microphones' audio), or the plain one. */
+  readonly refinar: boolean;
   readonly pessoas: readonly PersonArg[];
   readonly aberto: string | null;
   /** Audio file → the person's name. */
@@ -57,6 +66,7 @@ export function parseRecorteArgs(argv: readonly string[]): RecorteArgs {
   let lookaheadMs = DEFAULT_LOOKAHEAD_MS;
   let clipes = true;
   let legendas = false;
+  let refinar: boolean | null = null;
   let aberto: string | null = null;
   const pessoas: PersonArg[] = [];
   const nomes = new Map<string, string>();
@@ -103,6 +113,13 @@ export function parseRecorteArgs(argv: readonly string[]): RecorteArgs {
       case '--legendas':
         legendas = true;
         break;
+      case '--refinar':
+      case '--sem-refinar': {
+        const wanted = arg === '--refinar';
+        if (refinar !== null && refinar !== wanted) bad('--refinar e --sem-refinar não combinam.');
+        refinar = wanted;
+        break;
+      }
       case '--pessoa': {
         const [audio, video] = pair(arg, value(), '<áudio>=<vídeo>');
         if (pessoas.some((p) => p.audio === audio)) bad(`o áudio "${audio}" aparece em duas --pessoa.`);
@@ -138,5 +155,5 @@ export function parseRecorteArgs(argv: readonly string[]): RecorteArgs {
       if (offsets.size > 0) bad('--offset só vale com --pessoa (pasta comum de mídia).');
     }
   }
-  return { help, folder, estilo, lookaheadMs, clipes, legendas, pessoas, aberto, nomes, offsets };
+  return { help, folder, estilo, lookaheadMs, clipes, legendas, refinar: refinar ?? REFINE_BY_DEFAULT, pessoas, aberto, nomes, offsets };
 }

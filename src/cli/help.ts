@@ -1,5 +1,5 @@
 // The command's help texts, in the user's language.
-import { DEFAULT_ESTILO, DEFAULT_LOOKAHEAD_MS, MAX_LOOKAHEAD_MS } from './arguments.js';
+import { DEFAULT_ESTILO, DEFAULT_LOOKAHEAD_MS, MAX_LOOKAHEAD_MS, REFINE_BY_DEFAULT } from './arguments.js';
 import { EXIT } from './exit-codes.js';
 import { WORK_FOLDER } from './media.js';
 
@@ -20,6 +20,10 @@ Corte:
                              ${MAX_LOOKAHEAD_MS} ms (padrão: ${DEFAULT_LOOKAHEAD_MS})
   --sem-clipes               não faz os clipes verticais
   --legendas                 também escreve legendas .srt (precisa do whisper.cpp)
+  --refinar                  refina o corte com o áudio completo dos microfones: rejeita o
+                             vazamento entre microfones, corta no começo real da fala e não
+                             deixa interjeições roubarem o plano${REFINE_BY_DEFAULT ? ' (padrão)' : ''}
+  --sem-refinar              o corte simples, só pela timeline de voz${REFINE_BY_DEFAULT ? '' : ' (padrão)'}
 
 Pasta comum de mídia (os arquivos ficam dentro da pasta; dê o nome ou o caminho):
   --pessoa <áudio>=<vídeo>   o microfone e a câmera de uma pessoa; uma vez por pessoa

@@ -8,13 +8,13 @@ import { basename, dirname, extname, isAbsolute, join, resolve } from 'node:path
 import { readSettings, type HostSettings } from '../main/settings.js';
 import { BrowserNotFoundError, browserInstallHint } from '../main/browser.js';
 import { findBrowser } from '../main/locate.mjs';
-import { computeOfflineCut, settingsForStyle } from '../offline-director/index.js';
-import type { OfflineCutResult } from '../offline-director/index.js';
+import { computeOfflineCut, computeRefinedCut, settingsForStyle } from '../offline-director/index.js';
+import type { OfflineCutResult, WavAnalysis } from '../offline-director/index.js';
 import { SESSION_FILE, SessionFileError, TIMELINE_FILE, EDL_FILE, readSessionDescription, readTimeline } from '../session-reader/index.js';
 import type { SessionDescription, TimelineRecord } from '../session-reader/index.js';
 import type { TimelineRow } from '../recorder/core/index.js';
 import { editorExportFiles, episodeName } from '../editor-export/index.js';
-import type { RecorteJob, RecorteJobResult } from '../shared/recorte-job.js';
+import type { EncodedWavAnalysis, RecorteJob, RecorteJobResult } from '../shared/recorte-job.js';
 import type { RecorteArgs } from './arguments.js';
 import { EXIT, RecorteError, type ExitCode } from './exit-codes.js';
 import { findMediaTools, pageDecodes, probeMedia, workingCopy, type MediaTools, type ProbedMedia } from './media.js';
@@ -34,6 +34,8 @@ export interface MeasuredAudio {
 export interface AudioMeasurer {
   measure(path: string, options: { ffmpeg: string; offsetMs: number; onProgress: (decodedMs: number) => void }): Promise<MeasuredAudio>;
   rows(measured: readonly MeasuredAudio[]): TimelineRow[];
+  /** The refined re-cut's analysis of one microphone's file, placed at `startMs`. */
+  analyse(path: string, options: { ffmpeg: string; startMs: number; onProgress: (decodedMs: number) => void }): Promise<WavAnalysis>;
 }
 
 export interface RecorteContext {
@@ -47,9 +49,49 @@ export interface RecorteContext {
   readonly onCleanup?: (cleanup: (() => Promise<void>) | null) => void;
 }
 
-/** The re-cut of a session in a style and lookahead: the one place the command cuts. */
-export function recutSession(timeline: TimelineRecord, sessao: SessionDescription, choice: { estilo: string; lookaheadMs: number }): OfflineCutResult {
-  return computeOfflineCut(timeline, sessao, settingsForStyle(sessao.settings, choice.estilo), choice.lookaheadMs);
+/**
+ * The re-cut of a session in a style and lookahead: the one place the command cuts. With
+ * the microphones' analyses it is the refined re-cut, else the plain one.
+ */
+export function recutSession(
+  timeline: TimelineRecord,
+  sessao: SessionDescription,
+  choice: { estilo: string; lookaheadMs: number },
+  wavs: readonly WavAnalysis[] | null = null,
+): OfflineCutResult {
+  const settings = settingsForStyle(sessao.settings, choice.estilo);
+  return wavs ? computeRefinedCut(timeline, sessao, settings, choice.lookaheadMs, { wavs }) : computeOfflineCut(timeline, sessao, settings, choice.lookaheadMs);
+}
+
+/** The analyses of the session's microphones, one per microphone of the timeline in its order, at their offsets. */
+async function analyseMicrophones(
+  folder: string,
+  timeline: TimelineRecord,
+  sessao: SessionDescription,
+  probed: ReadonlyMap<string, ProbedMedia>,
+  tools: MediaTools,
+  ctx: RecorteContext,
+): Promise<WavAnalysis[]> {
+  const t = ctx.terminal;
+  const out: WavAnalysis[] = [];
+  for (const id of timeline.micIds) {
+    const mic = sessao.micsOrder.find((m) => m.id === id);
+    if (!mic) throw new RecorteError(EXIT.unreadable, `o microfone ${id} da timeline não tem arquivo de áudio no ${SESSION_FILE}.`);
+    const bar = t.step(`Analisando o áudio de ${mic.label}`, Math.max(1, probed.get(mic.wav)?.durationMs ?? 1));
+    try {
+      out.push(await ctx.measurer.analyse(join(folder, mic.wav), { ffmpeg: tools.ffmpeg, startMs: sessao.wavOffsets[mic.wav] ?? 0, onProgress: (ms) => bar.update(ms) }));
+    } catch (err) {
+      t.stop();
+      throw new RecorteError(EXIT.unreadable, `o ffmpeg não consegue ler o áudio "${mic.wav}": ${err instanceof Error ? err.message : String(err)}`);
+    }
+    bar.done();
+  }
+  return out;
+}
+
+/** An analysis as the job carries it to the page. */
+function encodeAnalysis(a: WavAnalysis): EncodedWavAnalysis {
+  return { sampleRate: a.sampleRate, startMs: a.startMs, frames: a.frames, energy: Buffer.from(a.energy.buffer, a.energy.byteOffset, a.energy.byteLength).toString('base64') };
 }
 
 /** What each export is, by its extension. */
@@ -334,12 +376,13 @@ export async function runRecorte(args: RecorteArgs, ctx: RecorteContext): Promis
   for (const iso of isos) needStream(probed.get(iso)!, 'video');
   for (const wav of wavs) needStream(probed.get(wav)!, 'audio');
 
-  const recut = recutSession(timeline, sessao, args);
+  const wavAnalyses = args.refinar ? await analyseMicrophones(folder, timeline, sessao, probed, tools, ctx) : null;
+  const recut = recutSession(timeline, sessao, args, wavAnalyses);
   if (recut.segments.length === 0) {
     throw new RecorteError(EXIT.nothingToCut, 'nada para cortar: o corte não tem nenhum trecho de câmera (a gravação tem duração 0 ou nenhum plano tem vídeo).');
   }
   t.line(
-    `Corte ${args.estilo}, lookahead ${args.lookaheadMs} ms: ${recut.stats.cortes} cortes, plano médio de ${seconds(recut.stats.duracaoMediaMs)}, episódio de ${seconds(recut.stats.duracaoMs)}.`,
+    `Corte ${args.estilo}${wavAnalyses ? ' refinado com o áudio completo' : ''}, lookahead ${args.lookaheadMs} ms: ${recut.stats.cortes} cortes, plano médio de ${seconds(recut.stats.duracaoMediaMs)}, episódio de ${seconds(recut.stats.duracaoMs)}.`,
   );
   if (plain) writeText(join(folder, EDL_FILE), plainEdlJson(recut.cuts, sessao.planosMap));
   if (plain) t.line(`Escrito na pasta: ${TIMELINE_FILE}, ${SESSION_FILE}, ${EDL_FILE}.`);
@@ -356,7 +399,15 @@ export async function runRecorte(args: RecorteArgs, ctx: RecorteContext): Promis
   t.line(`Exportações para editores: ${exports.map((f) => f.name).join(', ')}.`);
 
   const isoSources = args.clipes ? await workingCopies(folder, isos, probed, tools, t) : {};
-  const job: RecorteJob = { dir: folder, estilo: args.estilo, lookaheadMs: args.lookaheadMs, clipes: args.clipes, legendas: args.legendas, isoSources };
+  const job: RecorteJob = {
+    dir: folder,
+    estilo: args.estilo,
+    lookaheadMs: args.lookaheadMs,
+    clipes: args.clipes,
+    legendas: args.legendas,
+    isoSources,
+    wavs: wavAnalyses ? wavAnalyses.map(encodeAnalysis) : null,
+  };
   const { result, clipFailures } = await renderInPage(job, recut.stats.duracaoMs, settings, ctx);
 
   const rel = (p: string): string => (isAbsolute(p) && dirname(p) === folder ? basename(p) : p);

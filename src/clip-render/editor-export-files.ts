@@ -4,8 +4,8 @@
 import type { TelvoraBridge } from '../bridge-client/index.js';
 import { LIVE_CUT_STYLE, editorExportFiles, episodeName } from '../editor-export/index.js';
 import type { EditorExportInput } from '../editor-export/index.js';
-import { buildVideoSegments, computeOfflineCut, settingsForStyle } from '../offline-director/index.js';
-import type { VideoSegment } from '../offline-director/index.js';
+import { buildVideoSegments, computeOfflineCut, computeRefinedCut, settingsForStyle } from '../offline-director/index.js';
+import type { VideoSegment, WavAnalysis } from '../offline-director/index.js';
 import type { SessionDescription } from '../session-reader/index.js';
 import { NO_SEGMENTS_MESSAGE, sessionPath, toRecordingClock } from './core/index.js';
 import { DEFAULT_STYLE } from './final-cut.js';
@@ -20,7 +20,12 @@ export const NO_LIVE_CUTS_MESSAGE = 'a gravação não tem cortes ao vivo (edl.j
 export interface RecutExportOptions {
   style?: string;
   lookaheadMs?: number;
+  /** The folder's microphone analyses: the refined re-cut is exported, as the final render would cut it. */
+  wavs?: readonly WavAnalysis[] | null;
 }
+
+/** The name a refined re-cut's exports carry after the style's, so they never replace the plain one's. */
+export const REFINED_EXPORT_SUFFIX = 'refinado';
 
 async function save(host: EditorExportHost, input: EditorExportInput): Promise<string[]> {
   const paths: string[] = [];
@@ -46,8 +51,10 @@ export async function exportRecutForEditor(dir: string, options: RecutExportOpti
   sessionPath(dir, 'sessao.json');
   const session = await loadSessionDescription(host, dir);
   const timeline = await loadTimeline(host, dir);
-  const recut = computeOfflineCut(timeline, session, settingsForStyle(session.settings, style), lookaheadMs);
-  return save(host, inputFor(dir, session, recut.segments, recut.stats.duracaoMs, style));
+  const settings = settingsForStyle(session.settings, style);
+  const wavs = options.wavs ?? null;
+  const recut = wavs ? computeRefinedCut(timeline, session, settings, lookaheadMs, { wavs }) : computeOfflineCut(timeline, session, settings, lookaheadMs);
+  return save(host, inputFor(dir, session, recut.segments, recut.stats.duracaoMs, wavs ? `${style} ${REFINED_EXPORT_SUFFIX}` : style));
 }
 
 /** Exports the recording's live cut log ("edl.json"), moved onto the recording clock; answers the paths written. */

@@ -7,8 +7,8 @@ import { bridge } from '../bridge-client/index.js';
 import type { TelvoraBridge } from '../bridge-client/index.js';
 import type { CodeLog } from '../shared/bridge-ops.js';
 import { EDL_GENERATED_BY } from '../recorder/core/index.js';
-import { computeOfflineCut, settingsForStyle } from '../offline-director/index.js';
-import type { CutStats, OfflineCut } from '../offline-director/index.js';
+import { computeOfflineCut, computeRefinedCut, settingsForStyle } from '../offline-director/index.js';
+import type { CutStats, OfflineCut, WavAnalysis } from '../offline-director/index.js';
 import type { Marker } from '../session-reader/index.js';
 import {
   NO_SEGMENTS_MESSAGE,
@@ -79,6 +79,11 @@ export interface FinalCutOptions {
   clipesSemLegendas?: boolean;
   /** The host; the page's bridge unless given. */
   host?: FinalCutHost;
+  /**
+   * The session's microphone analyses (`analyseSessionWavs`): when given, the re-cut is the
+   * refined one, read from the whole recording; otherwise the plain one.
+   */
+  wavs?: readonly WavAnalysis[] | null;
 }
 
 export interface FinalCutResult {
@@ -144,6 +149,7 @@ function checkOptions(options: FinalCutOptions): Required<Pick<FinalCutOptions, 
   if (typeof clips !== 'boolean') throw new TypeError('options.clips must be true or false');
   if (typeof legendas !== 'boolean') throw new TypeError('options.legendas must be true or false');
   if (options.onStage != null && typeof options.onStage !== 'function') throw new TypeError('options.onStage must be a function');
+  if (options.wavs != null && !Array.isArray(options.wavs)) throw new TypeError('options.wavs must be the session\'s microphone analyses');
   if (clips && typeof options.gerarClipes !== 'function') throw new TypeError('options.gerarClipes must be the clip production when clips are asked for');
   return { style, lookaheadMs, clips, legendas };
 }
@@ -161,7 +167,9 @@ export async function generateFinalCut(dir: string, options: FinalCutOptions = {
     const settings = settingsForStyle(sessao.settings, style);
 
     stage(FINAL_STAGES.recut);
-    const recut = computeOfflineCut(timeline, sessao, settings, lookaheadMs);
+    const recut = options.wavs
+      ? computeRefinedCut(timeline, sessao, settings, lookaheadMs, { wavs: options.wavs })
+      : computeOfflineCut(timeline, sessao, settings, lookaheadMs);
     if (recut.segments.length === 0) throw new Error(NO_SEGMENTS_MESSAGE);
     // Saved before any further check, so the re-cut is there even when the render fails.
     await host.saveText(sessionPath(dir, FINAL_CUT_FILE), finalCutJson(style, lookaheadMs, recut.cuts));

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { analyseWav } from '../offline-director/index.js';
 import { measureAudioFile, measureTimeline, type AudioMeasurement } from './index.js';
 
 const TICK_MS = 33;
@@ -75,6 +76,16 @@ describe('measureAudioFile', () => {
     expect(rows.length).toBe(measurements[1]!.margins.length);
     expect(rows[10]).toHaveLength(7);
     expect(rows[Math.round(plain / TICK_MS) + 5]![2]).toBe(1);
+  });
+});
+
+describe('measureAudioFile analysis', () => {
+  it('makes the refined re-cut analysis of the decoded samples in the same pass, placed at the offset', async () => {
+    const measured = await measureAudioFile(phrase, { detector: false, analysis: true, offsetMs: -700 });
+    const decoded = execFileSync('ffmpeg', ['-v', 'error', '-i', phrase, '-ac', '1', '-ar', '48000', '-f', 's16le', '-acodec', 'pcm_s16le', 'pipe:1'], { maxBuffer: 64 << 20 });
+    const samples = new Int16Array(decoded.buffer.slice(decoded.byteOffset, decoded.byteOffset + decoded.length));
+    expect(measured.analysis).toEqual(analyseWav(samples, { startMs: -700 }));
+    expect((await measureAudioFile(phrase, { detector: false })).analysis).toBeUndefined();
   });
 });
 

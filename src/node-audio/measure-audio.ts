@@ -5,6 +5,7 @@
 // neural detector, one probability per 32 ms frame at 16 kHz. Nothing holds the whole file.
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
+import { createWavAnalyser, type WavAnalysis } from '../offline-director/index.js';
 import { WavMarginTrack, rowsFromMargins } from '../recovery/core/index.js';
 import type { TimelineRow } from '../recorder/core/index.js';
 import { createNodeSpeechModel, type NodeSpeechModel } from './speech-model.js';
@@ -30,6 +31,8 @@ export interface MeasureOptions {
   readonly onProgress?: (decodedMs: number) => void;
   /** A detector for this file in place of the Silero model (for callers that already hold one). */
   readonly speechModel?: () => Promise<NodeSpeechModel>;
+  /** Also make the refined re-cut's analysis of the file (its own samples, placed at the offset). */
+  readonly analysis?: boolean;
 }
 
 export interface AudioMeasurement {
@@ -39,6 +42,8 @@ export interface AudioMeasurement {
   readonly probabilities: readonly number[] | null;
   /** Length of the file's decoded audio, ms (the offset not counted). */
   readonly durationMs: number;
+  /** The refined re-cut's analysis, when asked for. */
+  readonly analysis?: WavAnalysis;
 }
 
 /** One input of a measured timeline: its file and where it lies on the session's clock. */
@@ -88,6 +93,9 @@ export async function measureAudioFile(path: string, options: MeasureOptions = {
   const track = new WavMarginTrack(MEASURE_RATE, { frames: options.detector !== false });
   const model = options.detector === false ? null : await (options.speechModel ?? createNodeSpeechModel)();
   const probabilities: number[] | null = model ? [] : null;
+  const analyser = options.analysis ? createWavAnalyser({ sampleRate: MEASURE_RATE, startMs: offsetMs }) : null;
+  // A piece of the pipe may end inside a sample: its byte waits for the next piece.
+  let oddByte: number | null = null;
   const program = options.ffmpeg ?? 'ffmpeg';
   const child = spawn(program, decodeArgs(path), { stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
   let errorOutput = '';
@@ -131,6 +139,7 @@ export async function measureAudioFile(path: string, options: MeasureOptions = {
     for await (const chunk of child.stdout as AsyncIterable<Buffer>) {
       let bytes: Uint8Array = chunk;
       decodedBytes += bytes.length;
+      if (analyser) oddByte = analyse(analyser, bytes, oddByte);
       if (skipBytes > 0) {
         const dropped = Math.min(skipBytes, bytes.length);
         skipBytes -= dropped;
@@ -153,7 +162,24 @@ export async function measureAudioFile(path: string, options: MeasureOptions = {
     margins: [...track.margins],
     probabilities,
     durationMs: (decodedBytes / BYTES_PER_SAMPLE / MEASURE_RATE) * 1000,
+    ...(analyser ? { analysis: analyser.finish() } : {}),
   };
+}
+
+/** Feeds the little-endian 16-bit samples of `bytes` (after a waiting byte) to the analyser; answers the byte left over. */
+function analyse(analyser: ReturnType<typeof createWavAnalyser>, bytes: Uint8Array, waiting: number | null): number | null {
+  let at = 0;
+  const lead = waiting !== null && bytes.length > 0 ? 1 : 0;
+  const count = Math.floor((bytes.length - lead) / 2) + lead;
+  const samples = new Int16Array(count);
+  if (lead) {
+    samples[0] = ((bytes[0]! << 8) | waiting!) << 16 >> 16;
+    at = 1;
+  }
+  for (let k = lead; k < count; k++, at += 2) samples[k] = ((bytes[at + 1]! << 8) | bytes[at]!) << 16 >> 16;
+  analyser.push(samples);
+  if (at < bytes.length) return bytes[at]!;
+  return lead || waiting === null ? null : waiting;
 }
 
 async function score(model: NodeSpeechModel | null, track: WavMarginTrack, out: number[] | null): Promise<void> {

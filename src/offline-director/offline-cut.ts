@@ -50,7 +50,20 @@ export function computeOfflineCut(
   const speech = speechSegments(timeline, settings).map((segments) =>
     shiftSegments(cleanSegments(segments), shiftMs),
   );
+  return replayedCut(timeline.micIds, session, settings, speech, durMs);
+}
 
+/**
+ * The re-cut of cleaned and shifted speech segments (one list per microphone of `micIds`):
+ * replayed through the live director, then turned into video segments and statistics.
+ */
+export function replayedCut(
+  micIds: readonly string[],
+  session: RecutSessionDescription,
+  settings: Readonly<DirectorSettings>,
+  speech: readonly SpeechSegment[][],
+  durMs: number,
+): OfflineCutResult {
   const shots: ReplayShot[] = session.planosMap.map((entry) => ({
     id: entry.id,
     name: entry.name,
@@ -58,7 +71,6 @@ export function computeOfflineCut(
     micIds: entry.micIds,
     fallback: Boolean(entry.fallback),
   }));
-  const micIds = timeline.micIds;
   const director = createDirector(shots, micIds, { ...settings, confirmMs: REPLAY_CONFIRM_MS });
 
   const cuts = replay(director, micIds, speech, durMs);
@@ -151,14 +163,14 @@ export function settingsForStyle(
   return settings;
 }
 
-function durationOf(timeline: VoiceTimeline, session: RecutSessionDescription): number {
+export function durationOf(timeline: VoiceTimeline, session: RecutSessionDescription): number {
   const rec = session.recDurationMs;
   if (typeof rec === 'number' && rec > 0) return rec;
   const rows = timeline.samples;
   return rows.length > 0 ? rows[rows.length - 1][0] : 0;
 }
 
-function checkTimeline(timeline: unknown): asserts timeline is VoiceTimeline {
+export function checkTimeline(timeline: unknown): asserts timeline is VoiceTimeline {
   if (timeline === null || typeof timeline !== 'object') throw new TypeError('timeline must be a voice timeline record');
   const { micIds, samples } = timeline as { micIds?: unknown; samples?: unknown };
   // The director refuses a repeated id too; checked here so the error names the timeline.
@@ -167,7 +179,7 @@ function checkTimeline(timeline: unknown): asserts timeline is VoiceTimeline {
   if (!Array.isArray(samples)) throw new TypeError('timeline.samples must be a list of rows');
 }
 
-function checkSession(session: unknown): asserts session is RecutSessionDescription {
+export function checkSession(session: unknown): asserts session is RecutSessionDescription {
   if (session === null || typeof session !== 'object') throw new TypeError('session must be a session description');
   const { planosMap, recDurationMs } = session as { planosMap?: unknown; recDurationMs?: unknown };
   if (recDurationMs !== undefined && recDurationMs !== null) {
@@ -199,7 +211,7 @@ function checkSessionShot(entry: unknown, k: number): asserts entry is SessionSh
   }
 }
 
-function checkSettings(settings: unknown, field: string): asserts settings is DirectorSettings {
+export function checkSettings(settings: unknown, field: string): asserts settings is DirectorSettings {
   if (settings === null || typeof settings !== 'object') throw new TypeError(`${field} must be a director settings record`);
   const record = settings as Record<string, unknown>;
   for (const key of SETTINGS_KEYS) {

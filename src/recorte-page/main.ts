@@ -4,9 +4,18 @@
 import { bridge } from '../bridge-client/index.js';
 import { generateFinalCut, gerarClipes } from '../clip-render/index.js';
 import type { ClipProducer } from '../clip-render/index.js';
-import type { RecorteReport } from '../shared/recorte-job.js';
+import type { WavAnalysis } from '../offline-director/index.js';
+import type { EncodedWavAnalysis, RecorteReport } from '../shared/recorte-job.js';
 
 const status = document.getElementById('recorte-status');
+
+/** A microphone's analysis as the command sent it: its band energies from base64. */
+function decodeAnalysis(a: EncodedWavAnalysis): WavAnalysis {
+  const text = atob(a.energy);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return { sampleRate: a.sampleRate, startMs: a.startMs, frames: a.frames, energy: new Float32Array(bytes.buffer) };
+}
 
 async function run(): Promise<void> {
   const telvora = bridge();
@@ -30,6 +39,8 @@ async function run(): Promise<void> {
       },
       gerarClipes: clipes,
       clipesSemLegendas: semLegendas,
+      // The refined re-cut, from the analyses the command made: the same cut it printed.
+      wavs: job.wavs ? job.wavs.map(decodeAnalysis) : null,
     });
     report({ kind: 'done', result });
   } catch (err) {

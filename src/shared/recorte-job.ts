@@ -14,6 +14,19 @@ export interface RecorteJob {
    * whose own codec it cannot; the final render still reads the originals.
    */
   readonly isoSources: Readonly<Record<string, string>>;
+  /**
+   * The microphones' analyses for the refined re-cut, made by the command (one per microphone
+   * of the timeline, in its order); null for the plain re-cut.
+   */
+  readonly wavs?: readonly EncodedWavAnalysis[] | null;
+}
+
+/** One microphone's analysis as it travels in the job: its band energies as base64 of the 32-bit floats' bytes. */
+export interface EncodedWavAnalysis {
+  readonly sampleRate: number;
+  readonly startMs: number;
+  readonly frames: number;
+  readonly energy: string;
 }
 
 /** What the page produced: the same record as the final cut's result. */

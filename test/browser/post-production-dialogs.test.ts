@@ -11,14 +11,15 @@ import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FOLDER_BUSY_MESSAGE } from '../../src/clip-render/index.js';
 import { ESTILOS_LEGENDA, LAYOUTS, NO_WAVS_MESSAGE, whisperMissingTooltip } from '../../src/clip-render/core/index.js';
-import { presetStats } from '../../src/offline-director/index.js';
-import { CLIPS_TEXTS, FINAL_TEXTS, statsLine } from '../../src/renderer/post-production/index.js';
+import { analyseWav, computeOfflineCut, computeRefinedCut, presetStats, settingsForStyle } from '../../src/offline-director/index.js';
+import type { WavAnalysis } from '../../src/offline-director/index.js';
+import { CLIPS_TEXTS, FINAL_TEXTS, refinedStatsLine, statsLine } from '../../src/renderer/post-production/index.js';
 import { edlJson, timelineJson } from '../../src/recorder/core/index.js';
 import { readSessionDescription, readTimeline } from '../../src/session-reader/index.js';
 import { WHISPER_MODEL_FILES } from '../../src/main/bridge/models.js';
 import { MODEL_MISSING_TITLE } from '../../src/transcribe/index.js';
 import { writeTinyWhisper } from '../support/tiny-whisper.js';
-import { description, fixtureTools, makeFolder, run as sh } from '../support/final-cut-fixture.js';
+import { analysesOf, description, fixtureTools, makeFolder, run as sh } from '../support/final-cut-fixture.js';
 import { fakeOpener, tempDir } from '../support/host.js';
 import { clickIn, until, type StudioRun } from '../support/studio.js';
 import { screenshot } from './studio-harness.js';
@@ -240,6 +241,63 @@ describe.skipIf(!fixtureTools)('final cut dialog', () => {
     for (let i = 0; i < 100 && !opener.opened().includes(link); i++) await new Promise((r) => setTimeout(r, 100));
     expect(opener.opened()).toContain(link);
     await shots('final-cut-done');
+    await clickIn(page, finalSel('close'));
+  }, 420_000);
+
+  it('refines with the whole recording when asked: off at first, its own line below the styles, kept between openings, and the render uses it', async () => {
+    choose(finalDir);
+    const tl = readTimeline(readFileSync(join(finalDir, 'timeline.json'), 'utf8'));
+    const sess = readSessionDescription(readFileSync(join(finalDir, 'sessao.json'), 'utf8'));
+    const wavs = analysesOf(finalDir);
+    const refined = (style: string, lookahead: number) => computeRefinedCut(tl, sess, settingsForStyle(sess.settings, style), lookahead, { wavs });
+    const refinedLine = async (): Promise<{ hidden: boolean; text: string }> =>
+      page.$eval(finalSel('refined-stats'), (e) => ({ hidden: (e as HTMLElement).hidden, text: e.textContent! }));
+
+    await clickIn(page, '#btn-final-cut');
+    await until(page, () => document.querySelectorAll('.modal-final .pp-stat').length === 3, 'the statistics');
+    await page.select(finalSel('style'), 'equilibrado');
+    await page.focus(finalSel('look'));
+    await page.keyboard.press('Home');
+    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
+    expect(await page.$eval(finalSel('refine'), (b) => [(b as HTMLInputElement).checked, b.parentElement!.textContent])).toEqual([false, FINAL_TEXTS.refine]);
+    expect((await refinedLine()).hidden).toBe(true);
+    const plainLines = (await statLines()).lines;
+
+    await clickIn(page, finalSel('refine'));
+    const want = refinedStatsLine('equilibrado', refined('equilibrado', 250).stats);
+    await until(page, () => !document.querySelector('.modal-final [data-role="refined-stats"]')!.textContent!.includes('%'), 'the analysis', 60_000);
+    expect(await refinedLine()).toEqual({ hidden: false, text: want });
+    // The styles' three lines are untouched; the refined line follows the slider and the style.
+    expect((await statLines()).lines).toEqual(plainLines);
+    await page.focus(finalSel('look'));
+    await page.keyboard.press('End');
+    expect((await refinedLine()).text).toBe(refinedStatsLine('equilibrado', refined('equilibrado', 500).stats));
+    await page.select(finalSel('style'), 'conservador');
+    expect((await refinedLine()).text).toBe(refinedStatsLine('conservador', refined('conservador', 500).stats));
+    await shots('final-cut-refined');
+
+    // Closed and opened again: still checked, the analysis not made again.
+    await clickIn(page, finalSel('close'));
+    await clickIn(page, '#btn-final-cut');
+    await until(page, () => document.querySelectorAll('.modal-final .pp-stat').length === 3, 'the statistics');
+    expect(await page.$eval(finalSel('refine'), (b) => (b as HTMLInputElement).checked)).toBe(true);
+    expect(await refinedLine()).toEqual({ hidden: false, text: refinedStatsLine('conservador', refined('conservador', 500).stats) });
+
+    await until(page, () => !(document.querySelector('.modal-final [data-role="run"]') as HTMLButtonElement).disabled, 'the run button');
+    await page.$eval(finalSel('clips'), (e) => ((e as HTMLInputElement).checked = false));
+    await clickIn(page, finalSel('run'));
+    await until(page, () => document.querySelector('.modal-final [data-role="message"]')?.textContent?.startsWith('Pronto: ') === true, 'the end of the render', 300_000);
+    const stored = JSON.parse(readFileSync(join(finalDir, 'edl-final.json'), 'utf8'));
+    expect(stored).toMatchObject({ style: 'conservador', lookaheadMs: 500 });
+    expect(stored.cuts).toEqual(refined('conservador', 500).cuts.map((c) => ({ ...c })));
+    // Only worth it where the refined re-cut differs from the plain one.
+    expect(stored.cuts).not.toEqual(computeOfflineCut(tl, sess, settingsForStyle(sess.settings, 'conservador'), 500).cuts.map((c) => ({ ...c })));
+
+    // Back as the other tests expect the dialog.
+    await clickIn(page, finalSel('refine'));
+    expect((await refinedLine()).hidden).toBe(true);
+    await page.$eval(finalSel('clips'), (e) => ((e as HTMLInputElement).checked = true));
+    await page.select(finalSel('style'), 'equilibrado');
     await clickIn(page, finalSel('close'));
   }, 420_000);
 

@@ -8,7 +8,9 @@ import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { readSessionDescription } from '../../src/session-reader/index.js';
+import { measureAudioFile } from '../../src/node-audio/index.js';
+import { computeRefinedCut, settingsForStyle } from '../../src/offline-director/index.js';
+import { readSessionDescription, readTimeline } from '../../src/session-reader/index.js';
 import { ROOT, tempDir } from '../support/host.js';
 import { makePlainFolder, meanColour, nearestCamera, plainFolderTools } from '../support/plain-folder-fixture.js';
 
@@ -103,5 +105,21 @@ describe('telvora recorte on a plain folder', () => {
     expect(again.code, again.output).toBe(0);
     expect(again.output).toContain('cópia já feita');
     expect(JSON.parse(readFileSync(join(dir, 'edl-final.json'), 'utf8')).style).toBe('agressivo');
-  }, 300_000);
+
+    // Refined with the whole recording: the page renders the very cut the command made from
+    // the microphones' audio (measured here the same way).
+    const refined = await command([dir, '--refinar', '--sem-clipes'], env);
+    expect(refined.code, refined.output).toBe(0);
+    expect(refined.output).toContain('Corte equilibrado refinado com o áudio completo');
+    const tl = readTimeline(readFileSync(join(dir, 'timeline.json'), 'utf8'));
+    const sess = readSessionDescription(readFileSync(join(dir, 'sessao.json'), 'utf8'));
+    const wavs = [];
+    for (const id of tl.micIds) {
+      const wav = sess.micsOrder.find((m) => m.id === id)!.wav;
+      wavs.push((await measureAudioFile(join(dir, wav), { detector: false, analysis: true, offsetMs: sess.wavOffsets[wav] ?? 0 })).analysis!);
+    }
+    const want = computeRefinedCut(tl, sess, settingsForStyle(sess.settings, 'equilibrado'), 250, { wavs });
+    expect(JSON.parse(readFileSync(join(dir, 'edl-final.json'), 'utf8')).cuts).toEqual(want.cuts.map((c) => ({ ...c })));
+    for (const turn of media.turns) expect(nearestCamera(meanColour(episode, (turn.startS + turn.endS) / 2)), `${turn.who} at ${turn.startS} s, refined`).toBe(turn.who);
+  }, 420_000);
 });

@@ -11,9 +11,10 @@ import type { FinalCutHost } from '../../src/clip-render/index.js';
 import { editorTimeline, timecode } from '../../src/editor-export/index.js';
 import { createFfmpegService } from '../../src/main/bridge/ffmpeg.js';
 import { createFilesService } from '../../src/main/bridge/files.js';
+import { computeRefinedCut, settingsForStyle } from '../../src/offline-director/index.js';
 import { edlJson } from '../../src/recorder/core/index.js';
-import { readSessionDescription } from '../../src/session-reader/index.js';
-import { ISO, colourAt, description, firstSoundS, fixtureTools, makeFolder, probe, recut, run } from '../support/final-cut-fixture.js';
+import { readSessionDescription, readTimeline } from '../../src/session-reader/index.js';
+import { ISO, analysesOf, colourAt, description, firstSoundS, fixtureTools, makeFolder, probe, recut, run } from '../support/final-cut-fixture.js';
 import { fakePage, handler, tempFolders } from './support.js';
 
 const melt = spawnSync('melt', ['-version']).status === 0;
@@ -71,6 +72,19 @@ describe('editor exports of a recorded session', () => {
     // Ana's microphone started a second early; in both her first word comes a second in.
     expect(Math.abs(firstSoundS(out) - firstSoundS(final.out))).toBeLessThan(0.1);
   }, 240_000);
+
+  it.skipIf(!fixtureTools)(`exports the refined re-cut under its own name when given the folder's analyses${toolsNote}`, async () => {
+    const dir = folder();
+    const wavs = analysesOf(dir);
+    const written = await exportRecutForEditor(dir, { style: 'agressivo', lookaheadMs: 0, wavs }, host());
+    expect(written.map((p) => p.split('/').pop())).toEqual(['kdenlive', 'mlt', 'fcpxml', 'edl'].map((ext) => `teste-agressivo-refinado.${ext}`));
+    const session = readSessionDescription(readFileSync(join(dir, 'sessao.json'), 'utf8'));
+    const timeline = readTimeline(readFileSync(join(dir, 'timeline.json'), 'utf8'));
+    const refined = computeRefinedCut(timeline, session, settingsForStyle(session.settings, 'agressivo'), 0, { wavs });
+    const t = editorTimeline({ dir, session, segments: refined.segments, durationMs: refined.stats.duracaoMs, episode: 'Teste', style: 'agressivo refinado' });
+    const events = [...readFileSync(written[3]!, 'utf8').matchAll(/^\d{3}  \S+ +V +C +\S+ \S+ ([\d:]+) ([\d:]+)$/gm)].map((m) => [m[1], m[2]]);
+    expect(events).toEqual(t.cuts.map((c) => [timecode(c.recIn), timecode(c.recOut)]));
+  }, 120_000);
 
   it.skipIf(!fixtureTools)(`exports the live cut log of "edl.json" on the recording clock${toolsNote}`, async () => {
     const dir = folder();

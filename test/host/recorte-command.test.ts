@@ -79,6 +79,7 @@ describe('telvora recorte failures', () => {
       [['recorte', '/x', '--aberto', 'geral.mp4'], '--aberto só vale com --pessoa'],
       [['recorte', '/x', '/y'], 'só uma pasta por vez'],
       [['recorte', '/x', '--voar'], 'opção desconhecida: --voar'],
+      [['recorte', '/x', '--refinar', '--sem-refinar'], '--refinar e --sem-refinar não combinam'],
       [['fazer'], 'comando desconhecido "fazer"'],
     ];
     for (const [argv, message] of cases) {
@@ -91,7 +92,7 @@ describe('telvora recorte failures', () => {
   it('lists every option and exit code in --help', async () => {
     const out = captured();
     expect(await telvora(['recorte', '--help'], out.terminal)).toBe(EXIT.ok);
-    for (const option of ['--estilo', '--lookahead', '--sem-clipes', '--legendas', '--pessoa', '--aberto', '--nome', '--offset', '--help']) {
+    for (const option of ['--estilo', '--lookahead', '--sem-clipes', '--legendas', '--refinar', '--sem-refinar', '--pessoa', '--aberto', '--nome', '--offset', '--help']) {
       expect(out.text()).toContain(option);
     }
     for (const code of Object.values(EXIT)) expect(out.text()).toMatch(new RegExp(`^  ${code} +\\S`, 'm'));

@@ -4,13 +4,14 @@
 // offset, a microphone offset, a black-and-white adjustment and a marker a minute into
 // the live session. The expected re-cut comes from the same pure re-cut the render runs.
 import { spawnSync } from 'node:child_process';
-import { chmodSync, mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEFAULTS } from '../../src/director/index.js';
-import { computeOfflineCut, settingsForStyle } from '../../src/offline-director/index.js';
-import type { VideoSegment } from '../../src/offline-director/index.js';
+import { analyseWav, computeOfflineCut, settingsForStyle } from '../../src/offline-director/index.js';
+import type { VideoSegment, WavAnalysis } from '../../src/offline-director/index.js';
 import { edlJson, sessionDescriptionJson, timelineJson } from '../../src/recorder/core/index.js';
 import type { WrittenSessionDescription } from '../../src/recorder/core/index.js';
+import { readSessionDescription, readTimeline } from '../../src/session-reader/index.js';
 
 /** Whether ffmpeg, ffprobe and espeak-ng are there to make and read the fixture. */
 export const fixtureTools = ['ffmpeg', 'ffprobe', 'espeak-ng'].every((t) => spawnSync(t, ['--version']).status === 0 || spawnSync(t, ['-version']).status === 0);
@@ -160,4 +161,19 @@ export function fakeWhisper(root: string): { bin: string; models: string } {
   mkdirSync(models);
   writeFileSync(join(models, 'ggml-base.bin'), 'modelo');
   return { bin, models };
+}
+
+/** A folder's microphone analyses made here, from its WAVs, in the timeline's order at their offsets. */
+export function analysesOf(dir: string): WavAnalysis[] {
+  const tl = readTimeline(readFileSync(join(dir, 'timeline.json'), 'utf8'));
+  const sess = readSessionDescription(readFileSync(join(dir, 'sessao.json'), 'utf8'));
+  return tl.micIds.map((id) => {
+    const wav = sess.micsOrder.find((m) => m.id === id)!.wav;
+    const bytes = readFileSync(join(dir, wav));
+    let at = 12;
+    while (bytes.toString('ascii', at, at + 4) !== 'data') at += 8 + bytes.readUInt32LE(at + 4);
+    const size = Math.min(bytes.readUInt32LE(at + 4), bytes.length - at - 8) & ~1;
+    const samples = new Int16Array(bytes.buffer.slice(bytes.byteOffset + at + 8, bytes.byteOffset + at + 8 + size));
+    return analyseWav(samples, { startMs: sess.wavOffsets[wav] ?? 0 });
+  });
 }

@@ -9,12 +9,12 @@ import { checkFunction } from '../../core/index.js';
 import { FOLDER_BUSY_MESSAGE, loadSessionDescription, loadTimeline } from '../../clip-render/index.js';
 import type { ClipProducer, FinalCutOptions, FinalCutResult } from '../../clip-render/index.js';
 import { ffmpegMissingText, whisperMissingTooltip } from '../../clip-render/core/index.js';
-import type { CutStats } from '../../offline-director/index.js';
+import type { CutStats, WavAnalysis } from '../../offline-director/index.js';
 import type { SessionDescription, TimelineRecord } from '../../session-reader/index.js';
 import { el, ListenerScope, paintSliderFill, replaceChildren } from '../dom/index.js';
 import type { Feedback, ModalHandle } from '../feedback/index.js';
 import { settleTranscription, type TranscriptionModel } from './model-question.js';
-import { finalDoneMessage, finalProgressPercent, statsLine } from './post-production-core.js';
+import { finalDoneMessage, finalProgressPercent, refinedAnalysingLine, refinedFailedLine, refinedStatsLine, statsLine } from './post-production-core.js';
 import { installPostProductionStyle } from './post-production-style.js';
 import { EDITOR_EXPORT_TEXTS as X, FINAL_TEXTS as T, STYLE_OPTIONS, modelDownloadText } from './post-production-texts.js';
 
@@ -35,9 +35,13 @@ export interface FinalCutDialogDeps {
   /** Whether a post-production run holds the folder now. */
   isFolderBusy(dir: string): boolean;
   /** Writes the editor exports of the re-cut in a style and lookahead into the folder; answers the paths written. */
-  exportForEditor(dir: string, options: { style: string; lookaheadMs: number }): Promise<readonly string[]>;
+  exportForEditor(dir: string, options: { style: string; lookaheadMs: number; wavs: readonly WavAnalysis[] | null }): Promise<readonly string[]>;
   /** Writes the editor exports of the recording's live cut log into the folder; answers the paths written. */
   exportLiveForEditor(dir: string): Promise<readonly string[]>;
+  /** The refined re-cut's statistics of a style at a lookahead, from the folder's microphone analyses. */
+  refinedStats(timeline: TimelineRecord, session: SessionDescription, style: string, lookaheadMs: number, wavs: readonly WavAnalysis[]): CutStats;
+  /** The folder's microphone analyses, made off the page's thread; progress 0..1. */
+  analyseWavs(dir: string, session: SessionDescription, timeline: TimelineRecord, onProgress: (fraction: number) => void): Promise<WavAnalysis[]>;
 }
 
 export interface FinalCutDialog {
@@ -69,6 +73,8 @@ interface FinalView {
   readonly clips: HTMLInputElement;
   readonly srt: HTMLInputElement;
   readonly srtLabel: HTMLLabelElement;
+  readonly refine: HTMLInputElement;
+  readonly refinedStats: HTMLElement;
   readonly stats: HTMLElement;
   readonly bar: HTMLElement;
   readonly barFill: HTMLElement;
@@ -92,6 +98,9 @@ function buildView(): FinalView {
   const clips = el('input', { type: 'checkbox', checked: true, dataset: { role: 'clips' } });
   const srt = el('input', { type: 'checkbox', checked: false, dataset: { role: 'srt' } });
   const srtLabel = el('label', { className: 'check' }, [srt, T.srt]);
+  // The refined re-cut: its own check box and its own statistics line, below the styles' lines.
+  const refine = el('input', { type: 'checkbox', checked: false, dataset: { role: 'refine' } });
+  const refinedStats = el('div', { className: 'pp-refined', hidden: true, dataset: { role: 'refined-stats' }, attrs: { 'aria-live': 'polite' } });
   const stats = el('div', { className: 'pp-stats', dataset: { role: 'stats' }, attrs: { 'aria-live': 'polite' } });
   const barFill = el('span', { className: 'pp-bar-fill' });
   const bar = el('div', { className: 'pp-bar', hidden: true, dataset: { role: 'bar' }, attrs: { role: 'progressbar', 'aria-valuemin': '0', 'aria-valuemax': '100' } }, [barFill]);
@@ -110,19 +119,20 @@ function buildView(): FinalView {
         look,
       ]),
     ]),
-    el('div', { className: 'pp-checks' }, [el('label', { className: 'check' }, [clips, T.clips]), srtLabel]),
+    el('div', { className: 'pp-checks' }, [el('label', { className: 'check' }, [clips, T.clips]), srtLabel, el('label', { className: 'check' }, [refine, T.refine])]),
     stats,
+    refinedStats,
     el('div', { className: 'pp-exports' }, [exportRecut, exportLive]),
     bar,
     message,
   ]);
-  return { content, path, other, style, lookValue, look, clips, srt, srtLabel, stats, bar, barFill, message, close, run, exportRecut, exportLive };
+  return { content, path, other, style, lookValue, look, clips, srt, srtLabel, refine, refinedStats, stats, bar, barFill, message, close, run, exportRecut, exportLive };
 }
 
 /** Makes the final cut dialog over the bridge, configuration and engine the dependencies give. */
 export function createFinalCutDialog(deps: FinalCutDialogDeps): FinalCutDialog {
   if (!deps || typeof deps !== 'object') throw new TypeError('deps must be a record');
-  for (const f of ['openModal', 'presetStats', 'generateFinalCut', 'gerarClipes', 'isFolderBusy', 'exportForEditor', 'exportLiveForEditor'] as const) checkFunction(deps[f], `deps.${f}`);
+  for (const f of ['openModal', 'presetStats', 'generateFinalCut', 'gerarClipes', 'isFolderBusy', 'exportForEditor', 'exportLiveForEditor', 'refinedStats', 'analyseWavs'] as const) checkFunction(deps[f], `deps.${f}`);
   if (!deps.telvora || typeof deps.telvora !== 'object') throw new TypeError('deps.telvora must be the host bridge');
   if (!deps.model || typeof deps.model.installed !== 'function' || typeof deps.model.download !== 'function') throw new TypeError('deps.model must be the transcription model');
   const { telvora } = deps;
@@ -140,6 +150,9 @@ export function createFinalCutDialog(deps: FinalCutDialogDeps): FinalCutDialog {
   let exporting = false;
   // The folder state whose load has finished.
   let loadedFor: FinalState | null = null;
+  // The microphone analyses of the last folder asked for: made once, kept while the folder
+  // stays the dialog's.
+  let analysis: { readonly dir: string; readonly result: Promise<WavAnalysis[]>; wavs: WavAnalysis[] | null; progress: number; failed: Error | null } | null = null;
 
   const setMessage = (text: string): void => {
     if (view) view.message.textContent = text;
@@ -164,6 +177,10 @@ export function createFinalCutDialog(deps: FinalCutDialogDeps): FinalCutDialog {
     scope.on(v.style, 'change', () => {
       if (state?.tl) renderFinalStats();
     });
+    scope.on(v.refine, 'change', () => {
+      if (v.refine.checked) startAnalysis();
+      renderRefinedStats();
+    });
     scope.on(v.other, 'click', () => void chooseOther());
     scope.on(v.close, 'click', () => closeDialog());
     scope.on(v.run, 'click', () => void runFinalCut());
@@ -184,10 +201,17 @@ export function createFinalCutDialog(deps: FinalCutDialogDeps): FinalCutDialog {
     const st = state;
     const v = ensureView();
     if (!st?.sess || !st.tl || loadedFor !== st || exporting) return;
-    const options = { style: v.style.value, lookaheadMs: Number(v.look.value) };
     exporting = true;
     syncExports();
     try {
+      // With the check box on, the editor gets the refined cut, as the render would make it.
+      let wavs: readonly WavAnalysis[] | null = null;
+      if (kind === 'recut' && v.refine.checked) {
+        startAnalysis();
+        if (analysis?.dir !== st.dir) throw new Error(T.refineUnavailable);
+        wavs = await analysis.result;
+      }
+      const options = { style: v.style.value, lookaheadMs: Number(v.look.value), wavs };
       const paths = kind === 'recut' ? await deps.exportForEditor(st.dir, options) : await deps.exportLiveForEditor(st.dir);
       setMessage(X.done + paths.map((p) => p.split(/[\\/]/).pop()).join(', '));
     } catch (err) {
@@ -252,6 +276,7 @@ export function createFinalCutDialog(deps: FinalCutDialogDeps): FinalCutDialog {
       st.sess = sess;
       st.tl = tl;
       renderFinalStats();
+      if (v.refine.checked) startAnalysis();
       // The run waits for the ffmpeg check, so a late answer cannot wipe a run's message.
       const ffmpeg = await telvora.ffmpegCheck();
       if (!current()) return;
@@ -281,6 +306,7 @@ export function createFinalCutDialog(deps: FinalCutDialogDeps): FinalCutDialog {
       st.tl = null;
       syncExports();
       replaceChildren(v.stats, []);
+      renderRefinedStats();
       runnable = false;
       v.run.disabled = true;
       setMessage(T.noTimeline);
@@ -308,6 +334,58 @@ export function createFinalCutDialog(deps: FinalCutDialogDeps): FinalCutDialog {
       lines.push(el('div', { className: `pp-stat${selected ? ' selected' : ''}`, dataset: { style: key }, textContent: statsLine(key, stats, selected) }));
     }
     replaceChildren(v.stats, lines);
+    renderRefinedStats();
+  }
+
+  /** Starts the analysis of the dialog's folder, unless it is already made or under way. */
+  function startAnalysis(): void {
+    const st = state;
+    if (!st?.sess || !st.tl || analysis?.dir === st.dir) return;
+    const { sess, tl } = st;
+    const entry: NonNullable<typeof analysis> = {
+      dir: st.dir,
+      wavs: null,
+      progress: 0,
+      failed: null,
+      result: deps.analyseWavs(st.dir, sess, tl, (fraction) => {
+        entry.progress = fraction;
+        if (analysis === entry) renderRefinedStats();
+      }),
+    };
+    analysis = entry;
+    entry.result.then(
+      (wavs) => {
+        entry.wavs = wavs;
+        if (analysis === entry) renderRefinedStats();
+      },
+      (err: unknown) => {
+        console.warn('[corte final] análise do áudio', err);
+        entry.failed = err instanceof Error ? err : new Error(String(err));
+        if (analysis === entry) renderRefinedStats();
+      },
+    );
+  }
+
+  /** The refined re-cut's line: shown while the box is checked, for the selected style. */
+  function renderRefinedStats(): void {
+    const v = ensureView();
+    const st = state;
+    const shown = v.refine.checked && !!st?.tl && !!st.sess && analysis?.dir === st.dir;
+    v.refinedStats.hidden = !shown;
+    if (!shown || !analysis || !st?.tl || !st.sess) {
+      v.refinedStats.textContent = '';
+      return;
+    }
+    if (analysis.failed) v.refinedStats.textContent = refinedFailedLine(messageOf(analysis.failed));
+    else if (!analysis.wavs) v.refinedStats.textContent = refinedAnalysingLine(analysis.progress);
+    else {
+      try {
+        v.refinedStats.textContent = refinedStatsLine(v.style.value, deps.refinedStats(st.tl, st.sess, v.style.value, Number(v.look.value), analysis.wavs));
+      } catch (err) {
+        console.warn('[corte final] estatística do corte refinado', err);
+        v.refinedStats.textContent = refinedFailedLine(messageOf(err));
+      }
+    }
   }
 
   async function runFinalCut(): Promise<void> {
@@ -319,6 +397,7 @@ export function createFinalCutDialog(deps: FinalCutDialogDeps): FinalCutDialog {
     const lookaheadMs = Number(v.look.value);
     const clips = v.clips.checked;
     const legendas = v.srt.checked && !v.srt.disabled;
+    const refined = v.refine.checked;
     running = true;
     const run = ++runs;
     v.run.disabled = true;
@@ -341,6 +420,13 @@ export function createFinalCutDialog(deps: FinalCutDialogDeps): FinalCutDialog {
         semLegendas = choice;
         setBar(0);
       }
+      // The refined re-cut waits for the folder's analysis (made once, maybe already done).
+      let wavs: readonly WavAnalysis[] | null = null;
+      if (refined) {
+        startAnalysis();
+        if (analysis?.dir !== dir) throw new Error(T.refineUnavailable);
+        wavs = await analysis.result;
+      }
       telvora.onFfmpegProgress((p) => {
         if (run === runs && running) setBar(finalProgressPercent(p.ms, sess.recDurationMs));
       });
@@ -352,6 +438,7 @@ export function createFinalCutDialog(deps: FinalCutDialogDeps): FinalCutDialog {
         onStage: setMessage,
         gerarClipes: deps.gerarClipes,
         clipesSemLegendas: semLegendas,
+        wavs,
       });
       setBar(100);
       setMessage(finalDoneMessage(result.out, result.stats, result.clipFiles.length, result.srtFiles.length));

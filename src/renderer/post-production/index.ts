@@ -6,5 +6,5 @@ export { createClipsDialog } from './clips-dialog.js';
 export type { ClipsBridge, ClipsDialog, ClipsDialogDeps, ClipsRun } from './clips-dialog.js';
 export { askModelMissing, settleTranscription } from './model-question.js';
 export type { TranscriptionModel } from './model-question.js';
-export { clipProgressPercent, finalDoneMessage, finalProgressPercent, statsLine } from './post-production-core.js';
+export { clipProgressPercent, finalDoneMessage, finalProgressPercent, refinedAnalysingLine, refinedFailedLine, refinedStatsLine, statsLine } from './post-production-core.js';
 export { CLIPS_TEXTS, DURATION_OPTIONS, EDITOR_EXPORT_TEXTS, FINAL_TEXTS, STYLE_OPTIONS, modelDownloadText } from './post-production-texts.js';

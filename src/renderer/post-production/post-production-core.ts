@@ -10,6 +10,21 @@ export function statsLine(style: string, stats: CutStats, selected: boolean): st
   return `${selected ? '▶ ' : '  '}${style}: ${stats.cortes} cortes · plano médio ${seconds(stats.duracaoMediaMs)}s`;
 }
 
+/** The refined re-cut's line, below the styles' lines: its style, cuts and average shot. */
+export function refinedStatsLine(style: string, stats: CutStats): string {
+  return `  ${FINAL_TEXTS.refined} (${style}): ${stats.cortes} cortes · plano médio ${seconds(stats.duracaoMediaMs)}s`;
+}
+
+/** The refined line while the folder's microphones are analysed. */
+export function refinedAnalysingLine(fraction: number): string {
+  return `  ${FINAL_TEXTS.refined}: ${FINAL_TEXTS.refineAnalysing}${Math.floor(Math.max(0, Math.min(1, fraction)) * 100)}%`;
+}
+
+/** The refined line when the analysis or the re-cut failed. */
+export function refinedFailedLine(message: string): string {
+  return `  ${FINAL_TEXTS.refined}: ${FINAL_TEXTS.refineFailed}${message}`;
+}
+
 /** The final cut's closing message: the output's name, its numbers and what else was made. */
 export function finalDoneMessage(out: string, stats: CutStats, clipCount: number, srtCount: number): string {
   const name = out.split(/[\\/]/).pop() ?? out;

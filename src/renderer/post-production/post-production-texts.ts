@@ -17,6 +17,11 @@ export const FINAL_TEXTS = Object.freeze({
   again: '. Ajuste e gere de novo à vontade.',
   clipsMade: ' clipe(s) 9:16',
   srtMade: ' legenda(s) .srt',
+  refine: 'Refinar com o áudio completo',
+  refined: 'refinado',
+  refineAnalysing: 'analisando o áudio dos microfones… ',
+  refineFailed: 'indisponível — ',
+  refineUnavailable: 'o áudio dos microfones não pôde ser analisado',
 });
 
 /** The three direction styles of the selector, values and labels. */

@@ -2,9 +2,9 @@
 // session. Each gets the studio's own objects; start-up then drives them through
 // StudioFeatures. This sits above start-up so that the feature modules may name start-up's
 // types without a cycle.
-import { exportLiveCutForEditor, exportRecutForEditor, generateFinalCut, gerarClipes, isFolderBusy, listarCandidatos } from '../../clip-render/index.js';
+import { analyseSessionWavs, exportLiveCutForEditor, exportRecutForEditor, generateFinalCut, gerarClipes, isFolderBusy, listarCandidatos } from '../../clip-render/index.js';
 import type { ClipProducer } from '../../clip-render/index.js';
-import { presetStats } from '../../offline-director/index.js';
+import { computeRefinedCut, presetStats, settingsForStyle } from '../../offline-director/index.js';
 import { downloadWhisperModel, whisperModelInstalled } from '../../transcribe/index.js';
 import { createCalibration } from '../calibration/index.js';
 import { renderSettings } from '../direction/index.js';
@@ -155,6 +155,8 @@ export function wirePostProduction(studio: Studio, recording: { readonly clipsDi
     cfg,
     openModal: feedback.openModal,
     presetStats: (tl, sess, style, lookaheadMs) => presetStats(tl, sess, style, lookaheadMs),
+    refinedStats: (tl, sess, style, lookaheadMs, wavs) => computeRefinedCut(tl, sess, settingsForStyle(sess.settings, style), lookaheadMs, { wavs }).stats,
+    analyseWavs: (dir, sess, tl, onProgress) => analyseSessionWavs(telvora, dir, sess, tl, { onProgress }),
     generateFinalCut,
     gerarClipes: finalClips,
     model,

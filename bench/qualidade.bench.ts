@@ -1,0 +1,293 @@
+// Director quality: how well the cuts follow who speaks, on synthetic conversations with
+// known speakers, measured as the microphone channel measures (level, smoothing, rolling
+// floor, margin, the Silero probability run in Node). Figures for the live director, the
+// plain re-cut of each style, the refined re-cut and a loudest-microphone baseline, on the
+// cases the refinement was built on and on a held-out set; then the refined re-cut's speed
+// for a synthetic hour. Prints figures only.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { DEFAULTS, createDirector } from '../src/director/index.js';
+import type { DirectorSettings } from '../src/director/index.js';
+import { createLiveEngine } from '../src/live-engine/index.js';
+import { measureTimeline } from '../src/node-audio/index.js';
+import {
+  analyseWav,
+  computeOfflineCut,
+  computeRefinedCut,
+  createWavAnalyser,
+  settingsForStyle,
+} from '../src/offline-director/index.js';
+import type { RecutSessionDescription, VoiceTimeline, WavAnalysis } from '../src/offline-director/index.js';
+import { RATE, buildCase, drawnCase, type BuiltCase, type CaseParams, type Voice } from './qualidade/cases.js';
+import { figures, type AirCut, type Figures } from './qualidade/metrics.js';
+
+const STYLES = ['conservador', 'equilibrado', 'agressivo'] as const;
+const LOOKAHEAD_MS = 250;
+const ANALYSIS_GOAL_S = 10;
+const CUT_GOAL_MS = 100;
+
+const v = (voice: string, speed: number, pitch: number, gainDb = 0): Voice => ({ voice: `pt-br+${voice}`, speed, pitch, gainDb });
+
+const BASE: Omit<CaseParams, 'name' | 'seed' | 'voices'> = {
+  kind: 'debate',
+  seconds: 100,
+  bleedDb: -16,
+  noiseDb: -62,
+  gapMs: [250, 1000],
+  linesPerTurn: [1, 3],
+  interjectionsPerMin: 2,
+  longSilences: 0,
+  noisesPerMin: 0,
+};
+
+/** The cases the refinement was built on. */
+const TUNING: CaseParams[] = [
+  { ...BASE, name: 'entrevista', seed: 11, kind: 'entrevista', voices: [v('m3', 165, 45), v('f2', 175, 60, -2)], gapMs: [300, 1200] },
+  { ...BASE, name: 'debate-rapido', seed: 12, voices: [v('m1', 185, 40), v('f4', 190, 65), v('m6', 180, 55, -3)], gapMs: [-400, 350], linesPerTurn: [1, 2], interjectionsPerMin: 4, bleedDb: -14 },
+  { ...BASE, name: 'painel-ruidoso', seed: 13, kind: 'painel', voices: [v('m2', 165, 50), v('f1', 170, 70), v('m5', 160, 35, 2)], noiseDb: -44, bleedDb: -14 },
+  { ...BASE, name: 'mic-fraco', seed: 14, voices: [v('m4', 170, 50), v('f3', 165, 60), v('m7', 175, 45)], weakMic: { index: 1, db: 12 }, bleedDb: -15 },
+  { ...BASE, name: 'silencios-longos', seed: 15, kind: 'entrevista', voices: [v('f5', 160, 55), v('m3', 170, 40)], longSilences: 3, gapMs: [600, 2500] },
+  { ...BASE, name: 'ruidos', seed: 16, voices: [v('m1', 170, 45), v('f2', 170, 65), v('m6', 165, 50)], noisesPerMin: 8 },
+  { ...BASE, name: 'interjeicoes', seed: 17, kind: 'entrevista', voices: [v('m2', 165, 50), v('f4', 175, 60)], interjectionsPerMin: 14, linesPerTurn: [2, 4] },
+  { ...BASE, name: 'vazamento-forte', seed: 18, voices: [v('m5', 170, 45), v('f1', 175, 65), v('m4', 165, 55)], bleedDb: -6 },
+];
+
+/** Held out: other voices, scripts, seeds and bleed levels, never looked at while tuning. */
+const HELD_OUT: CaseParams[] = [
+  { ...BASE, name: 'h-entrevista', seed: 101, kind: 'entrevista', voices: [v('f3', 180, 50), v('m7', 160, 35, 3)], gapMs: [200, 900], bleedDb: -12 },
+  { ...BASE, name: 'h-debate', seed: 102, voices: [v('m2', 195, 60), v('m6', 190, 40), v('f5', 185, 70)], gapMs: [-600, 300], linesPerTurn: [1, 2], interjectionsPerMin: 6, bleedDb: -10 },
+  { ...BASE, name: 'h-painel', seed: 103, kind: 'painel', voices: [v('f1', 160, 55), v('m3', 175, 45), v('f4', 170, 65)], noiseDb: -48, bleedDb: -18, noisesPerMin: 4 },
+  { ...BASE, name: 'h-mic-fraco', seed: 104, kind: 'entrevista', voices: [v('m1', 170, 50), v('f2', 165, 60)], weakMic: { index: 0, db: 10 }, bleedDb: -13 },
+  { ...BASE, name: 'h-vazamento', seed: 105, voices: [v('f3', 170, 60), v('m4', 165, 45)], bleedDb: -8, interjectionsPerMin: 5 },
+  { ...BASE, name: 'h-misto', seed: 106, voices: [v('m5', 175, 40), v('f1', 180, 60), v('m2', 170, 55, -4)], bleedDb: -11, noisesPerMin: 5, longSilences: 2, interjectionsPerMin: 6, noiseDb: -52 },
+];
+
+interface Measured {
+  readonly built: BuiltCase;
+  readonly timeline: VoiceTimeline;
+  readonly session: RecutSessionDescription;
+  readonly wavs: readonly WavAnalysis[];
+}
+
+/** The case's timeline measured from its WAVs (cached beside them). */
+async function measure(params: CaseParams): Promise<Measured> {
+  const built = buildCase(params);
+  const micIds = built.wavs.map((_, i) => `mic-${i + 1}`);
+  const cache = join(dirname(built.wavs[0]!), 'timeline.json');
+  let timeline: VoiceTimeline;
+  if (existsSync(cache)) timeline = JSON.parse(readFileSync(cache, 'utf8')) as VoiceTimeline;
+  else {
+    const { rows } = await measureTimeline(built.wavs.map((path) => ({ path })));
+    timeline = { micIds, samples: rows };
+    writeFileSync(cache, JSON.stringify(timeline));
+  }
+  const session: RecutSessionDescription = {
+    recDurationMs: built.durationMs,
+    planosMap: [
+      ...micIds.map((m, i) => ({ id: `close-${i}`, name: `Close ${i + 1}`, iso: `iso-${i}.mp4`, micIds: [m], fallback: false })),
+      { id: 'geral', name: 'Geral', iso: 'iso-geral.mp4', micIds, fallback: true },
+    ],
+    settings: null,
+  };
+  const wavs = built.wavs.map((file) => analyseWav(samplesOf(file)));
+  return { built, timeline, session, wavs };
+}
+
+function samplesOf(file: string): Int16Array {
+  const bytes = readFileSync(file);
+  return new Int16Array(bytes.buffer.slice(bytes.byteOffset + 44, bytes.byteOffset + bytes.length - ((bytes.length - 44) % 2)));
+}
+
+function showsOf(m: Measured): (id: string) => { mask: number; close: number | null } {
+  const n = m.timeline.micIds.length;
+  return (id) => {
+    if (id === 'geral') return { mask: (1 << n) - 1, close: null };
+    const i = Number(id.slice('close-'.length));
+    return { mask: 1 << i, close: i };
+  };
+}
+
+/** The live director over the measured rows, tick by tick, as the session runs it. */
+function liveCuts(m: Measured): AirCut[] {
+  const settings: DirectorSettings = { ...DEFAULTS };
+  const shots = m.session.planosMap.map((p) => ({ ...p, cameraId: p.iso ?? p.name }));
+  const director = createDirector(shots, m.timeline.micIds, settings);
+  const engine = createLiveEngine({ micIds: m.timeline.micIds, director, startedAt: 0 });
+  const config = { shots, settings, micCal: {}, autopilot: true };
+  const channels = m.timeline.micIds.map((micId) => ({ micId, margin: 0, speechProb: 0, vadOk: true }));
+  const cuts: AirCut[] = [];
+  for (const row of m.timeline.samples) {
+    channels.forEach((ch, i) => {
+      ch.margin = row[1 + 2 * i]!;
+      ch.speechProb = row[2 + 2 * i]!;
+    });
+    const r = engine.tick(row[0]!, channels, config).result;
+    if (r.cut && r.shot) cuts.push({ tMs: row[0]!, shotId: r.shot.id });
+  }
+  return cuts;
+}
+
+/** The plain baseline: the loudest microphone, smoothed, held, with the wide shot when nobody is loud enough. */
+function loudestCuts(m: Measured): AirCut[] {
+  const n = m.timeline.micIds.length;
+  const smooth = new Float64Array(n);
+  const alpha = 33 / 300;
+  const cuts: AirCut[] = [{ tMs: 0, shotId: 'geral' }];
+  let current = 'geral';
+  let since = 0;
+  let candidate = -1;
+  let candidateSince = 0;
+  let quietSince = 0;
+  for (const row of m.timeline.samples) {
+    const t = row[0]!;
+    let best = -1;
+    for (let i = 0; i < n; i++) {
+      smooth[i]! += alpha * (row[1 + 2 * i]! - smooth[i]!);
+      if (smooth[i]! > DEFAULTS.gateDb && (best < 0 || smooth[i]! > smooth[best]!)) best = i;
+    }
+    if (best !== candidate) {
+      candidate = best;
+      candidateSince = t;
+    }
+    if (best >= 0) quietSince = t;
+    let want = current;
+    if (best >= 0 && t - candidateSince >= 600) want = `close-${best}`;
+    else if (best < 0 && t - quietSince >= 2500) want = 'geral';
+    if (want !== current && t - since >= 2000) {
+      current = want;
+      since = t;
+      cuts.push({ tMs: t, shotId: want });
+    }
+  }
+  return cuts;
+}
+
+type System = { readonly name: string; readonly run: (m: Measured) => AirCut[] };
+
+const SYSTEMS: System[] = [
+  { name: 'ao vivo', run: liveCuts },
+  ...STYLES.map((style) => ({ name: style, run: (m: Measured) => [...computeOfflineCut(m.timeline, m.session, settingsForStyle(null, style), LOOKAHEAD_MS).cuts] })),
+  ...STYLES.map((style) => ({
+    name: `refinado ${style.slice(0, 4)}`,
+    run: (m: Measured) => [...computeRefinedCut(m.timeline, m.session, settingsForStyle(null, style), LOOKAHEAD_MS, { wavs: m.wavs }).cuts],
+  })),
+  { name: 'refinado s/ wav', run: (m: Measured) => [...computeRefinedCut(m.timeline, m.session, settingsForStyle(null, 'equilibrado'), LOOKAHEAD_MS).cuts] },
+  { name: 'mais alto', run: loudestCuts },
+];
+
+const pct = (x: number): string => `${(100 * x).toFixed(1)}%`;
+const ms = (x: number): string => (Number.isNaN(x) ? '—' : `${Math.round(x)}`);
+const pad = (s: string, n: number): string => (s.length >= n ? s : s + ' '.repeat(n - s.length));
+const lpad = (s: string, n: number): string => (s.length >= n ? s : ' '.repeat(n - s.length) + s);
+
+function header(): string {
+  return `${pad('caso', 18)}${pad('sistema', 17)}${lpad('cobert.', 8)}${lpad('errado', 8)}${lpad('close', 8)}${lpad('ruins', 6)}${lpad('cort/min', 9)}${lpad('<1,5s', 6)}${lpad('lat.med', 8)}${lpad('lat.p90', 8)}${lpad('perdidas', 9)}`;
+}
+
+function line(caseName: string, system: string, f: Figures): string {
+  return `${pad(caseName, 18)}${pad(system, 17)}${lpad(pct(f.coverage), 8)}${lpad(pct(f.wrong), 8)}${lpad(pct(f.close), 8)}${lpad(String(f.badCuts), 6)}${lpad(f.cutsPerMin.toFixed(1), 9)}${lpad(String(f.shortShots), 6)}${lpad(ms(f.latencyMedian), 8)}${lpad(ms(f.latencyP90), 8)}${lpad(String(f.missedTurns), 9)}`;
+}
+
+function meanOf(list: Figures[]): Figures {
+  const avg = (k: keyof Figures): number => {
+    const xs = list.map((f) => f[k]).filter((x) => !Number.isNaN(x));
+    return xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
+  };
+  return {
+    coverage: avg('coverage'),
+    wrong: avg('wrong'),
+    close: avg('close'),
+    badCuts: list.reduce((a, f) => a + f.badCuts, 0),
+    cutsPerMin: avg('cutsPerMin'),
+    shortShots: list.reduce((a, f) => a + f.shortShots, 0),
+    latencyMedian: avg('latencyMedian'),
+    latencyP90: avg('latencyP90'),
+    missedTurns: list.reduce((a, f) => a + f.missedTurns, 0),
+  };
+}
+
+async function table(title: string, cases: readonly CaseParams[]): Promise<void> {
+  console.log(`\n-- ${title}`);
+  console.log(header());
+  const all = new Map<string, Figures[]>();
+  const verdicts: string[] = [];
+  for (const params of cases) {
+    const m = await measure(params);
+    const byName = new Map<string, Figures>();
+    for (const s of SYSTEMS) {
+      const f = figures(m.built, s.run(m), showsOf(m));
+      byName.set(s.name, f);
+      if (!all.has(s.name)) all.set(s.name, []);
+      all.get(s.name)!.push(f);
+      console.log(line(params.name, s.name, f));
+    }
+    for (const style of STYLES) {
+      const plain = byName.get(style)!;
+      const refined = byName.get(`refinado ${style.slice(0, 4)}`)!;
+      if (refined.coverage + 1e-9 < plain.coverage || refined.badCuts > plain.badCuts) verdicts.push(`${params.name}/${style}: refinado abaixo do simples`);
+    }
+  }
+  console.log(`${'-'.repeat(18 + 17 + 8 * 3 + 6 + 9 + 6 + 8 * 2 + 9)}`);
+  for (const [name, list] of all) console.log(line('média', name, meanOf(list)));
+  console.log(verdicts.length === 0 ? 'refinado ≥ simples em todos os casos e estilos (cobertura e cortes ruins)' : verdicts.join('\n'));
+}
+
+/** The refined re-cut's speed for a synthetic hour of three microphones built from one case. */
+async function speed(params: CaseParams): Promise<void> {
+  const m = await measure(params);
+  const hourMs = 3600_000;
+  const pieces = m.built.wavs.map(samplesOf);
+  const gc = (globalThis as { gc?: () => void }).gc;
+  gc?.();
+  const heapBefore = process.memoryUsage().heapUsed;
+  let heapPeak = heapBefore;
+  const t0 = performance.now();
+  const analyses: WavAnalysis[] = [];
+  for (const source of pieces) {
+    const analyser = createWavAnalyser();
+    const piece = RATE; // one second at a time, as a file read in pieces gives them
+    let fed = 0;
+    const total = (hourMs / 1000) * RATE;
+    while (fed < total) {
+      const at = fed % (source.length - piece);
+      analyser.push(source.subarray(at, at + Math.min(piece, total - fed)));
+      fed += piece;
+      if (fed % (RATE * 600) === 0) heapPeak = Math.max(heapPeak, process.memoryUsage().heapUsed);
+    }
+    analyses.push(analyser.finish());
+  }
+  const analysisS = (performance.now() - t0) / 1000;
+  // The hour's timeline: the case's rows repeated.
+  const rows = m.timeline.samples;
+  const caseMs = rows[rows.length - 1]![0]! + 33;
+  const hourRows: number[][] = [];
+  for (let t = 0, k = 0; t <= hourMs; t += 33, k++) {
+    const src = rows[Math.floor((t % caseMs) / 33) % rows.length]!;
+    hourRows.push([t, ...src.slice(1)]);
+  }
+  const timeline: VoiceTimeline = { micIds: m.timeline.micIds, samples: hourRows };
+  const session = { ...m.session, recDurationMs: hourMs };
+  const settings = settingsForStyle(null, 'equilibrado');
+  computeRefinedCut(timeline, session, settings, LOOKAHEAD_MS, { wavs: analyses });
+  const times: number[] = [];
+  for (let r = 0; r < 3; r++) {
+    const t1 = performance.now();
+    computeRefinedCut(timeline, session, settings, LOOKAHEAD_MS, { wavs: analyses });
+    times.push(performance.now() - t1);
+  }
+  const t2 = performance.now();
+  computeOfflineCut(timeline, session, settings, LOOKAHEAD_MS);
+  const plainMs = performance.now() - t2;
+  console.log('\n-- velocidade do corte refinado (uma hora sintética, três microfones)');
+  console.log(`análise dos WAVs (uma vez por pasta): ${analysisS.toFixed(1)} s (meta ≤ ${ANALYSIS_GOAL_S} s), heap durante ${((heapPeak - heapBefore) / 1048576).toFixed(0)} MiB acima do início, análises ${(analyses.reduce((a, x) => a + x.energy.byteLength, 0) / 1048576).toFixed(1)} MiB`);
+  console.log(`corte a partir das análises: mediana ${Math.round(times.sort((a, b) => a - b)[1]!)} ms (meta ≤ ${CUT_GOAL_MS} ms); corte simples ${Math.round(plainMs)} ms`);
+}
+
+/** Drawn from seeds alone (voices, script, bleed, noise, room), looked at only as figures. */
+const DRAWN: CaseParams[] = [1, 2, 3, 4, 5, 6, 7, 8].map((k) => drawnCase(1000 + k));
+
+await table('casos de ajuste', TUNING);
+await table('casos reservados (não usados no ajuste)', HELD_OUT);
+await table('casos sorteados (parâmetros tirados de uma semente, só vistos como números)', DRAWN);
+await speed(TUNING[2]!);

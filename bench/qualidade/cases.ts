@@ -1,0 +1,438 @@
+// Synthetic conversations with known speakers for the director quality bench. A case is
+// made from a few parameters (voices, kind of script, bleed, noise, seed): espeak-ng says
+// every line, each voice is placed on its own microphone and leaks, delayed and weaker,
+// into the others; the room adds its noise and its knocks; ground truth is who said what
+// when. The WAVs and their measurement are cached by the case's parameters.
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export const RATE = 48000;
+
+/** One speaker: an espeak-ng voice and how loud it is said. */
+export interface Voice {
+  readonly voice: string;
+  readonly speed: number;
+  readonly pitch: number;
+  /** Loudness of the speaker at its own microphone, dB (0 = about −12 dBFS peaks). */
+  readonly gainDb: number;
+}
+
+export type ScriptKind = 'entrevista' | 'debate' | 'painel';
+
+export interface CaseParams {
+  readonly name: string;
+  readonly seed: number;
+  readonly kind: ScriptKind;
+  readonly voices: readonly Voice[];
+  /** Script length, s (about). */
+  readonly seconds: number;
+  /** Each voice into each other microphone, dB (a jitter of ±2 dB is added per pair). */
+  readonly bleedDb: number;
+  /** Room noise on every microphone, dBFS. */
+  readonly noiseDb: number;
+  /** A microphone that hears its own speaker this much weaker (dB), when set. */
+  readonly weakMic?: { readonly index: number; readonly db: number };
+  /** Pause between turns, ms: [min, max]; a negative min makes overlaps. */
+  readonly gapMs: readonly [number, number];
+  /** Lines per turn: [min, max]. */
+  readonly linesPerTurn: readonly [number, number];
+  /** Interjections of a listener per minute. */
+  readonly interjectionsPerMin: number;
+  /** Long silences (6–10 s) in the script. */
+  readonly longSilences: number;
+  /** Door thumps, cup clinks and keyboard runs per minute. */
+  readonly noisesPerMin: number;
+}
+
+/** A stretch of one speaker's speech, ms. */
+export interface Span {
+  readonly speaker: number;
+  readonly a: number;
+  readonly b: number;
+}
+
+export interface BuiltCase {
+  readonly params: CaseParams;
+  /** One WAV per microphone (48 kHz mono 16-bit). */
+  readonly wavs: readonly string[];
+  readonly durationMs: number;
+  /** Each speaker's true speech (phrases; pauses within a line are inside). */
+  readonly speech: readonly Span[];
+  /** The start of every turn (interjections are not turns), in order. */
+  readonly turns: readonly Span[];
+}
+
+const LINES = [
+  'Bom dia a todos, sejam bem-vindos a mais um episódio do nosso programa.',
+  'Hoje a gente vai conversar sobre tecnologia e sobre como ela muda o trabalho.',
+  'Eu acho que a questão principal é a educação, sem ela nada muda.',
+  'Mas veja bem, não é tão simples assim, existem muitos interesses envolvidos.',
+  'Quando eu comecei a trabalhar com isso, ninguém falava desse assunto.',
+  'Você lembra daquela reportagem do ano passado sobre as cidades pequenas?',
+  'Pois é, e o mais curioso foi a reação das pessoas nas redes sociais.',
+  'Eu discordo completamente, os números mostram exatamente o contrário.',
+  'Deixa eu terminar o raciocínio, por favor, é importante.',
+  'O problema é que a gente sempre olha para o curto prazo.',
+  'Na minha opinião, o governo deveria investir muito mais em pesquisa.',
+  'E o mercado, como fica nessa história toda?',
+  'Olha, eu conversei com vários especialistas antes de vir para cá.',
+  'A maioria concorda que a mudança vai acontecer, a dúvida é quando.',
+  'Isso me lembra uma história engraçada que aconteceu comigo em São Paulo.',
+  'Tinha um senhor na fila do banco explicando economia para todo mundo.',
+  'Vamos para uma pergunta de um ouvinte que chegou pelo nosso site.',
+  'Ele quer saber se vale a pena começar uma carreira nova depois dos quarenta.',
+  'Com certeza vale, eu mesmo mudei de área com quarenta e dois anos.',
+  'O segredo é ter paciência e não desistir nos primeiros meses.',
+  'Agora, sinceramente, eu tenho medo de onde isso tudo vai parar.',
+  'Não precisa ter medo, precisa ter informação e senso crítico.',
+  'A gente precisa falar também da música brasileira dos anos setenta.',
+  'Aquela geração mudou a forma como o país se enxergava.',
+  'Eu cresci ouvindo esses discos na casa da minha avó, no interior.',
+  'E o futebol? Você viu o jogo de domingo?',
+  'Vi sim, foi um jogo muito nervoso até o último minuto.',
+  'Então, para fechar esse bloco, qual é a mensagem que fica?',
+  'Que cada um faça a sua parte, mesmo que pareça pequena.',
+  'Obrigado pela conversa, foi um prazer enorme estar aqui hoje.',
+  'Espera, só mais uma coisa antes da gente encerrar.',
+  'Os dados de desemprego saíram ontem e surpreenderam muita gente.',
+  'A inflação caiu, mas o preço da comida continua alto no mercado.',
+  'Eu fui ao médico semana passada e fiquei três horas esperando.',
+  'Isso é um absurdo, a saúde pública precisa de mais atenção.',
+  'Você tem razão, mas tem muita gente fazendo um trabalho bonito.',
+  'Conta para a gente como foi a viagem para o nordeste.',
+  'Foi incrível, as praias são lindas e o povo é muito acolhedor.',
+];
+const SHORT_LINES = ['Sim.', 'Exatamente.', 'Com certeza.', 'Não sei, talvez.', 'Claro que sim.', 'Concordo.'];
+const INTERJECTIONS = ['uhum', 'é verdade', 'sei', 'claro', 'hum', 'pois é', 'ahã', 'nossa'];
+
+/** Small deterministic generator, so a case is the same on every machine. */
+export function generator(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let x = s;
+    x = Math.imul(x ^ (x >>> 15), x | 1);
+    x ^= x + Math.imul(x ^ (x >>> 7), x | 61);
+    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const between = (rand: () => number, lo: number, hi: number): number => lo + rand() * (hi - lo);
+const pick = <T>(rand: () => number, list: readonly T[]): T => list[Math.floor(rand() * list.length)]!;
+
+export function cacheRoot(): string {
+  const dir = process.env['TELVORA_BENCH_CACHE'] ?? join(tmpdir(), 'telvora-qualidade');
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+function hashOf(value: unknown): string {
+  return createHash('sha256').update(JSON.stringify(value)).digest('hex').slice(0, 16);
+}
+
+/** A 16-bit mono WAV's samples as floats (the format chunk is trusted: espeak-ng and this file write them). */
+function readWav(path: string): { rate: number; samples: Float32Array } {
+  const bytes = readFileSync(path);
+  let pos = 12;
+  let rate = 22050;
+  while (pos + 8 <= bytes.length) {
+    const id = bytes.toString('ascii', pos, pos + 4);
+    let size = bytes.readUInt32LE(pos + 4);
+    if (id === 'fmt ') rate = bytes.readUInt32LE(pos + 12);
+    if (id === 'data') {
+      size = Math.min(size, bytes.length - pos - 8);
+      const out = new Float32Array(Math.floor(size / 2));
+      for (let i = 0; i < out.length; i++) out[i] = bytes.readInt16LE(pos + 8 + 2 * i) / 32768;
+      return { rate, samples: out };
+    }
+    pos += 8 + size + (size & 1);
+  }
+  return { rate, samples: new Float32Array(0) };
+}
+
+export function writeWav(path: string, samples: Float32Array): void {
+  const data = Buffer.alloc(samples.length * 2);
+  for (let i = 0; i < samples.length; i++) data.writeInt16LE(Math.max(-32768, Math.min(32767, Math.round(samples[i]! * 32767))), 2 * i);
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0, 'ascii');
+  header.writeUInt32LE(36 + data.length, 4);
+  header.write('WAVEfmt ', 8, 'ascii');
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(RATE, 24);
+  header.writeUInt32LE(RATE * 2, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write('data', 36, 'ascii');
+  header.writeUInt32LE(data.length, 40);
+  writeFileSync(path, Buffer.concat([header, data]));
+}
+
+/** One line said by a voice, at 48 kHz, its silences trimmed, peaks at about −12 dBFS. */
+function say(voice: Voice, text: string): Float32Array {
+  const dir = join(cacheRoot(), 'falas');
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, `${hashOf([voice.voice, voice.speed, voice.pitch, text])}.wav`);
+  if (!existsSync(file)) execFileSync('espeak-ng', ['-v', voice.voice, '-s', String(voice.speed), '-p', String(voice.pitch), '-w', file, text]);
+  const { rate, samples } = readWav(file);
+  let first = 0;
+  let last = samples.length - 1;
+  while (first < samples.length && Math.abs(samples[first]!) < 0.003) first++;
+  while (last > first && Math.abs(samples[last]!) < 0.003) last--;
+  const n = Math.max(0, Math.floor(((last - first + 1) * RATE) / rate));
+  const out = new Float32Array(n);
+  let peak = 1e-9;
+  for (let i = 0; i < samples.length; i++) peak = Math.max(peak, Math.abs(samples[i]!));
+  const scale = 0.25 / peak;
+  for (let k = 0; k < n; k++) {
+    const x = first + (k * rate) / RATE;
+    const i = Math.floor(x);
+    const frac = x - i;
+    out[k] = ((samples[i] ?? 0) * (1 - frac) + (samples[i + 1] ?? 0) * frac) * scale;
+  }
+  return out;
+}
+
+interface Placed {
+  readonly speaker: number;
+  readonly at: number;
+  readonly audio: Float32Array;
+  readonly turn: boolean;
+}
+
+/** The script: turns, pauses, overlaps, interjections and long silences. */
+function script(params: CaseParams, rand: () => number): Placed[] {
+  const placed: Placed[] = [];
+  const n = params.voices.length;
+  const endMs = params.seconds * 1000;
+  let t = 800;
+  let speaker = 0;
+  let silences = params.longSilences;
+  const silenceEvery = endMs / (params.longSilences + 1);
+  let nextSilence = silenceEvery;
+  // In an interview the host (0) asks short questions and the guest (1) answers long.
+  while (t < endMs) {
+    const lines = Math.round(between(rand, params.linesPerTurn[0], params.linesPerTurn[1] + 0.99 - 0.5));
+    let turnStart = t;
+    for (let l = 0; l < Math.max(1, lines); l++) {
+      const short = params.kind === 'debate' && rand() < 0.25;
+      const text = short ? pick(rand, SHORT_LINES) : pick(rand, LINES);
+      const audio = say(params.voices[speaker]!, text);
+      placed.push({ speaker, at: t, audio, turn: l === 0 });
+      if (l === 0) turnStart = t;
+      t += (audio.length / RATE) * 1000 + between(rand, 150, 450);
+    }
+    const turnEnd = t;
+    // Interjections of listeners inside the turn.
+    const turnMin = (turnEnd - turnStart) / 60000;
+    let count = params.interjectionsPerMin * turnMin;
+    while (count > 0 && n > 1) {
+      if (count < 1 && rand() > count) break;
+      count--;
+      let who = Math.floor(rand() * n);
+      if (who === speaker) who = (who + 1) % n;
+      const at = between(rand, turnStart + 700, Math.max(turnStart + 800, turnEnd - 900));
+      placed.push({ speaker: who, at, audio: say(params.voices[who]!, pick(rand, INTERJECTIONS)), turn: false });
+    }
+    // Next speaker: in an interview host and guest alternate; otherwise anyone else.
+    let next = (speaker + 1 + Math.floor(rand() * (n - 1))) % n;
+    if (params.kind === 'entrevista' && n === 2) next = 1 - speaker;
+    speaker = next;
+    t += between(rand, params.gapMs[0], params.gapMs[1]);
+    if (silences > 0 && t > nextSilence) {
+      t += between(rand, 6000, 10000);
+      silences--;
+      nextSilence += silenceEvery;
+    }
+  }
+  return placed;
+}
+
+/** The clean track of each speaker. */
+function tracks(params: CaseParams, placed: readonly Placed[], samples: number): Float32Array[] {
+  const out = params.voices.map(() => new Float32Array(samples));
+  for (const p of placed) {
+    const track = out[p.speaker]!;
+    const gain = 10 ** (params.voices[p.speaker]!.gainDb / 20);
+    const start = Math.round((p.at * RATE) / 1000);
+    for (let k = 0; k < p.audio.length && start + k < samples; k++) track[start + k]! += p.audio[k]! * gain;
+  }
+  return out;
+}
+
+/** Each speaker's phrases from its clean track: 10 ms frames above −40 dB of its peaks, gaps under 300 ms closed. */
+function truth(clean: readonly Float32Array[]): Span[] {
+  const spans: Span[] = [];
+  const frame = RATE / 100;
+  clean.forEach((track, speaker) => {
+    const threshold = 0.25 * 10 ** (-40 / 20);
+    let open: { a: number; b: number } | null = null;
+    for (let f = 0; f * frame < track.length; f++) {
+      let sum = 0;
+      for (let k = f * frame; k < (f + 1) * frame && k < track.length; k++) sum += track[k]! * track[k]!;
+      const active = Math.sqrt(sum / frame) > threshold;
+      const t = f * 10;
+      if (!active) continue;
+      if (open && t - open.b <= 300) open.b = t + 10;
+      else {
+        if (open) spans.push({ speaker, a: open.a, b: open.b });
+        open = { a: t, b: t + 10 };
+      }
+    }
+    if (open) spans.push({ speaker, a: open.a, b: open.b });
+  });
+  return spans.sort((x, y) => x.a - y.a);
+}
+
+/** Room noises: door thumps, cup clinks and keyboard runs, each near one microphone. */
+function noises(params: CaseParams, rand: () => number, samples: number): { at: number; near: number; audio: Float32Array }[] {
+  const out: { at: number; near: number; audio: Float32Array }[] = [];
+  const count = Math.round((params.noisesPerMin * samples) / RATE / 60);
+  for (let e = 0; e < count; e++) {
+    const kind = e % 3;
+    const at = Math.floor(rand() * (samples - RATE * 3));
+    const near = Math.floor(rand() * params.voices.length);
+    let audio: Float32Array;
+    if (kind === 0) {
+      // Door: a low thump with a noisy attack, 400 ms.
+      audio = new Float32Array(Math.round(RATE * 0.4));
+      let lp = 0;
+      for (let k = 0; k < audio.length; k++) {
+        const env = Math.exp(-k / (RATE * 0.08));
+        lp += 0.05 * (rand() * 2 - 1 - lp);
+        audio[k] = 0.35 * env * (Math.sin((2 * Math.PI * 70 * k) / RATE) + 2 * lp);
+      }
+    } else if (kind === 1) {
+      // Cup: a bright clink, three partials, 250 ms.
+      audio = new Float32Array(Math.round(RATE * 0.25));
+      for (let k = 0; k < audio.length; k++) {
+        const env = Math.exp(-k / (RATE * 0.05));
+        audio[k] = 0.12 * env * (Math.sin((2 * Math.PI * 2900 * k) / RATE) + 0.6 * Math.sin((2 * Math.PI * 4300 * k) / RATE) + 0.4 * Math.sin((2 * Math.PI * 6100 * k) / RATE));
+      }
+    } else {
+      // Keyboard: 2–4 s of clicks.
+      audio = new Float32Array(Math.round(RATE * between(rand, 2, 4)));
+      for (let c = Math.floor(rand() * 2000); c < audio.length - 400; c += Math.round(RATE * between(rand, 0.07, 0.22))) {
+        const amp = between(rand, 0.05, 0.12);
+        for (let k = 0; k < 240; k++) audio[c + k] = amp * Math.exp(-k / 40) * (rand() * 2 - 1);
+      }
+    }
+    out.push({ at, near, audio });
+  }
+  return out;
+}
+
+/** The microphones: own voice, the others' delayed and weaker copies, early reflections, noise and knocks. */
+function mix(params: CaseParams, clean: readonly Float32Array[], rand: () => number, samples: number): Float32Array[] {
+  const n = params.voices.length;
+  const mics = clean.map(() => new Float32Array(samples));
+  for (let i = 0; i < n; i++) {
+    const mic = mics[i]!;
+    for (let j = 0; j < n; j++) {
+      let gainDb = 0;
+      let delay = 0;
+      if (i === j) gainDb = params.weakMic?.index === i ? -params.weakMic.db : 0;
+      else {
+        gainDb = params.bleedDb + between(rand, -2, 2);
+        delay = Math.round(RATE * between(rand, 0.0025, 0.007));
+      }
+      const g = 10 ** (gainDb / 20);
+      const src = clean[j]!;
+      // One early reflection per path, 8–20 ms later, 10 dB down.
+      const refl = delay + Math.round(RATE * between(rand, 0.008, 0.02));
+      const gr = g * 10 ** (-10 / 20);
+      for (let k = 0; k < samples; k++) {
+        let v = 0;
+        if (k >= delay) v += g * src[k - delay]!;
+        if (k >= refl) v += gr * src[k - refl]!;
+        mic[k]! += v;
+      }
+    }
+  }
+  // Noise: each microphone's own hiss plus the room's shared rumble.
+  const hiss = 10 ** (params.noiseDb / 20) * 1.7;
+  let room = 0;
+  const roomNoise = new Float32Array(samples);
+  for (let k = 0; k < samples; k++) {
+    room += 0.02 * (rand() * 2 - 1 - room);
+    roomNoise[k] = room * 10 ** (params.noiseDb / 20) * 8;
+  }
+  for (const mic of mics) {
+    let lp = 0;
+    for (let k = 0; k < samples; k++) {
+      lp += 0.3 * (rand() * 2 - 1 - lp);
+      mic[k]! += hiss * lp + roomNoise[k]!;
+    }
+  }
+  for (const e of noises(params, rand, samples)) {
+    for (let i = 0; i < n; i++) {
+      const g = i === e.near ? 1 : 10 ** ((params.bleedDb + 4) / 20);
+      const mic = mics[i]!;
+      for (let k = 0; k < e.audio.length && e.at + k < samples; k++) mic[e.at + k]! += g * e.audio[k]!;
+    }
+  }
+  return mics;
+}
+
+/** Builds (or reads from the cache) a case's WAVs and ground truth. */
+export function buildCase(params: CaseParams): BuiltCase {
+  const dir = join(cacheRoot(), `${params.name}-${hashOf(params)}`);
+  const meta = join(dir, 'caso.json');
+  if (existsSync(meta)) return JSON.parse(readFileSync(meta, 'utf8')) as BuiltCase;
+  mkdirSync(dir, { recursive: true });
+  const rand = generator(params.seed);
+  const placed = script(params, rand);
+  const endMs = Math.max(...placed.map((p) => p.at + (p.audio.length / RATE) * 1000)) + 1500;
+  const samples = Math.round((endMs * RATE) / 1000);
+  const clean = tracks(params, placed, samples);
+  const speech = truth(clean);
+  const mics = mix(params, clean, rand, samples);
+  const wavs = mics.map((m, i) => {
+    const file = join(dir, `mic-${i + 1}.wav`);
+    writeWav(file, m);
+    return file;
+  });
+  const turns = placed
+    .filter((p) => p.turn)
+    .map((p) => ({ speaker: p.speaker, a: Math.round(p.at), b: Math.round(p.at + (p.audio.length / RATE) * 1000) }));
+  const built: BuiltCase = { params, wavs, durationMs: Math.round(endMs), speech, turns };
+  writeFileSync(meta, JSON.stringify(built));
+  return built;
+}
+
+const VOICE_NAMES = ['m1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7', 'f1', 'f2', 'f3', 'f4', 'f5'];
+
+/** A case drawn from the seed alone: speakers, voices, script, bleed, noise and room. */
+export function drawnCase(seed: number): CaseParams {
+  const rand = generator(seed * 7919);
+  const n = rand() < 0.4 ? 2 : 3;
+  const names = [...VOICE_NAMES].sort(() => rand() - 0.5).slice(0, n);
+  const voices = names.map((name) => ({
+    voice: `pt-br+${name}`,
+    speed: Math.round(between(rand, 150, 200)),
+    pitch: Math.round(between(rand, 30, 75)),
+    gainDb: Math.round(between(rand, -4, 3)),
+  }));
+  const kinds: ScriptKind[] = ['entrevista', 'debate', 'painel'];
+  const kind = n === 2 ? pick(rand, kinds) : pick(rand, ['debate', 'painel'] as const);
+  const fast = rand() < 0.35;
+  return {
+    name: `sorteado-${seed}`,
+    seed,
+    kind,
+    voices,
+    seconds: Math.round(between(rand, 80, 130)),
+    bleedDb: Math.round(between(rand, -20, -6)),
+    noiseDb: Math.round(between(rand, -64, -44)),
+    ...(rand() < 0.3 ? { weakMic: { index: Math.floor(rand() * n), db: Math.round(between(rand, 6, 14)) } } : {}),
+    gapMs: fast ? [-500, 400] : [Math.round(between(rand, 100, 400)), Math.round(between(rand, 900, 2200))],
+    linesPerTurn: fast ? [1, 2] : [1, 4],
+    interjectionsPerMin: Math.round(between(rand, 0, 12)),
+    longSilences: rand() < 0.3 ? 2 : 0,
+    noisesPerMin: Math.round(between(rand, 0, 8)),
+  };
+}

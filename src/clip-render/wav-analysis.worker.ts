@@ -1,0 +1,53 @@
+// The thread that analyses one microphone's WAV for the refined re-cut: 16-bit samples in,
+// piece by piece, the compact band energies out, so the studio page never does the work.
+import { createWavAnalyser, type WavAnalyser } from '../offline-director/index.js';
+import { toErrorRecord } from '../shared/error-record.js';
+import type { WavAnalysisCommand, WavAnalysisResponse } from './wav-analysis-protocol.js';
+
+interface WorkerScope {
+  onmessage: ((ev: MessageEvent<WavAnalysisCommand>) => void) | null;
+  postMessage(message: WavAnalysisResponse, transfer?: Transferable[]): void;
+}
+
+const scope = self as unknown as WorkerScope;
+let analyser: WavAnalyser | null = null;
+// A piece may end inside a sample: its last byte waits for the next piece.
+let odd: number | null = null;
+
+function samplesOf(bytes: Uint8Array): Int16Array {
+  let start = 0;
+  const out: number[] = [];
+  if (odd !== null && bytes.length > 0) {
+    out.push(((bytes[0]! << 8) | odd) << 16 >> 16);
+    odd = null;
+    start = 1;
+  }
+  const whole = Math.floor((bytes.length - start) / 2);
+  const samples = new Int16Array(out.length + whole);
+  if (out.length > 0) samples[0] = out[0]!;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  for (let k = 0; k < whole; k++) samples[out.length + k] = view.getInt16(start + 2 * k, true);
+  if (start + 2 * whole < bytes.length) odd = bytes[bytes.length - 1]!;
+  return samples;
+}
+
+scope.onmessage = (ev) => {
+  const command = ev.data;
+  try {
+    if (command.type === 'begin') {
+      analyser = createWavAnalyser({ sampleRate: command.sampleRate, startMs: command.startMs });
+      odd = null;
+    } else if (command.type === 'piece') {
+      if (!analyser) throw new Error('análise de WAV sem início');
+      analyser.push(samplesOf(command.bytes));
+    } else {
+      if (!analyser) throw new Error('análise de WAV sem início');
+      const a = analyser.finish();
+      analyser = null;
+      scope.postMessage({ type: 'done', sampleRate: a.sampleRate, startMs: a.startMs, frames: a.frames, energy: a.energy }, [a.energy.buffer]);
+    }
+  } catch (err) {
+    analyser = null;
+    scope.postMessage({ type: 'error', error: toErrorRecord(err) });
+  }
+};

@@ -1,0 +1,150 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULTS } from '../director/index.js';
+import { WavMarginTrack, rowsFromMargins } from '../recovery/core/index.js';
+import { ANALYSIS_BANDS, analyseWav, computeOfflineCut, computeRefinedCut, createWavAnalyser } from './index.js';
+import type { RecutSessionDescription, VoiceTimeline } from './index.js';
+
+const RATE = 48000;
+
+/** Small deterministic generator. */
+function generator(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s / 4294967296;
+  };
+}
+
+/** Voice-like sound: noise shaped by a 4 Hz syllable envelope, in [from, to) s. */
+function voice(samples: Float32Array, from: number, to: number, gain: number, seed: number, delay = 0): void {
+  const rand = generator(seed);
+  let lp = 0;
+  for (let k = Math.round(from * RATE); k < Math.round(to * RATE) && k + delay < samples.length; k++) {
+    lp += 0.25 * (rand() * 2 - 1 - lp);
+    const syllable = 0.55 + 0.45 * Math.sin((2 * Math.PI * 4 * k) / RATE);
+    samples[k + delay]! += gain * syllable * lp;
+  }
+}
+
+interface Talk {
+  readonly speaker: number;
+  readonly from: number;
+  readonly to: number;
+}
+
+/**
+ * Two microphones, each speaker on its own and leaking into the other `bleedDb` weaker and
+ * 4 ms later; the timeline measured as the channel measures it, with the detector hearing
+ * speech wherever either microphone carries a voice (bleed is speech too).
+ */
+function recording(talks: readonly Talk[], seconds: number, bleedDb: number) {
+  const mics = [new Float32Array(seconds * RATE), new Float32Array(seconds * RATE)];
+  const bleed = 10 ** (bleedDb / 20);
+  talks.forEach((t, n) => {
+    voice(mics[t.speaker]!, t.from, t.to, 0.3, 7 + n);
+    voice(mics[1 - t.speaker]!, t.from, t.to, 0.3 * bleed, 7 + n, Math.round(0.004 * RATE));
+  });
+  const noise = generator(99);
+  for (const m of mics) for (let k = 0; k < m.length; k++) m[k]! += 0.0005 * (noise() * 2 - 1);
+  const margins = mics.map((m) => {
+    const track = new WavMarginTrack(RATE);
+    const bytes = new Uint8Array(m.length * 2);
+    const view = new DataView(bytes.buffer);
+    m.forEach((x, k) => view.setInt16(2 * k, Math.max(-32768, Math.min(32767, Math.round(x * 32767))), true));
+    track.push(bytes);
+    return [...track.margins];
+  });
+  const frames = Math.floor((seconds * 1000) / 32);
+  const heard = Array.from({ length: frames }, (_, f) => (talks.some((t) => f * 0.032 >= t.from + 0.05 && f * 0.032 <= t.to + 0.05) ? 0.95 : 0.02));
+  const timeline: VoiceTimeline = { micIds: ['a', 'b'], samples: rowsFromMargins(margins, [heard, heard]) };
+  const session: RecutSessionDescription = {
+    recDurationMs: seconds * 1000,
+    planosMap: [
+      { id: 'close-a', name: 'A', iso: 'a.mp4', micIds: ['a'], fallback: false },
+      { id: 'close-b', name: 'B', iso: 'b.mp4', micIds: ['b'], fallback: false },
+      { id: 'geral', name: 'Geral', iso: 'g.mp4', micIds: ['a', 'b'], fallback: true },
+    ],
+  };
+  return { timeline, session, wavs: mics.map((m) => analyseWav(m)) };
+}
+
+/** The shot on air at t (ms). */
+const onAir = (cuts: readonly { tMs: number; shotId: string }[], t: number): string | undefined => cuts.filter((c) => c.tMs <= t).at(-1)?.shotId;
+
+describe('analyseWav', () => {
+  it('gives the same frames fed whole or in pieces, and puts tones in their bands', () => {
+    const tone = (hz: number): Float32Array => Float32Array.from({ length: RATE / 2 }, (_, k) => 0.5 * Math.sin((2 * Math.PI * hz * k) / RATE));
+    const high = tone(2000);
+    const mixed = tone(120).map((x, k) => x + high[k]!);
+    const whole = analyseWav(mixed);
+    const pieces = createWavAnalyser();
+    for (let at = 0; at < mixed.length; at += 777) pieces.push(mixed.subarray(at, at + 777));
+    expect(pieces.finish()).toEqual(whole);
+    expect(whole.frames).toBe(50);
+    // The band holding most of a tone's power, past the filters' first 100 ms.
+    const loudestBand = (hz: number): number => {
+      const a = analyseWav(tone(hz));
+      const sums = new Array<number>(ANALYSIS_BANDS).fill(0);
+      for (let f = 10; f < a.frames; f++) for (let b = 0; b < ANALYSIS_BANDS; b++) sums[b] += a.energy[f * ANALYSIS_BANDS + b]!;
+      return sums.indexOf(Math.max(...sums));
+    };
+    expect([120, 600, 2000, 6000].map(loudestBand)).toEqual([0, 1, 2, 3]);
+  });
+});
+
+describe('computeRefinedCut', () => {
+  // A speaks, B answers, A again; each leaks 5 dB weaker into the other microphone, close
+  // enough to pass the level rules, so the plain re-cut sees both speaking and stays wide.
+  const talks: Talk[] = [
+    { speaker: 0, from: 1, to: 9 },
+    { speaker: 1, from: 10, to: 17 },
+    { speaker: 0, from: 18, to: 24 },
+  ];
+  const rec = recording(talks, 30, -5);
+  const settings = { ...DEFAULTS };
+
+  it('rejects bleed: the close of whoever speaks, never the close of the microphone that only hears them', () => {
+    const plain = computeOfflineCut(rec.timeline, rec.session, settings);
+    const refined = computeRefinedCut(rec.timeline, rec.session, settings, 250, { wavs: rec.wavs });
+    expect(plain.cuts.map((c) => c.shotId)).not.toContain('close-b');
+    expect(onAir(refined.cuts, 5000)).toBe('close-a');
+    expect(onAir(refined.cuts, 14000)).toBe('close-b');
+    expect(onAir(refined.cuts, 21000)).toBe('close-a');
+    // The cut to B lands before B's first word, as the lookahead asks, and not long before.
+    const toB = refined.cuts.find((c) => c.shotId === 'close-b')!;
+    expect(toB.tMs).toBeLessThanOrEqual(10000);
+    expect(toB.tMs).toBeGreaterThan(10000 - 650 - 200);
+    // Silence after the last turn: the wide shot, as the style's silence rule says.
+    expect(onAir(refined.cuts, 29500)).toBe('geral');
+    expect(Object.keys(refined)).toEqual(Object.keys(plain));
+    expect(refined.segments.at(-1)!.end).toBe(30000);
+  });
+
+  it('keeps a listener interjection inside a turn from taking the picture', () => {
+    const withInterjection = recording([{ speaker: 0, from: 1, to: 14 }, { speaker: 1, from: 6, to: 6.9 }, { speaker: 1, from: 16, to: 24 }], 26, -30);
+    const refined = computeRefinedCut(withInterjection.timeline, withInterjection.session, settings, 250, { wavs: withInterjection.wavs });
+    const plain = computeOfflineCut(withInterjection.timeline, withInterjection.session, settings);
+    // The plain re-cut takes the 0.9 s interjection for a second voice; the refined one stays on A.
+    expect(plain.cuts.some((c) => c.tMs > 4000 && c.tMs < 9000 && c.shotId !== 'close-a')).toBe(true);
+    expect(refined.cuts.filter((c) => c.tMs > 2000 && c.tMs < 14000).map((c) => c.shotId)).toEqual(['close-a']);
+    expect(onAir(refined.cuts, 20000)).toBe('close-b');
+  });
+
+  it('takes the wide shot for a turn too short for its close, with the other speaker right back', () => {
+    const exchange = recording([{ speaker: 0, from: 1, to: 8.7 }, { speaker: 1, from: 9, to: 10.7 }, { speaker: 0, from: 11, to: 18 }], 20, -30);
+    const refined = computeRefinedCut(exchange.timeline, exchange.session, settings, 250, { wavs: exchange.wavs });
+    // A close of B would stay the minimum shot (2.5 s) on someone who stopped after 1.7 s:
+    // the plain re-cut shows it while A speaks again, the refined one the wide shot from B's first word.
+    const plain = computeOfflineCut(exchange.timeline, exchange.session, settings);
+    expect(onAir(plain.cuts, 11300)).toBe('close-b');
+    expect([9100, 10000, 11300].map((t) => onAir(refined.cuts, t))).toEqual(['geral', 'geral', 'geral']);
+    expect(refined.cuts.filter((c) => c.tMs > 8000 && c.tMs < 13000).map((c) => c.shotId)).not.toContain('close-b');
+    expect(onAir(refined.cuts, 16000)).toBe('close-a');
+  });
+
+  it('works from the timeline alone, and refuses analyses that do not match its microphones', () => {
+    const alone = computeRefinedCut(rec.timeline, rec.session, settings);
+    expect(alone.cuts[0]).toMatchObject({ tMs: 0, shotId: 'geral' });
+    expect(() => computeRefinedCut(rec.timeline, rec.session, settings, 250, { wavs: rec.wavs.slice(0, 1) })).toThrow(/1 analyses; the timeline has 2/);
+  });
+});

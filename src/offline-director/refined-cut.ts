@@ -1,0 +1,412 @@
+// The refined re-cut: the plain re-cut's replay through the live director, fed with speech
+// that is read from the whole recording instead of row by row. Knowing every microphone
+// from start to end, it learns how much of each speaker reaches each other microphone
+// (the bleed, band by band), so a stretch that is only a weaker copy of another microphone
+// is not taken for speech; it finds the start of a turn to the 10 ms frame; and it drops the
+// short interjections a listener makes inside someone else's turn, and takes a turn too
+// short for its close, with the other speaker right back, as an exchange for the wide shot.
+// The director then cuts with the style's own rules: minimum and maximum shot lengths, the
+// wide shot in silence and when two speak at once.
+import type { DirectorSettings } from '../director/index.js';
+import { DEFAULT_LOOKAHEAD_MS, checkSession, checkSettings, checkTimeline, durationOf, replayedCut } from './offline-cut.js';
+import { BRIDGE_MS, MIN_BURST_MS, shiftSegments, speechSegments } from './speech-segments.js';
+import type { OfflineCutResult, RecutSessionDescription, SpeechSegment, VoiceTimeline } from './types.js';
+import { ANALYSIS_BANDS, ANALYSIS_FRAME_MS, type WavAnalysis } from './wav-analysis.js';
+
+export interface RefinedCutOptions {
+  /**
+   * The session's microphone analyses, one per microphone of the timeline, in its order,
+   * each placed at its offset (`startMs`). Without them the timeline's margins stand in.
+   */
+  readonly wavs?: readonly WavAnalysis[] | null;
+}
+
+/** A frame's energy must exceed what the other microphones' bleed explains by this much to be its own speaker's. */
+const OWN_DB = 6;
+/** The window over which a microphone's sound and the bleed it receives are compared, ms. */
+const OWN_WINDOW_MS = 50;
+/** Frames where a microphone is at least this far above its floor teach the bleed it causes. */
+const TEACHING_DB = 20;
+/** The bleed estimate: the median ratio over the teaching frames (overlaps, which only raise it, are the few). */
+const BLEED_QUANTILE = 0.5;
+/** At most this many teaching frames are read (evenly spread). */
+const MAX_TEACHING_FRAMES = 6000;
+/** Fewer teaching frames than this (1 s of 10 ms frames) teach nothing. */
+const MIN_TEACHING_FRAMES = 100;
+/** The whole recording's quiet level of a microphone: this share of its frames lie below it. */
+const FLOOR_QUANTILE = 0.1;
+/** How far the detector's speech rows may lag the sound they score, ms. */
+const DETECTOR_LAG_MS = 150;
+/** Shorter sounds of a microphone's own are not syllables (a click, a knock), ms. */
+const MIN_PHRASE_MS = 80;
+/** Consecutive speech rows (33 ms each) that make a sustained stretch of speech. */
+const SUSTAINED_ROWS = 4;
+/** The share of a phrase's rows in which the detector must hear speech. */
+const CONFIRMED_SHARE = 0.5;
+/** Gaps inside a word or between words of one phrase. */
+const PHRASE_GAP_MS = 250;
+/** A stretch shorter than this inside another speaker's turn is an interjection ("uhum", "é verdade"). */
+const INTERJECTION_MS = 1600;
+/** The other speaker must be speaking this close before and after it. */
+const INTERJECTION_REACH_MS = 600;
+/** Histogram steps of the quantiles, dB. */
+const DB_STEP = 0.25;
+const DB_LOW = -160;
+const DB_HIGH = 40;
+
+/** Energies of every microphone on one grid of frames from the session's time 0. */
+interface Evidence {
+  readonly frameMs: number;
+  readonly frames: number;
+  readonly bands: number;
+  /** Per microphone: frames × bands powers. */
+  readonly energy: Float32Array[];
+  /** Per microphone: the speech bands' power per frame. */
+  readonly power: Float32Array[];
+  /** Bands that carry speech. */
+  readonly speechBands: readonly number[];
+}
+
+const toDb = (power: number): number => 10 * Math.log10(power + 1e-16);
+
+/** The q-quantile of values (dB) by a histogram: linear time, whatever their number. */
+class DbQuantile {
+  readonly #bins = new Uint32Array(Math.ceil((DB_HIGH - DB_LOW) / DB_STEP) + 1);
+  #count = 0;
+
+  add(db: number): void {
+    const k = Math.round((Math.min(DB_HIGH, Math.max(DB_LOW, db)) - DB_LOW) / DB_STEP);
+    this.#bins[k]++;
+    this.#count++;
+  }
+
+  get count(): number {
+    return this.#count;
+  }
+
+  at(q: number): number {
+    const target = q * this.#count;
+    let seen = 0;
+    for (let k = 0; k < this.#bins.length; k++) {
+      seen += this.#bins[k]!;
+      if (seen > target) return DB_LOW + k * DB_STEP;
+    }
+    return DB_HIGH;
+  }
+}
+
+function evidenceFromWavs(wavs: readonly WavAnalysis[], durMs: number): Evidence {
+  const frameMs = ANALYSIS_FRAME_MS;
+  const bands = ANALYSIS_BANDS;
+  const frames = Math.floor(durMs / frameMs) + 1;
+  const energy: Float32Array[] = [];
+  const power: Float32Array[] = [];
+  wavs.forEach((w, i) => {
+    if (!w || !(w.energy instanceof Float32Array) || !Number.isFinite(w.startMs) || !Number.isInteger(w.frames)) {
+      throw new TypeError(`options.wavs[${i}] must be a microphone analysis`);
+    }
+    if (w.energy.length < w.frames * bands) throw new RangeError(`options.wavs[${i}] holds fewer values than its frames need`);
+    // On the session's grid: an analysis that starts at 0 and is long enough is read as it is.
+    const shift = Math.round(w.startMs / frameMs);
+    let e: Float32Array;
+    if (shift === 0 && w.frames >= frames) e = w.energy.subarray(0, frames * bands);
+    else {
+      e = new Float32Array(frames * bands);
+      const from = Math.max(0, shift);
+      const to = Math.min(frames, shift + w.frames);
+      if (to > from) e.set(w.energy.subarray((from - shift) * bands, (to - shift) * bands), from * bands);
+    }
+    const p = new Float32Array(frames);
+    for (let g = 0; g < frames; g++) p[g] = e[g * bands + 1]! + e[g * bands + 2]! + e[g * bands + 3]!;
+    energy.push(e);
+    power.push(p);
+  });
+  return { frameMs, frames, bands, energy, power, speechBands: [1, 2, 3] };
+}
+
+/** Without the WAVs: the timeline's margins as one band at the rows' own pace. */
+function evidenceFromTimeline(timeline: VoiceTimeline, durMs: number): Evidence {
+  const rows = timeline.samples;
+  const frameMs = 33;
+  const frames = Math.floor(durMs / frameMs) + 1;
+  const energy: Float32Array[] = [];
+  for (let i = 0; i < timeline.micIds.length; i++) {
+    const e = new Float32Array(frames);
+    let r = 0;
+    for (let g = 0; g < frames; g++) {
+      const t = g * frameMs;
+      while (r + 1 < rows.length && rows[r + 1]![0]! <= t) r++;
+      if (rows.length === 0 || rows[r]![0]! > t) continue;
+      e[g] = 10 ** (rows[r]![1 + 2 * i]! / 10);
+    }
+    energy.push(e);
+  }
+  return { frameMs, frames, bands: 1, energy, power: energy, speechBands: [0] };
+}
+
+/**
+ * The bleed gain from microphone i into microphone j per band (linear power ratio), learnt
+ * from the frames where i is well above its floor and the loudest: the median ratio, since
+ * j's own speaker, who only ever raises it, speaks over i in few of them.
+ */
+function bleedGains(ev: Evidence, floors: readonly number[]): Float64Array[][] {
+  const n = ev.energy.length;
+  const gains: Float64Array[][] = [];
+  for (let i = 0; i < n; i++) {
+    const row: Float64Array[] = [];
+    const teaching: number[] = [];
+    const pi = ev.power[i]!;
+    const teachingPower = 10 ** ((floors[i]! + TEACHING_DB) / 10);
+    for (let f = 0; f < ev.frames; f++) {
+      if (pi[f]! < teachingPower) continue;
+      let loudest = true;
+      for (let k = 0; k < n && loudest; k++) if (k !== i && ev.power[k]![f]! > pi[f]!) loudest = false;
+      if (loudest) teaching.push(f);
+    }
+    // A few minutes of teaching frames are plenty; spread over the whole recording.
+    if (teaching.length > MAX_TEACHING_FRAMES) {
+      const step = teaching.length / MAX_TEACHING_FRAMES;
+      for (let k = 0; k < MAX_TEACHING_FRAMES; k++) teaching[k] = teaching[Math.floor(k * step)]!;
+      teaching.length = MAX_TEACHING_FRAMES;
+    }
+    for (let j = 0; j < n; j++) {
+      const g = new Float64Array(ev.bands);
+      if (j !== i && teaching.length >= MIN_TEACHING_FRAMES) {
+        for (let b = 0; b < ev.bands; b++) {
+          const q = new DbQuantile();
+          for (const f of teaching) {
+            const source = ev.energy[i]![f * ev.bands + b]!;
+            if (source > 0) q.add(toDb(ev.energy[j]![f * ev.bands + b]!) - toDb(source));
+          }
+          g[b] = q.count >= MIN_TEACHING_FRAMES ? 10 ** (Math.min(0, q.at(BLEED_QUANTILE)) / 10) : 0;
+        }
+      }
+      row.push(g);
+    }
+    gains.push(row);
+  }
+  return gains;
+}
+
+/** Per microphone, whether each frame holds its own speaker's sound above the floor: not bleed, not the room. */
+function ownSound(ev: Evidence, gateDb: number): Uint8Array[] {
+  const n = ev.energy.length;
+  const floors = ev.power.map((p) => {
+    // Every fourth frame is plenty for a quantile of the whole recording.
+    const q = new DbQuantile();
+    for (let f = 0; f < p.length; f += 4) q.add(toDb(p[f]!));
+    return q.at(FLOOR_QUANTILE);
+  });
+  const gains = bleedGains(ev, floors);
+  const out: Uint8Array[] = [];
+  const reach = Math.max(1, Math.round(OWN_WINDOW_MS / 2 / ev.frameMs));
+  const bands = Int32Array.from(ev.speechBands);
+  for (let j = 0; j < n; j++) {
+    const own = new Uint8Array(ev.frames);
+    const noise = 10 ** (floors[j]! / 10);
+    const gate = 10 ** ((floors[j]! + gateDb) / 10);
+    const ownFactor = 10 ** (OWN_DB / 10);
+    const gainsInto = gains.map((row) => row[j]!);
+    // Per frame: whether the microphone's speech-band power exceeds by OWN_DB what the
+    // others' bleed and its own floor explain.
+    const above = new Uint8Array(ev.frames);
+    const loud = new Uint8Array(ev.frames);
+    const pj = ev.power[j]!;
+    // The bleed the others bring, accumulated source by source (one pass per source keeps the inner loop flat).
+    const bleed = new Float64Array(ev.frames).fill(noise);
+    const stride = ev.bands;
+    for (let i = 0; i < n; i++) {
+      if (i === j) continue;
+      const ei = ev.energy[i]!;
+      for (let s = 0; s < bands.length; s++) {
+        const band = bands[s]!;
+        const g = gainsInto[i]![band]!;
+        if (g === 0) continue;
+        for (let f = 0, at = band; f < ev.frames; f++, at += stride) bleed[f] += g * ei[at]!;
+      }
+    }
+    for (let f = 0; f < ev.frames; f++) {
+      const m = pj[f]!;
+      above[f] = m > ownFactor * bleed[f]! ? 1 : 0;
+      loud[f] = m > gate ? 1 : 0;
+    }
+    // Judged by the median over a short window: one frame's ratio swings by several dB with
+    // the delay and the room, and a click is one loud frame among quiet ones. The window's
+    // median is above the mark when at least half its frames (rounded up) are.
+    let count = 0;
+    for (let f = 0; f <= Math.min(reach - 1, ev.frames - 1); f++) count += above[f]!;
+    for (let f = 0; f < ev.frames; f++) {
+      if (f + reach < ev.frames) count += above[f + reach]!;
+      if (f - reach - 1 >= 0) count -= above[f - reach - 1]!;
+      const width = Math.min(ev.frames - 1, f + reach) - Math.max(0, f - reach) + 1;
+      if (loud[f] && count >= width - (width >> 1)) own[f] = 1;
+    }
+    out.push(own);
+  }
+  return out;
+}
+
+/**
+ * Keeps the phrases in which the detector heard speech, each trimmed to the detector's
+ * span: a knock or a click next to a phrase is sound of the speaker's own microphone, but
+ * not speech. The detector's frames lag the sound, so its first speech row may come a
+ * little after the true onset, which the energy found.
+ */
+function confirmedPhrases(phrases: readonly SpeechSegment[], timeline: VoiceTimeline, mic: number, threshold: number): SpeechSegment[] {
+  const rows = timeline.samples;
+  const out: SpeechSegment[] = [];
+  let r = 0;
+  for (const ph of phrases) {
+    while (r < rows.length && rows[r]![0]! < ph.a) r++;
+    // A click is a frame or two of sound: too short for a syllable.
+    if (ph.b - ph.a < MIN_PHRASE_MS) continue;
+    // The phrase's span as the detector hears it: from the first row of a sustained stretch
+    // of speech rows to the last row of the last one. The detector still hears a voice for
+    // a row or two after it stopped (or leaked in), which is no start.
+    let first = -1;
+    let last = -1;
+    let heard = 0;
+    let all = 0;
+    let streak = 0;
+    for (let k = r; k < rows.length && rows[k]![0]! <= ph.b + DETECTOR_LAG_MS; k++) {
+      all++;
+      if (rows[k]![2 + 2 * mic]! < threshold) {
+        streak = 0;
+        continue;
+      }
+      heard++;
+      streak++;
+      if (streak === SUSTAINED_ROWS) {
+        if (first < 0) first = rows[k - SUSTAINED_ROWS + 1]![0]!;
+      }
+      if (streak >= SUSTAINED_ROWS) last = rows[k]![0]!;
+    }
+    // Speech is heard through most of a phrase; a noise that merely follows speech (the
+    // detector still hearing the voice before it) is heard only at its start.
+    if (first < 0 || heard < all * CONFIRMED_SHARE) continue;
+    const a = Math.max(ph.a, first - DETECTOR_LAG_MS);
+    const b = Math.min(ph.b, last);
+    if (b > a) out.push({ a, b });
+  }
+  return out;
+}
+
+/** Runs of set frames as segments (ms), closing gaps of at most `gapMs`. */
+function runs(flags: Uint8Array, frameMs: number, gapMs: number): SpeechSegment[] {
+  const out: SpeechSegment[] = [];
+  let open: SpeechSegment | null = null;
+  for (let f = 0; f < flags.length; f++) {
+    if (!flags[f]) continue;
+    const t = f * frameMs;
+    if (open !== null && t - open.b <= gapMs + frameMs) open.b = t;
+    else {
+      open = { a: t, b: t };
+      out.push(open);
+    }
+  }
+  return out;
+}
+
+function bridge(segments: readonly SpeechSegment[], gapMs: number): SpeechSegment[] {
+  const out: SpeechSegment[] = [];
+  for (const s of segments) {
+    const last = out.length > 0 ? out[out.length - 1]! : null;
+    if (last !== null && s.a - last.b <= gapMs) last.b = Math.max(last.b, s.b);
+    else out.push({ a: s.a, b: s.b });
+  }
+  return out;
+}
+
+/** Whether any segment of `list` holds the time t. */
+function holds(list: readonly SpeechSegment[], t: number): boolean {
+  for (const s of list) if (s.a <= t && t <= s.b) return true;
+  return false;
+}
+
+/** Drops the short stretches that fall inside another microphone's speech, before and after. */
+function dropInterjections(speech: readonly SpeechSegment[][]): SpeechSegment[][] {
+  return speech.map((list, i) =>
+    list.filter((s) => {
+      if (s.b - s.a >= INTERJECTION_MS) return true;
+      return !speech.some((other, k) => k !== i && holds(other, s.a - INTERJECTION_REACH_MS) && holds(other, s.b + INTERJECTION_REACH_MS));
+    }),
+  );
+}
+
+/**
+ * The refined speech of every microphone (timeline order), before the lookahead shift:
+ * its own speaker's sound where the detector heard speech, phrases joined, short pauses
+ * bridged, interjections and short bursts dropped.
+ */
+function refinedSpeech(
+  timeline: VoiceTimeline,
+  settings: Readonly<DirectorSettings>,
+  durMs: number,
+  wavs: readonly WavAnalysis[] | null,
+): SpeechSegment[][] {
+  let ev: Evidence;
+  if (wavs !== null) {
+    if (wavs.length !== timeline.micIds.length) {
+      throw new RangeError(`options.wavs holds ${wavs.length} analyses; the timeline has ${timeline.micIds.length} microphones`);
+    }
+    ev = evidenceFromWavs(wavs, durMs);
+  } else {
+    ev = evidenceFromTimeline(timeline, durMs);
+  }
+  const own = ownSound(ev, settings.gateDb);
+  const speech = own.map((o, i) => bridge(confirmedPhrases(runs(o, ev.frameMs, PHRASE_GAP_MS), timeline, i, settings.vadThreshold), BRIDGE_MS));
+  const kept = dropInterjections(speech).map((list) => list.filter((s) => s.b - s.a >= MIN_BURST_MS));
+  return joinQuickExchanges(kept, settings.minShotMs, settings.stealMs);
+}
+
+/**
+ * A close cut for a turn stays on air at least the style's minimum shot from about the
+ * turn's start (the lookahead puts the cut a little earlier, the director's other rules
+ * sometimes later): when the turn ends before that and another speaker starts in the
+ * meantime, the close would show someone who has stopped. That speaker is marked as
+ * speaking through the short turn too, so the director takes the wide shot for the
+ * exchange, as it does when two speak at once.
+ */
+function joinQuickExchanges(speech: readonly SpeechSegment[][], minShotMs: number, stealMs: number): SpeechSegment[][] {
+  const added: SpeechSegment[][] = speech.map(() => []);
+  speech.forEach((list, i) => {
+    for (const s of list) {
+      const heldUntil = s.a + minShotMs;
+      if (s.b >= heldUntil) continue;
+      speech.forEach((other, k) => {
+        if (k === i || !other.some((o) => o.a >= s.a && o.a < heldUntil)) return;
+        // When that speaker was talking up to the short turn, the director would wait its
+        // steal time before leaving them: the exchange starts that much earlier, so the
+        // wide shot is there when the short turn begins.
+        const early = holds(other, s.a - INTERJECTION_REACH_MS) ? Math.max(0, s.a - stealMs) : s.a;
+        added[k]!.push({ a: early, b: s.b });
+        if (early < s.a) added[i]!.push({ a: early, b: s.b });
+      });
+    }
+  });
+  return speech.map((list, k) => (added[k]!.length === 0 ? [...list] : bridge([...list, ...added[k]!].sort((x, y) => x.a - y.a), BRIDGE_MS)));
+}
+
+/** The refined re-cut: the same result as the plain one, from speech read off the whole recording. */
+export function computeRefinedCut(
+  timeline: VoiceTimeline,
+  session: RecutSessionDescription,
+  settings: Readonly<DirectorSettings>,
+  lookaheadMs: number = DEFAULT_LOOKAHEAD_MS,
+  options: RefinedCutOptions = {},
+): OfflineCutResult {
+  checkTimeline(timeline);
+  checkSession(session);
+  checkSettings(settings, 'settings');
+  if (!Number.isFinite(lookaheadMs) || lookaheadMs < 0) {
+    throw new RangeError(`lookaheadMs must be a number of ms ≥ 0, got ${String(lookaheadMs)}`);
+  }
+  const wavs = options.wavs ?? null;
+  if (wavs !== null && !Array.isArray(wavs)) throw new TypeError('options.wavs must be a list of microphone analyses');
+  // The one pass that checks every row, as the plain re-cut makes it.
+  speechSegments(timeline, settings);
+  const durMs = durationOf(timeline, session);
+  const shiftMs = settings.attackMs + lookaheadMs;
+  const speech = refinedSpeech(timeline, settings, durMs, wavs).map((list) => shiftSegments(list, shiftMs));
+  return replayedCut(timeline.micIds, session, settings, speech, durMs);
+}
