@@ -245,8 +245,9 @@ describe('voice model download and the voice profiles dialog', () => {
     expect(await page.evaluate(() => window.__t.studio.cfg.shots.map((s) => s.micIds))).toEqual([[`${mic}::voz::${stored[0]!.id}`, `${mic}::voz::bia`]]);
   }, 120_000);
 
-  it('opens with the profiles shots use checked; deleting one leaves the shot its microphone, and applying none removes the device', async () => {
+  it('opens with the profiles shots use checked, deletes one at once, and shares its selection between the devices of one shot dialog', async () => {
     const ana = await page.evaluate(() => window.__t.studio.cfg.voiceProfiles[0]!.id);
+    const mic2 = (await micIds(page))[1]!;
     await openVoiceFromNewShot(page, mic, '🗣 gerenciar vozes');
     expect(await profileRows(page)).toEqual([
       { label: '🗣 Ana', checked: true },
@@ -255,15 +256,25 @@ describe('voice model download and the voice profiles dialog', () => {
     await clickIn(page, '.modal-voz [data-profile-row="bia"] [data-role="delete"]');
     expect(await profileRows(page)).toEqual([{ label: '🗣 Ana', checked: true }]);
     expect(await page.evaluate(() => window.__t.studio.cfg.voiceProfiles.map((p) => p.name))).toEqual(['Ana']);
+    // The shot keeps the deleted profile's microphone; it is labelled as a missing voice.
     expect(await page.evaluate(() => window.__t.studio.cfg.shots[0]!.micIds)).toEqual([`${mic}::voz::${ana}`, `${mic}::voz::bia`]);
+    await clickIn(page, '.modal-voz [data-role="apply"]');
+    await page.waitForSelector('.modal-voz', { hidden: true });
+    expect((await shotRows(page)).filter((r) => r.id!.startsWith(mic) && r.checked)).toEqual([{ id: `${mic}::voz::${ana}`, label: '🗣 Ana', checked: true }]);
 
+    // The same person selected for the first device is selected for the second one too.
+    await openVoiceFromShotDialog(page, mic2, '🗣 voz');
+    expect(await profileRows(page)).toEqual([{ label: '🗣 Ana', checked: true }]);
     await clickIn(page, '.modal-voz [data-profile-row] input');
     await clickIn(page, '.modal-voz [data-role="apply"]');
     await page.waitForSelector('.modal-voz', { hidden: true });
-    // Nothing of the device stays checked: neither its plain id nor a voice.
-    expect((await shotRows(page)).filter((r) => r.id!.startsWith(mic) && r.checked)).toEqual([]);
+    // Applying with nobody selected leaves nothing of the second device checked.
+    const rows = await shotRows(page);
+    expect(rows.filter((r) => (r.id === mic2 || r.id!.startsWith(`${mic2}::`)) && r.checked)).toEqual([]);
+    expect(rows.filter((r) => r.id!.startsWith(mic) && r.checked).map((r) => r.id)).toEqual([`${mic}::voz::${ana}`]);
     await clickIn(page, '.modal-shot [data-role="cancel"]');
     await until(page, () => document.querySelector('.modal-shot') === null, 'the closed shot dialog');
+    expect(await page.evaluate(() => window.__t.studio.screen.shots.tiles.textContent)).toContain('🗣 Ana · 🗣 voz');
   }, 60_000);
 });
 

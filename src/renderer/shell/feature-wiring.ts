@@ -101,6 +101,7 @@ export function wireVoice(studio: Studio, shots: Shots): VoiceDialog {
     notify: feedback.notify,
     openModal: feedback.openModal,
     deviceLabel: (deviceId) => micLabel(deviceId, deviceList.devices.mics, cfg.voiceProfiles),
+    profilesChanged: () => shots.renderTiles(),
     shotDialog: {
       selection: () => shots.shotDialogVoiceSelection(),
       checkedMics: () => shots.shotDialogCheckedMics(),

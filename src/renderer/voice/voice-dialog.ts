@@ -32,6 +32,8 @@ export interface VoiceDialogDeps extends Pick<Feedback, 'openModal'> {
   deviceLabel?(deviceId: string): string;
   /** Random numbers in [0, 1) for new profile ids; Math.random by default. */
   random?(): number;
+  /** After a profile is recorded or deleted (the shot tiles name the profiles); optional. */
+  profilesChanged?(): void;
 }
 
 interface View {
@@ -137,6 +139,7 @@ export function createVoiceDialog(deps: VoiceDialogDeps): VoiceDialog {
     selection.delete(id);
     deps.save();
     renderVozPerfis();
+    deps.profilesChanged?.();
   }
 
   async function openVozModal(deviceId: string): Promise<void> {
@@ -205,6 +208,7 @@ export function createVoiceDialog(deps: VoiceDialogDeps): VoiceDialog {
       deps.cfg.voiceProfiles = [...deps.cfg.voiceProfiles, { id, name, emb: Array.from(emb) }];
       selection.add(id);
       deps.save();
+      deps.profilesChanged?.();
       if (view === v) v.name.value = '';
       say(VOICE_TEXTS.saved(name));
       renderVozPerfis();
