@@ -3,7 +3,7 @@
 import { carregarMotorVoz, embutirVoz } from '../src/voice/index.js';
 import { finish } from '../test/browser/encoder-pages/media.js';
 
-const EMBEDDINGS = 30;
+const EMBEDDINGS = 20;
 const TICK_MS = 33;
 const WATCH_MS = 10_000;
 
