@@ -8,7 +8,8 @@
 //
 // No speaker model can be downloaded here: the tests use a small model of the voice model's
 // interface (test/support/tiny-wavlm.ts) that tells the low test voice from the high one. When
-// the real model is in the user-data folder, one test records a profile with it.
+// the real model is in the user-data folder, the live session runs with it too (its profiles made
+// by the engine from each voice's own turn), and a profile is recorded with it.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, rmSync, symlinkSync, mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -35,6 +36,19 @@ const scratch = (prefix: string): string => {
 afterAll(() => {
   for (const dir of made) rmSync(dir, { recursive: true, force: true });
 });
+
+/** The user's own user-data folder, where a real model would be installed. */
+const realUserData = process.env['TELVORA_USER_DATA'] || defaultUserDataDir(process.env);
+const realModel = voiceModelOk(realUserData);
+
+/** A user-data folder holding the user's real voice model (linked, not copied). */
+function withRealModel(): string {
+  const userData = scratch('voice-real-ud');
+  const target = voiceModelDir(userData);
+  mkdirSync(dirname(target), { recursive: true });
+  symlinkSync(voiceModelDir(realUserData), target);
+  return userData;
+}
 
 type Speaker = keyof typeof TINY_VOICE_SPEAKERS;
 
@@ -278,16 +292,36 @@ describe('voice model download and the voice profiles dialog', () => {
   }, 60_000);
 });
 
-describe('a live session on one summed channel with two voice profiles', () => {
+/** 16 kHz mono samples of a WAV file. */
+function samples16k(wav: string): number[] {
+  const raw = join(dirname(wav), `${Math.random().toString(36).slice(2)}.f32`);
+  execFileSync('sox', [wav, '-r', '16000', '-c', '1', '-t', 'f32', raw]);
+  const b = readFileSync(raw);
+  return Array.from(new Float32Array(b.buffer, b.byteOffset, b.byteLength / 4));
+}
+
+// With the small model the profiles are its fixed table rows; with the real model they are the
+// engine's embeddings of each voice's own turn, as a profile recording would make them.
+const LIVE_MODELS = [
+  { model: 'the small test model', skip: false },
+  { model: 'the real voice model', skip: !realModel },
+] as const;
+
+describe.each(LIVE_MODELS)('a live session on one summed channel with two voice profiles, with $model', ({ model, skip }) => {
   let run: StudioRun;
   let page: Page;
   let recDir = '';
-  /** The scripted speakers in order, with their lengths in seconds. */
-  const script: { who: Speaker; seconds: number }[] = [];
+  /** The scripted speakers in order, with their lengths in seconds and their sound. */
+  const script: { who: Speaker; seconds: number; wav: string }[] = [];
 
   beforeAll(async () => {
-    const userData = scratch('voice-ud');
-    writeTinyVoiceModel(voiceModelDir(userData));
+    if (skip) return;
+    let userData = '';
+    if (model === 'the real voice model') userData = withRealModel();
+    else {
+      userData = scratch('voice-ud');
+      writeTinyVoiceModel(voiceModelDir(userData));
+    }
     recDir = scratch('voice-rec');
     const wavDir = scratch('voice-wav-live');
     // The low voice talks about twice as long as the high one each turn.
@@ -295,7 +329,7 @@ describe('a live session on one summed channel with two voice profiles', () => {
       spoken(wavDir, 'grave', 'Bom dia a todos, hoje vamos falar do novo episódio do podcast e de tudo o que aconteceu nesta semana no cinema brasileiro.', 0.4),
       spoken(wavDir, 'aguda', 'Eu concordo, e quero contar uma história curta sobre isso.', 0.4),
     ];
-    for (const [i, w] of turns.entries()) script.push({ who: i === 0 ? 'grave' : 'aguda', seconds: seconds(w) });
+    for (const [i, w] of turns.entries()) script.push({ who: i === 0 ? 'grave' : 'aguda', seconds: seconds(w), wav: w });
     run = await startWiredStudio({ TELVORA_BROWSER_ARGS: fakeDevices({ wav: joined(wavDir, turns) }), TELVORA_USER_DATA: userData, TELVORA_TEST_CHOOSE_DIR: recDir });
     page = run.page;
   }, 180_000);
@@ -304,18 +338,21 @@ describe('a live session on one summed channel with two voice profiles', () => {
     await run?.stop();
   });
 
-  it('routes the desk to the scripted speaker, cuts between their shots, and records one mic file with a column per profile that the re-cut reads', async () => {
+  it.skipIf(skip)('routes the desk to the scripted speaker, cuts between their shots, and records one mic file with a column per profile that the re-cut reads', async () => {
     expect(script[0]!.seconds).toBeGreaterThan(script[1]!.seconds + 3);
     const [desk] = await micIds(page);
     const cams = await camIds(page);
     const ana = `${desk}::voz::ana`;
     const bia = `${desk}::voz::bia`;
+    const embed = (wav: string) => page.evaluate((x: number[]) => window.__t.embedVoice!(x), samples16k(wav));
+    const [grave, aguda] =
+      model === 'the real voice model' ? [await embed(script[0]!.wav), await embed(script[1]!.wav)] : [TINY_VOICE_ROWS.grave, TINY_VOICE_ROWS.aguda];
     await page.evaluate((rows) => {
       window.__t.studio.cfg.voiceProfiles = rows;
       window.__t.studio.save();
     }, [
-      { id: 'ana', name: 'Ana', emb: TINY_VOICE_ROWS.grave },
-      { id: 'bia', name: 'Bia', emb: TINY_VOICE_ROWS.aguda },
+      { id: 'ana', name: 'Ana', emb: grave },
+      { id: 'bia', name: 'Bia', emb: aguda },
     ]);
     await setShots(page, [
       { id: 'a', name: 'Close Ana', cameraId: cams[0]!, micIds: [ana] },
@@ -392,19 +429,13 @@ describe('a live session on one summed channel with two voice profiles', () => {
   }, 240_000);
 });
 
-/** The user's own user-data folder, where a real model would be installed. */
-const realUserData = process.env['TELVORA_USER_DATA'] || defaultUserDataDir(process.env);
-const realModel = voiceModelOk(realUserData);
 
-describe.skipIf(!realModel)('with the real voice model in the user-data folder', () => {
+describe.skipIf(!realModel)('the voice profiles dialog with the real voice model in the user-data folder', () => {
   let run: StudioRun;
   let page: Page;
 
   beforeAll(async () => {
-    const userData = scratch('voice-real-ud');
-    const target = voiceModelDir(userData);
-    mkdirSync(dirname(target), { recursive: true });
-    symlinkSync(voiceModelDir(realUserData), target);
+    const userData = withRealModel();
     const wavDir = scratch('voice-real-wav');
     const wav = joined(wavDir, [spoken(wavDir, 'grave', 'Bom dia a todos, hoje vamos falar do novo episódio do nosso podcast sobre música e cinema.', 0.3)]);
     run = await startWiredStudio({ TELVORA_BROWSER_ARGS: fakeDevices({ wav }), TELVORA_USER_DATA: userData });
