@@ -25,6 +25,7 @@ import { readSessionDescription, readTimeline } from '../../src/session-reader/i
 import { fakeDevices, tempDir } from '../support/host.js';
 import { clickIn, textOf, until, type StudioRun } from '../support/studio.js';
 import { TINY_VOICE_ROWS, TINY_VOICE_SPEAKERS, writeTinyVoiceModel } from '../support/tiny-wavlm.js';
+import { screenshot, waitForStoredConfig } from './studio-harness.js';
 import { endRecordedSession, setShots, startRecordedSession, startWiredStudio } from './wired-studio.js';
 
 const made: string[] = [];
@@ -131,6 +132,7 @@ describe('voice model download and the voice profiles dialog', () => {
   let server: Server;
   let mode: 'missing' | 'cut' | 'whole' = 'missing';
   const modelDir = scratch('voice-model-served');
+  const userData = scratch('voice-dialog-ud');
   let mic = '';
 
   beforeAll(async () => {
@@ -154,6 +156,7 @@ describe('voice model download and the voice profiles dialog', () => {
     run = await startWiredStudio({
       TELVORA_BROWSER_ARGS: fakeDevices({ wav }),
       TELVORA_DOWNLOAD_BASE: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+      TELVORA_USER_DATA: userData,
     });
     page = run.page;
     mic = (await micIds(page))[0]!;
@@ -227,6 +230,9 @@ describe('voice model download and the voice profiles dialog', () => {
     // Ten seconds of the low voice embed as the low voice, not the high one.
     expect(cosine(stored[0]!.emb, TINY_VOICE_ROWS.grave)).toBeGreaterThan(0.95);
     expect(cosine(stored[0]!.emb, TINY_VOICE_ROWS.aguda)).toBeLessThan(0.3);
+    // Saved in the stored configuration.
+    const saved = await waitForStoredConfig(userData, (cfg) => cfg['voiceProfiles']?.length === 1);
+    expect(saved['voiceProfiles'][0]).toEqual(stored[0]);
 
     // A second person, then both used on the shot: two checked voice rows, no plain row.
     await page.evaluate(() => {
@@ -245,6 +251,7 @@ describe('voice model download and the voice profiles dialog', () => {
       { label: '🗣 Bia', checked: false },
     ]);
     await clickIn(page, '.modal-voz [data-profile-row="bia"] input');
+    await screenshot(page, 'voice-dialog.png');
     await clickIn(page, '.modal-voz [data-role="apply"]');
     await page.waitForSelector('.modal-voz', { hidden: true });
     const rows = (await shotRows(page)).filter((r) => r.id!.startsWith(mic));

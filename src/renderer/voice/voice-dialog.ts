@@ -6,7 +6,8 @@ import { AudioGraph, MicChannel } from '../../audio/index.js';
 import { vozMicId } from '../../audio/core/index.js';
 import { newRandomId, type VoiceProfile } from '../../studio-config/index.js';
 import { baixarModeloVoz, carregarMotorVoz, embutirVoz, para16k, vozModeloPronto } from '../../voice/index.js';
-import { el, rebuildScope } from '../dom/index.js';
+import { el, installStyleSheet, rebuildScope } from '../dom/index.js';
+import css from './voice.css?inline';
 import type { Feedback, ModalHandle } from '../feedback/index.js';
 import { VOICE_TEXTS, downloadingText } from './voice-texts.js';
 
@@ -78,6 +79,7 @@ export function createVoiceDialog(deps: VoiceDialogDeps): VoiceDialog {
   const random = deps.random ?? Math.random;
 
   function buildView(): View {
+    installStyleSheet('tl-voice-style', css);
     const progress = el('progress', { className: 'voz-progress', max: 100, value: 0 });
     const downloadButton = el('button', { type: 'button', className: 'btn', textContent: VOICE_TEXTS.download, dataset: { role: 'download' } });
     const downloadBox = el('div', { className: 'voz-download', hidden: true }, [el('p', { className: 'hint', textContent: VOICE_TEXTS.downloadHint }), progress, downloadButton]);
