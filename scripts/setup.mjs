@@ -86,6 +86,8 @@ if (process.platform === 'linux' && !emojiFonts.some((f) => existsSync(f))) need
 if (mode === 'test' && !findOnPath(['espeak-ng'])) needs.push({ what: 'espeak-ng (testes)', apt: 'espeak-ng', dnf: 'espeak-ng', pacman: 'espeak-ng', brew: 'espeak-ng', winget: 'eSpeak-NG.eSpeak-NG' });
 // The tests shape their microphone recordings (rate, mixing, noise) with sox.
 if (mode === 'test' && !findOnPath(['sox'])) needs.push({ what: 'sox (testes)', apt: 'sox', dnf: 'sox', pacman: 'sox', brew: 'sox', winget: 'ChrisBagwell.SoX' });
+// The editor export test renders the exported MLT project with MLT's own engine.
+if (mode === 'test' && isDebianLike && !findOnPath(['melt'])) needs.push({ what: 'melt (testes)', apt: 'melt', dnf: '', pacman: '', brew: '', winget: '' });
 // The streaming test pushes to a real RTMP server: nginx with its RTMP module, started by the
 // test itself on a loopback port (Debian/Ubuntu only; elsewhere that test says why it skips).
 const rtmpModules = ['/usr/lib/nginx/modules/ngx_rtmp_module.so', '/usr/share/nginx/modules/ngx_rtmp_module.so'];

@@ -28,3 +28,5 @@ export type { IsoReadHost } from './iso-reader.js';
 export { clipProducer, gerarClipes, listarCandidatos } from './clip-production.js';
 export type { ClipProductionHost, ClipTranscriber, GerarClipesOptions, ProducedClip } from './clip-production.js';
 export { ESTILOS_LEGENDA, LAYOUTS, camerasPrincipais, segmentosDoClipe } from './core/index.js';
+export { NO_LIVE_CUTS_MESSAGE, exportLiveCutForEditor, exportRecutForEditor } from './editor-export-files.js';
+export type { EditorExportHost, RecutExportOptions } from './editor-export-files.js';

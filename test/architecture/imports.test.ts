@@ -24,7 +24,7 @@ type Floor = 'core' | 'platform' | 'screen' | 'host' | 'tool' | 'shared';
 const TOOL_AREAS = new Set(['cli', 'node-audio']);
 
 /** Areas that are pure cores as a whole; any area's `core` folder is one too. */
-const CORE_AREAS = new Set(['core', 'director', 'offline-director', 'studio-config', 'layout', 'calibration', 'key-map', 'live-engine', 'session-reader']);
+const CORE_AREAS = new Set(['core', 'director', 'offline-director', 'studio-config', 'layout', 'calibration', 'key-map', 'live-engine', 'session-reader', 'editor-export']);
 
 function floorOf(file: string): Floor {
   const parts = relative(SRC, file).split(sep);

@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 const ROOT = resolve(__dirname, '..', '..');
 
 /** Areas that are pure cores as a whole; any area's `core` folder is one too. */
-const CORE_AREAS = new Set(['core', 'director', 'offline-director', 'studio-config', 'layout', 'calibration', 'key-map', 'live-engine', 'session-reader']);
+const CORE_AREAS = new Set(['core', 'director', 'offline-director', 'studio-config', 'layout', 'calibration', 'key-map', 'live-engine', 'session-reader', 'editor-export']);
 
 type Floor = 'cores' | 'pages' | 'host' | 'tests' | 'tools';
 

@@ -93,6 +93,68 @@ function adjustmentFilters(sw: DigitalAdjustments, field: string): string {
   return out;
 }
 
+/** Where one video segment of the final cut comes from and where it lands, in seconds. */
+export interface FinalVideoPiece {
+  readonly iso: string;
+  /** ffmpeg input index of the iso file (order of first appearance). */
+  readonly input: number;
+  /** Trim window in the iso file's own time, its offset applied; `to` − `from` ≥ 40 ms. */
+  readonly fromS: number;
+  readonly toS: number;
+  /** Start in the joined picture: the pieces are laid end to end. */
+  readonly atS: number;
+}
+
+/**
+ * The final cut's video pieces: each segment moved onto its iso file by the file's
+ * offset (never before the file's start) and lasting at least 40 ms, then joined in
+ * order. Editor exports take their cuts from here, so their timelines and
+ * "programa-final.mp4" agree frame for frame.
+ */
+export function finalVideoPieces(
+  segments: readonly VideoSegment[],
+  isoOffsets?: Readonly<Record<string, number | null | undefined>> | null,
+): FinalVideoPiece[] {
+  const isos = finalRenderIsos(segments);
+  if (isoOffsets != null && !isRecord(isoOffsets)) fail('isoOffsets', 'must be a record');
+  let atS = 0;
+  return segments.map((seg) => {
+    // Session files are parsed JSON: only own keys count, so an iso named like an
+    // Object.prototype member cannot pick up an inherited value.
+    const o = checkOptionalFinite(own(isoOffsets ?? undefined, seg.iso), `isoOffsets[${JSON.stringify(seg.iso)}]`) ?? 0;
+    const fromS = Math.max(0, (seg.start - o) / 1000);
+    const toS = Math.max(fromS + SHORTEST_PIECE_S, (seg.end - o) / 1000);
+    const piece = { iso: seg.iso, input: isos.indexOf(seg.iso), fromS, toS, atS };
+    atS += toS - fromS;
+    return piece;
+  });
+}
+
+/** How one microphone's WAV is laid on the program clock: its head cut off, or a wait before it. */
+export interface FinalAudioPlacement {
+  /** Seconds cut from the start of the file (a microphone that started before the program). */
+  readonly skipS: number;
+  /** Whole ms of silence before the file (a microphone that started after). */
+  readonly delayMs: number;
+}
+
+/**
+ * Per WAV, in order, from its offset in ms after the program's first frame (absent
+ * counts 0): a microphone that started before the program loses its head, one that
+ * started later waits, so every sound sits on the program's clock, as the pictures do.
+ * Offsets under half a millisecond either way are left alone.
+ */
+export function finalAudioPlacements(wavCount: number, wavOffsetsMs?: readonly (number | null | undefined)[] | null): FinalAudioPlacement[] {
+  checkNonNegativeInteger(wavCount, 'wavCount');
+  if (wavOffsetsMs != null && !Array.isArray(wavOffsetsMs)) fail('wavOffsetsMs', 'must be a list');
+  return Array.from({ length: wavCount }, (_, j) => {
+    const w = checkOptionalFinite(wavOffsetsMs?.[j], `wavOffsetsMs[${j}]`) ?? 0;
+    if (w <= -0.5) return { skipS: -w / 1000, delayMs: 0 };
+    if (w >= 0.5) return { skipS: 0, delayMs: Math.round(w) };
+    return { skipS: 0, delayMs: 0 };
+  });
+}
+
 /**
  * The final cut's filter script ("filtro-final.txt"): one line per video
  * segment, the video join and the audio mix, joined by ";\n". Inputs are
@@ -100,24 +162,19 @@ function adjustmentFilters(sw: DigitalAdjustments, field: string): string {
  */
 export function buildFinalFilterScript(input: FinalFilterInput): string {
   if (!isRecord(input)) fail('input', 'must be a record');
-  const isos = finalRenderIsos(input.segments);
+  finalRenderIsos(input.segments);
   if (input.segments.length === 0) throw new Error(NO_SEGMENTS_MESSAGE);
   const wavCount = checkNonNegativeInteger(input.wavCount, 'wavCount');
   if (wavCount === 0) throw new Error(NO_WAVS_MESSAGE);
   if (input.isoOffsets != null && !isRecord(input.isoOffsets)) fail('isoOffsets', 'must be a record');
   if (input.swByIso != null && !isRecord(input.swByIso)) fail('swByIso', 'must be a record');
 
-  const lines = input.segments.map((seg, k) => {
-    const offsetField = `isoOffsets[${JSON.stringify(seg.iso)}]`;
-    // Session files are parsed JSON: only own keys count, so an iso named like an
-    // Object.prototype member cannot pick up an inherited value.
-    const o = checkOptionalFinite(own(input.isoOffsets ?? undefined, seg.iso), offsetField) ?? 0;
-    const a = Math.max(0, (seg.start - o) / 1000);
-    const b = Math.max(a + SHORTEST_PIECE_S, (seg.end - o) / 1000);
-    let line = `[${isos.indexOf(seg.iso)}:v]trim=start=${fixed(a, 3)}:end=${fixed(b, 3)},setpts=PTS-STARTPTS`;
-    const sw = own(input.swByIso ?? undefined, seg.iso);
+  const pieces = finalVideoPieces(input.segments, input.isoOffsets);
+  const lines = pieces.map((piece, k) => {
+    let line = `[${piece.input}:v]trim=start=${fixed(piece.fromS, 3)}:end=${fixed(piece.toS, 3)},setpts=PTS-STARTPTS`;
+    const sw = own(input.swByIso ?? undefined, piece.iso);
     if (sw != null) {
-      const swField = `swByIso[${JSON.stringify(seg.iso)}]`;
+      const swField = `swByIso[${JSON.stringify(piece.iso)}]`;
       if (!isRecord(sw)) fail(swField, 'must be a record');
       line += adjustmentFilters(sw, swField);
     }
@@ -127,17 +184,16 @@ export function buildFinalFilterScript(input: FinalFilterInput): string {
   const videoLabels = input.segments.map((_, k) => `[v${k}]`).join('');
   lines.push(`${videoLabels}concat=n=${input.segments.length}:v=1:a=0,fps=30[vout]`);
 
-  // A microphone that started before the program loses its head, one that started later
-  // waits: every sound then sits on the program's clock, as the pictures do.
-  if (input.wavOffsetsMs != null && !Array.isArray(input.wavOffsetsMs)) fail('wavOffsetsMs', 'must be a list');
-  const audioLabels = Array.from({ length: wavCount }, (_, j) => {
-    const label = `[${isos.length + j}:a]`;
-    const w = checkOptionalFinite(input.wavOffsetsMs?.[j], `wavOffsetsMs[${j}]`) ?? 0;
-    if (w <= -0.5) lines.push(`${label}atrim=start=${fixed(-w / 1000, 3)},asetpts=PTS-STARTPTS[w${j}]`);
-    else if (w >= 0.5) lines.push(`${label}adelay=delays=${Math.round(w)}:all=1[w${j}]`);
-    else return label;
-    return `[w${j}]`;
-  }).join('');
+  const isoCount = new Set(pieces.map((p) => p.iso)).size;
+  const audioLabels = finalAudioPlacements(wavCount, input.wavOffsetsMs)
+    .map((place, j) => {
+      const label = `[${isoCount + j}:a]`;
+      if (place.skipS > 0) lines.push(`${label}atrim=start=${fixed(place.skipS, 3)},asetpts=PTS-STARTPTS[w${j}]`);
+      else if (place.delayMs > 0) lines.push(`${label}adelay=delays=${place.delayMs}:all=1[w${j}]`);
+      else return label;
+      return `[w${j}]`;
+    })
+    .join('');
   // Microphones are summed at full level: no normalisation in the final cut.
   lines.push(wavCount > 1 ? `${audioLabels}amix=inputs=${wavCount}:normalize=0[aout]` : `${audioLabels}anull[aout]`);
 

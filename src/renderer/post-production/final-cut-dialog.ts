@@ -16,7 +16,7 @@ import type { Feedback, ModalHandle } from '../feedback/index.js';
 import { settleTranscription, type TranscriptionModel } from './model-question.js';
 import { finalDoneMessage, finalProgressPercent, statsLine } from './post-production-core.js';
 import { installPostProductionStyle } from './post-production-style.js';
-import { FINAL_TEXTS as T, STYLE_OPTIONS, modelDownloadText } from './post-production-texts.js';
+import { EDITOR_EXPORT_TEXTS as X, FINAL_TEXTS as T, STYLE_OPTIONS, modelDownloadText } from './post-production-texts.js';
 
 export type FinalCutBridge = Pick<TelvoraBridge, 'chooseDir' | 'readText' | 'ffmpegCheck' | 'whisperCheck' | 'onFfmpegProgress' | 'openFolder' | 'platform'>;
 
@@ -34,6 +34,10 @@ export interface FinalCutDialogDeps {
   readonly model: TranscriptionModel;
   /** Whether a post-production run holds the folder now. */
   isFolderBusy(dir: string): boolean;
+  /** Writes the editor exports of the re-cut in a style and lookahead into the folder; answers the paths written. */
+  exportForEditor(dir: string, options: { style: string; lookaheadMs: number }): Promise<readonly string[]>;
+  /** Writes the editor exports of the recording's live cut log into the folder; answers the paths written. */
+  exportLiveForEditor(dir: string): Promise<readonly string[]>;
 }
 
 export interface FinalCutDialog {
@@ -71,6 +75,8 @@ interface FinalView {
   readonly message: HTMLElement;
   readonly close: HTMLButtonElement;
   readonly run: HTMLButtonElement;
+  readonly exportRecut: HTMLButtonElement;
+  readonly exportLive: HTMLButtonElement;
 }
 
 const messageOf = (err: unknown): string => (err instanceof Error ? err.message : String(err));
@@ -92,6 +98,9 @@ function buildView(): FinalView {
   const message = el('p', { className: 'pp-message', dataset: { role: 'message' }, attrs: { 'aria-live': 'polite' } });
   const close = el('button', { type: 'button', className: 'btn', textContent: T.close, dataset: { role: 'close' } });
   const run = el('button', { type: 'button', className: 'btn primary', textContent: T.run, dataset: { role: 'run' } });
+  // Editor exports: the re-cut of the controls above, and beside it the live cut log.
+  const exportRecut = el('button', { type: 'button', className: 'btn small', textContent: X.recut, title: X.recutTip, disabled: true, dataset: { role: 'export-recut' } });
+  const exportLive = el('button', { type: 'button', className: 'btn small', textContent: X.live, title: X.liveTip, disabled: true, dataset: { role: 'export-live' } });
   const content = el('div', { className: 'pp-final' }, [
     el('div', { className: 'pp-folder' }, [path, other]),
     el('div', { className: 'pp-grid' }, [
@@ -103,16 +112,17 @@ function buildView(): FinalView {
     ]),
     el('div', { className: 'pp-checks' }, [el('label', { className: 'check' }, [clips, T.clips]), srtLabel]),
     stats,
+    el('div', { className: 'pp-exports' }, [exportRecut, exportLive]),
     bar,
     message,
   ]);
-  return { content, path, other, style, lookValue, look, clips, srt, srtLabel, stats, bar, barFill, message, close, run };
+  return { content, path, other, style, lookValue, look, clips, srt, srtLabel, stats, bar, barFill, message, close, run, exportRecut, exportLive };
 }
 
 /** Makes the final cut dialog over the bridge, configuration and engine the dependencies give. */
 export function createFinalCutDialog(deps: FinalCutDialogDeps): FinalCutDialog {
   if (!deps || typeof deps !== 'object') throw new TypeError('deps must be a record');
-  for (const f of ['openModal', 'presetStats', 'generateFinalCut', 'gerarClipes', 'isFolderBusy'] as const) checkFunction(deps[f], `deps.${f}`);
+  for (const f of ['openModal', 'presetStats', 'generateFinalCut', 'gerarClipes', 'isFolderBusy', 'exportForEditor', 'exportLiveForEditor'] as const) checkFunction(deps[f], `deps.${f}`);
   if (!deps.telvora || typeof deps.telvora !== 'object') throw new TypeError('deps.telvora must be the host bridge');
   if (!deps.model || typeof deps.model.installed !== 'function' || typeof deps.model.download !== 'function') throw new TypeError('deps.model must be the transcription model');
   const { telvora } = deps;
@@ -126,6 +136,10 @@ export function createFinalCutDialog(deps: FinalCutDialogDeps): FinalCutDialog {
   let loads = 0;
   // Progress events belong to the run that subscribed last.
   let runs = 0;
+  // One editor export at a time; it writes only its own files, so a render may go on beside it.
+  let exporting = false;
+  // The folder state whose load has finished.
+  let loadedFor: FinalState | null = null;
 
   const setMessage = (text: string): void => {
     if (view) view.message.textContent = text;
@@ -153,7 +167,35 @@ export function createFinalCutDialog(deps: FinalCutDialogDeps): FinalCutDialog {
     scope.on(v.other, 'click', () => void chooseOther());
     scope.on(v.close, 'click', () => closeDialog());
     scope.on(v.run, 'click', () => void runFinalCut());
+    scope.on(v.exportRecut, 'click', () => void exportForEditor('recut'));
+    scope.on(v.exportLive, 'click', () => void exportForEditor('live'));
     return v;
+  }
+
+  /** Both exports need the folder loaded (the live one reads its "edl.json" when asked). */
+  function syncExports(): void {
+    if (!view) return;
+    const loaded = !!state?.sess && !!state.tl && loadedFor === state;
+    view.exportRecut.disabled = exporting || !loaded;
+    view.exportLive.disabled = exporting || !loaded;
+  }
+
+  async function exportForEditor(kind: 'recut' | 'live'): Promise<void> {
+    const st = state;
+    const v = ensureView();
+    if (!st?.sess || !st.tl || loadedFor !== st || exporting) return;
+    const options = { style: v.style.value, lookaheadMs: Number(v.look.value) };
+    exporting = true;
+    syncExports();
+    try {
+      const paths = kind === 'recut' ? await deps.exportForEditor(st.dir, options) : await deps.exportLiveForEditor(st.dir);
+      setMessage(X.done + paths.map((p) => p.split(/[\\/]/).pop()).join(', '));
+    } catch (err) {
+      setMessage(T.error + messageOf(err));
+    } finally {
+      exporting = false;
+      syncExports();
+    }
   }
 
   function closeDialog(): void {
@@ -202,6 +244,7 @@ export function createFinalCutDialog(deps: FinalCutDialogDeps): FinalCutDialog {
     replaceChildren(v.path, [el('span', { textContent: st.dir })]);
     v.path.title = st.dir;
     replaceChildren(v.stats, []);
+    syncExports();
     try {
       const sess = await loadSessionDescription(telvora, st.dir);
       const tl = await loadTimeline(telvora, st.dir);
@@ -228,11 +271,15 @@ export function createFinalCutDialog(deps: FinalCutDialogDeps): FinalCutDialog {
       } else {
         v.srtLabel.title = T.whisperTip + (whisper.model.split(/[\\/]/).pop() ?? whisper.model);
       }
+      // Enabled once the load is done, so no late answer of it overwrites an export's message.
+      loadedFor = st;
+      syncExports();
     } catch (err) {
       if (!current()) return;
       console.warn('[corte final] pasta sem pós-produção', err);
       st.sess = null;
       st.tl = null;
+      syncExports();
       replaceChildren(v.stats, []);
       runnable = false;
       v.run.disabled = true;

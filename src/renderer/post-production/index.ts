@@ -7,4 +7,4 @@ export type { ClipsBridge, ClipsDialog, ClipsDialogDeps, ClipsRun } from './clip
 export { askModelMissing, settleTranscription } from './model-question.js';
 export type { TranscriptionModel } from './model-question.js';
 export { clipProgressPercent, finalDoneMessage, finalProgressPercent, statsLine } from './post-production-core.js';
-export { CLIPS_TEXTS, DURATION_OPTIONS, FINAL_TEXTS, STYLE_OPTIONS, modelDownloadText } from './post-production-texts.js';
+export { CLIPS_TEXTS, DURATION_OPTIONS, EDITOR_EXPORT_TEXTS, FINAL_TEXTS, STYLE_OPTIONS, modelDownloadText } from './post-production-texts.js';

@@ -62,3 +62,12 @@ export function modelDownloadText(got: number, total: number): string {
   const mb = (n: number): number => Math.round(n / 1_000_000);
   return `Baixando modelo de transcrição… ${mb(got)} / ${mb(total)} MB`;
 }
+
+/** The editor export controls of the final cut dialog. */
+export const EDITOR_EXPORT_TEXTS = Object.freeze({
+  recut: 'Exportar para editor…',
+  recutTip: 'Kdenlive e Shotcut (.kdenlive, .mlt), Final Cut (.fcpxml) e EDL CMX 3600 (.edl) do corte no estilo e lookahead escolhidos, na pasta da gravação',
+  live: 'Exportar corte ao vivo…',
+  liveTip: 'Os mesmos três formatos com os cortes feitos ao vivo nesta gravação (edl.json)',
+  done: 'Exportado para editor: ',
+});

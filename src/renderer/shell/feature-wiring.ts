@@ -2,7 +2,7 @@
 // session. Each gets the studio's own objects; start-up then drives them through
 // StudioFeatures. This sits above start-up so that the feature modules may name start-up's
 // types without a cycle.
-import { generateFinalCut, gerarClipes, isFolderBusy, listarCandidatos } from '../../clip-render/index.js';
+import { exportLiveCutForEditor, exportRecutForEditor, generateFinalCut, gerarClipes, isFolderBusy, listarCandidatos } from '../../clip-render/index.js';
 import type { ClipProducer } from '../../clip-render/index.js';
 import { presetStats } from '../../offline-director/index.js';
 import { downloadWhisperModel, whisperModelInstalled } from '../../transcribe/index.js';
@@ -179,6 +179,8 @@ export function wirePostProduction(studio: Studio, recording: { readonly clipsDi
     gerarClipes: finalClips,
     model,
     isFolderBusy,
+    exportForEditor: (dir, options) => exportRecutForEditor(dir, options, telvora),
+    exportLiveForEditor: (dir) => exportLiveCutForEditor(dir, telvora),
   });
   const clips = createClipsDialog({
     telvora,
