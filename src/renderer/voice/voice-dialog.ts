@@ -168,6 +168,10 @@ export function createVoiceDialog(deps: VoiceDialogDeps): VoiceDialog {
   async function gravarPerfilVoz(): Promise<void> {
     const v = view;
     if (!v || v.recordButton.disabled) return;
+    // This opening's message line, even if the dialog is closed and opened again meanwhile.
+    const say = (text: string): void => {
+      v.message.textContent = text;
+    };
     const name = v.name.value.trim();
     if (name === '') {
       say(VOICE_TEXTS.noName);
