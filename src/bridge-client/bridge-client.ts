@@ -4,8 +4,11 @@ import {
   BINARY_ARG_OPS,
   BOOT_PATH,
   BRIDGE_OPS,
+  CONNECTION_LOST_ERROR,
   EVENT_OF_SUBSCRIPTION,
+  HOST_GONE_ERROR,
   SOCKET_PATH,
+  type BridgeConnection,
   packBinaryFrame,
   unpackBinaryFrame,
   type BridgeBoot,
@@ -21,6 +24,23 @@ interface Pending {
   resolve(value: unknown): void;
   reject(err: Error): void;
   op: string;
+  /** The socket the request went out on; null while it waits for one. */
+  sentOn: WebSocket | null;
+}
+
+interface Queued {
+  readonly id: number;
+  readonly frame: string | Uint8Array;
+}
+
+// A closed socket is opened again this often, for this long; then the host counts as gone.
+const RECONNECT_EVERY_MS = 250;
+const GIVE_UP_AFTER_MS = 5000;
+
+function namedError(name: string, message: string): Error {
+  const err = new Error(message);
+  err.name = name;
+  return err;
 }
 
 type Callback = (payload: unknown) => unknown;
@@ -48,18 +68,37 @@ function install(): void {
   const pending = new Map<number, Pending>();
   const single = new Map<string, Callback>();
   const many = new Map<string, Callback[]>();
+  const watchers: ((state: BridgeConnection) => void)[] = [];
   let nextId = 1;
-  const queue: (string | Uint8Array)[] = [];
+  // Frames waiting for an open socket, in the order they were sent.
+  const queue: Queued[] = [];
   let socket: WebSocket | null = null;
   let socketOpen = false;
+  let link: BridgeConnection | 'connecting' = 'connecting';
+  let lostAt = 0;
 
+  const tell = (state: BridgeConnection): void => {
+    for (const cb of watchers) safeCall(cb as Callback, state);
+  };
+
+  // A socket that closes is opened again: the run's token cookie stays valid, so the page
+  // carries on where it was. Requests that were on the closed socket fail as cut off (the
+  // caller may send them again); those sent meanwhile wait and go out on the new socket.
   const connect = (): void => {
     const ws = new WebSocket(`${location.origin.replace(/^http/, 'ws')}${SOCKET_PATH}?w=${encodeURIComponent(config.windowKey)}`);
     ws.binaryType = 'arraybuffer';
     socket = ws;
     ws.onopen = () => {
+      if (socket !== ws) return;
       socketOpen = true;
-      for (const frame of queue.splice(0)) ws.send(frame);
+      const was = link;
+      link = 'open';
+      for (const { id, frame } of queue.splice(0)) {
+        const p = pending.get(id);
+        if (p) p.sentOn = ws;
+        ws.send(frame);
+      }
+      if (was === 'reconnecting') tell('open');
     };
     ws.onmessage = (ev: MessageEvent) => {
       if (typeof ev.data === 'string') {
@@ -72,9 +111,32 @@ function install(): void {
       }
     };
     ws.onclose = () => {
+      if (socket !== ws) return;
       socketOpen = false;
-      for (const [, p] of pending) p.reject(new Error(`ponte com o aplicativo fechada (${p.op})`));
-      pending.clear();
+      socket = null;
+      for (const [id, p] of pending) {
+        if (p.sentOn !== ws) continue;
+        pending.delete(id);
+        p.reject(namedError(CONNECTION_LOST_ERROR, `ponte com o aplicativo fechada (${p.op})`));
+      }
+      if (link === 'gone') return;
+      const now = Date.now();
+      if (link !== 'reconnecting') {
+        link = 'reconnecting';
+        lostAt = now;
+        tell('reconnecting');
+      }
+      if (now - lostAt < GIVE_UP_AFTER_MS) {
+        setTimeout(connect, RECONNECT_EVERY_MS);
+        return;
+      }
+      link = 'gone';
+      for (const { id } of queue.splice(0)) {
+        const p = pending.get(id);
+        pending.delete(id);
+        p?.reject(namedError(HOST_GONE_ERROR, `o aplicativo não responde mais (${p.op})`));
+      }
+      tell('gone');
     };
   };
 
@@ -115,9 +177,12 @@ function install(): void {
     send('closeReady', [], false);
   };
 
-  const transmit = (frame: string | Uint8Array): void => {
-    if (socketOpen && socket) socket.send(frame);
-    else queue.push(frame);
+  const transmit = (id: number, frame: string | Uint8Array): void => {
+    if (socketOpen && socket) {
+      const p = pending.get(id);
+      if (p) p.sentOn = socket;
+      socket.send(frame);
+    } else if (link !== 'gone') queue.push({ id, frame });
   };
 
   const send = (op: OpName, args: unknown[], expectReply: boolean): Promise<unknown> | undefined => {
@@ -131,12 +196,13 @@ function install(): void {
       frame = JSON.stringify({ id, op, args });
     }
     if (!expectReply) {
-      transmit(frame);
+      transmit(id, frame);
       return undefined;
     }
+    if (link === 'gone') return Promise.reject(namedError(HOST_GONE_ERROR, `o aplicativo não responde mais (${op})`));
     return new Promise((resolve, reject) => {
-      pending.set(id, { resolve, reject, op });
-      transmit(frame);
+      pending.set(id, { resolve, reject, op, sentOn: null });
+      transmit(id, frame);
     });
   };
 
@@ -181,6 +247,9 @@ function install(): void {
     else api[op] = member;
   }
   api['bus'] = Object.freeze(bus);
+  api['onConnection'] = (cb: (state: BridgeConnection) => void) => {
+    if (typeof cb === 'function') watchers.push(cb);
+  };
   for (const [k, v] of Object.entries(boot.values)) api[k] = v;
   api['storedEntries'] = Object.freeze({ ...boot.storage });
 

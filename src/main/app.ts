@@ -283,6 +283,12 @@ class TelvoraHost {
     await this.quit(0);
   }
 
+  /** Test runs: every page's bridge socket cut, as a broken link would cut it. */
+  dropBridgeSockets(): void {
+    log('[telvora] conexões da ponte cortadas (teste)');
+    this.server?.dropSockets();
+  }
+
   private testDone(code: number, message: string): void {
     log(`[TEST] ${message}`);
     void this.quit(code);
@@ -346,6 +352,8 @@ export async function main(): Promise<void> {
   process.on('SIGINT', () => void host.stopBySignal());
   process.on('SIGTERM', () => void host.stopBySignal());
   process.on('exit', () => killAllChildren());
+  // Test pages can have the bridge's link broken from outside, to show the pages get over it.
+  if (settings.testPage !== null) process.on('SIGUSR2', () => host.dropBridgeSockets());
   try {
     await host.start();
   } catch (err) {

@@ -52,6 +52,8 @@ export interface HostServer {
   readonly port: number;
   /** The per-run secret; it travels only as an HttpOnly cookie and is never logged. */
   readonly token: string;
+  /** Cuts every bridge socket at once, as a broken link would (the pages connect again). */
+  dropSockets(): void;
   close(): Promise<void>;
 }
 
@@ -215,6 +217,9 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     origin,
     port,
     token,
+    dropSockets() {
+      for (const client of wss.clients) client.terminate();
+    },
     close: () =>
       new Promise<void>((ok) => {
         for (const client of wss.clients) client.terminate();

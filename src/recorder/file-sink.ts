@@ -1,7 +1,10 @@
 // Positional byte output to one host file. A single writer loop sends the pieces in the
 // order they were queued, one `writeChunk` at a time; pieces that queue up behind a write in
-// flight and continue each other are sent as one. A lost write is never forgotten: it is
-// thrown at the next flush and at close.
+// flight and continue each other are sent as one. A write cut off by a dropped bridge
+// socket is sent again once the link is back (the same bytes at the same position change
+// nothing if the first one did land). A lost write is never forgotten: it is thrown at the
+// next flush and at close.
+import { isConnectionLost } from '../shared/bridge-ops.js';
 import type { FileOps } from './recording-issues.js';
 
 /** Byte output at explicit positions: start, write, flush, finalize, close. */
@@ -15,6 +18,8 @@ export interface ByteSink {
   finalize(): Promise<void>;
   /** Waits for every queued write, releases the output, then throws the first lost write. */
   close(): Promise<void>;
+  /** The lowest position a lost write was meant for; null while every write has arrived. */
+  readonly lostFrom?: number | null;
 }
 
 export type FileSinkState = 'idle' | 'opening' | 'open' | 'finalized' | 'closed';
@@ -34,6 +39,19 @@ interface Piece {
 const MAX_PIECE_BYTES = 8 * 1024 * 1024;
 // Queued bytes beyond which `write` makes its caller wait.
 const HIGH_WATER_BYTES = 16 * 1024 * 1024;
+// Times one write or close is sent again after its socket dropped, before it counts as lost.
+const MAX_RESENDS = 20;
+
+/** Runs `op`, again when its bridge socket dropped before the answer (a link going up and down gets a bound). */
+async function resending<T>(op: () => Promise<T>): Promise<T> {
+  for (let resends = 0; ; resends++) {
+    try {
+      return await op();
+    } catch (err) {
+      if (!isConnectionLost(err) || resends >= MAX_RESENDS) throw err;
+    }
+  }
+}
 
 function join(parts: Uint8Array[], length: number): Uint8Array {
   if (parts.length === 1) return parts[0]!;
@@ -53,6 +71,7 @@ export class FileSink implements ByteSink {
   private handle: number | null = null;
   private total = 0;
   private failure: FileSinkError | null = null;
+  private lowestLost: number | null = null;
   private readonly queue: Piece[] = [];
   private pendingBytes = 0;
   private writer: Promise<void> | null = null;
@@ -84,6 +103,11 @@ export class FileSink implements ByteSink {
   /** The first lost write, or null while every write has arrived. */
   get failed(): Error | null {
     return this.failure;
+  }
+
+  /** The lowest position a lost write was meant for; null while every write has arrived. */
+  get lostFrom(): number | null {
+    return this.lowestLost;
   }
 
   /** Opens (creates or truncates) the file. */
@@ -154,7 +178,7 @@ export class FileSink implements ByteSink {
       this.handle = null;
       if (handle !== null) {
         try {
-          await this.files.closeFile(handle);
+          await resending(() => this.files.closeFile(handle));
         } catch (err) {
           this.keep(err);
         }
@@ -182,10 +206,13 @@ export class FileSink implements ByteSink {
     while (this.queue.length > 0) {
       const piece = this.queue.shift()!;
       try {
-        if (this.handle === null) throw new Error('arquivo já fechado');
-        await this.files.writeChunk(this.handle, piece.position, join(piece.parts, piece.length));
+        const handle = this.handle;
+        if (handle === null) throw new Error('arquivo já fechado');
+        const bytes = join(piece.parts, piece.length);
+        await resending(() => this.files.writeChunk(handle, piece.position, bytes));
       } catch (err) {
         this.keep(err);
+        this.lowestLost = Math.min(this.lowestLost ?? piece.position, piece.position);
       }
       this.pendingBytes -= piece.length;
       if (this.pendingBytes <= HIGH_WATER_BYTES) {

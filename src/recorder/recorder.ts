@@ -28,6 +28,7 @@ import {
   type SessionFileEntry,
   type WrittenSessionDescription,
 } from './core/index.js';
+import { isConnectionLost } from '../shared/bridge-ops.js';
 import type { CompositorProviders } from './compositor.js';
 import type { CompositorFigures } from './compositor-protocol.js';
 import { ProgramCompositor } from './program-compositor.js';
@@ -150,6 +151,15 @@ const MAX_FOLDER_TRIES = 1000;
 export const PROVISIONAL_DESCRIPTION_FILE = 'sessao.parcial.json';
 // How often what a crash would lose is written: the cut list, the description, the new timeline rows.
 const PROVISIONAL_EVERY_MS = 3000;
+// A session save cut off by a dropped bridge socket is sent again this many times.
+const SAVE_RESENDS = 5;
+/** The system's codes of a folder that takes no new file: gone, or not writable. */
+const FOLDER_FAULT = /^(ENOENT|ENOTDIR|EACCES|EPERM|EROFS)\b/;
+
+/** Whether a failed write of a new file in the session folder says the folder itself is the trouble. */
+export function isFolderFault(err: unknown): boolean {
+  return FOLDER_FAULT.test(toError(err).message);
+}
 
 interface Settings {
   readonly baseDir: string;
@@ -295,6 +305,8 @@ export class Recorder {
   #missedSlots = 0;
   #currentEdl: (() => RecorderStopOptions | null) | null = null;
   #provisional: { timer: ReturnType<typeof setInterval>; journal: number; at: number; rows: number; writing: Promise<void> | null; failed: boolean } | null = null;
+  /** Told once, the first time the session folder refused a new file. */
+  #folderFault = false;
 
   get state(): RecorderState {
     return this.#state;
@@ -555,14 +567,25 @@ export class Recorder {
 
   /** Saves a session file; false when it failed (the failure is an issue of the recording). */
   async #save(name: string, text: string): Promise<boolean> {
-    try {
-      if (!this.#files) throw new Error('the recorder has no file operations before start');
-      await this.#files.saveText(`${this.#dir}/${name}`, text);
-      return true;
-    } catch (err) {
-      this.#issues.tracker('file', name, name).note(err);
-      return false;
+    for (let resends = 0; ; resends++) {
+      try {
+        if (!this.#files) throw new Error('the recorder has no file operations before start');
+        // A whole-file save is the same whether it ran once or twice.
+        await this.#files.saveText(`${this.#dir}/${name}`, text);
+        return true;
+      } catch (err) {
+        if (isConnectionLost(err) && resends < SAVE_RESENDS) continue;
+        this.#issues.tracker('file', name, name).note(err);
+        return false;
+      }
     }
+  }
+
+  /** A provisional file was refused: when the folder itself is the cause, the studio hears it once. */
+  #noteFolderFault(err: unknown): void {
+    if (this.#folderFault || this.#state !== 'recording' || !isFolderFault(err)) return;
+    this.#folderFault = true;
+    this.#issues.tracker('folder', '', 'pasta da gravação').note(err);
   }
 
   /** The description as a crash would need it: the files so far, with frame counts not yet known. */
@@ -646,6 +669,9 @@ export class Recorder {
       } catch (err) {
         if (!p.failed) console.warn('[gravação] arquivos provisórios não gravados:', err);
         p.failed = true;
+        // A file replaced in the folder is made new each time: the first to hear that the
+        // folder is gone or locked.
+        this.#noteFolderFault(err);
       }
     };
     const write = async (): Promise<void> => {

@@ -3,13 +3,18 @@
 // told to the studio at once; the ones after it are only counted, so a broken disk or a
 // dead encoder gives one notice and one line, not one per frame.
 import type { TelvoraBridge } from '../bridge-client/index.js';
+import { isConnectionLost } from '../shared/bridge-ops.js';
 
 /**
  * "file": bytes did not reach a file (the recording is incomplete); "encoder": a warning;
  * "iso-failed": a camera's iso encoder failed for good, no later picture reaches that file
- * (the other files go on); its error is already an "encoder" entry, this one is only told.
+ * (the other files go on); its error is already an "encoder" entry, this one is only told;
+ * "folder": the session folder refuses new files (it was removed, or made unwritable): the
+ * files open in it may still take bytes, but none can be added and the session files cannot
+ * be written, so the recording should end now. Its `error.message` begins with the system's
+ * code (ENOENT when the folder is gone).
  */
-export type IssueKind = 'file' | 'encoder' | 'iso-failed';
+export type IssueKind = 'file' | 'encoder' | 'iso-failed' | 'folder';
 
 /** A first failure, as the studio's notice receives it. */
 export interface RecorderIssue {
@@ -141,19 +146,18 @@ export class IssueTracker {
   }
 }
 
-/** File operations that tell `tracker` of a lost write or close the moment the host answers. */
+/**
+ * File operations that tell `tracker` of a lost write or close the moment the host answers.
+ * A call cut off by a dropped socket is not told: the byte sink sends it again.
+ */
 export function watchedFileOps(files: FileOps, tracker: IssueTracker): FileOps {
+  const told = (err: unknown): never => {
+    if (!isConnectionLost(err)) tracker.note(err);
+    throw err;
+  };
   return {
     openFile: (path) => files.openFile(path),
-    writeChunk: (handle, position, bytes) =>
-      files.writeChunk(handle, position, bytes).catch((err: unknown) => {
-        tracker.note(err);
-        throw err;
-      }),
-    closeFile: (handle) =>
-      files.closeFile(handle).catch((err: unknown) => {
-        tracker.note(err);
-        throw err;
-      }),
+    writeChunk: (handle, position, bytes) => files.writeChunk(handle, position, bytes).catch(told),
+    closeFile: (handle) => files.closeFile(handle).catch(told),
   };
 }

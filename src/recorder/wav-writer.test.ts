@@ -2,6 +2,7 @@
 // leaves at any moment, and the finished file.
 import { describe, expect, it } from 'vitest';
 import { wavParaFloat32 } from '../offline-director/index.js';
+import { FileSink } from './file-sink.js';
 import { WavWriter } from './wav-writer.js';
 
 /** A file in memory: positional writes land where they say, in the order they are queued. */
@@ -64,5 +65,30 @@ describe('WavWriter', () => {
     void writer.append(new Float32Array(4096));
     await expect(writer.close()).rejects.toThrow('ENOSPC');
     expect(file.closed).toBe(true);
+  });
+
+  it('counts at close only the samples before the first one a full disk refused; the header rewrites still land', async () => {
+    // A volume with room for 44 + 20000 bytes: a write that would pass it fails, as ENOSPC does.
+    const room = 44 + 20000;
+    const disk = new MemoryFile();
+    const sink = new FileSink('/g/mic-a.wav', {
+      openFile: async () => 1,
+      writeChunk: async (_h, position, data) => {
+        if (position + data.length > Math.max(room, disk.bytes.length)) throw new Error('ENOSPC: no space left on device, write');
+        await disk.write(position, data);
+      },
+      closeFile: async () => undefined,
+    });
+    await sink.start();
+    const writer = new WavWriter(sink, 48000, 1);
+    // Blocks of 4096 samples are 8192 bytes: two fit, the third and every later one are refused.
+    for (let i = 0; i < 6; i++) {
+      await writer.append(new Float32Array(4096).fill(0.1));
+      await sink.flush().catch(() => undefined);
+    }
+    await expect(writer.close()).rejects.toThrow('ENOSPC');
+    expect(writer.dataBytes).toBe(6 * 8192);
+    expect([view(disk.bytes).getUint32(40, true), view(disk.bytes).getUint32(4, true), disk.bytes.length - 44]).toEqual([2 * 8192, 36 + 2 * 8192, 2 * 8192]);
+    expect(wavParaFloat32(disk.bytes).length).toBe(2 * 4096);
   });
 });

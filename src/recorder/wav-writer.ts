@@ -3,16 +3,18 @@
 // size at close. So that a recording that never reaches its close (a crash, a power cut)
 // still has a readable file, the header is also rewritten about once a second: it is queued
 // after the samples it counts, and the sink writes in queue order, so the size on disk never
-// claims more samples than the disk holds.
+// claims more samples than the disk holds. A sink that lost a write (a full disk) gets a
+// final header that counts the samples only up to the first one lost.
 import type { ByteSink } from './file-sink.js';
 import { pcm16Bytes, wavAppendPosition, wavHeader } from './core/index.js';
 
 export type WavWriterState = 'open' | 'closing' | 'closed';
 
-/** What the writer needs of its sink. */
-export type WavSink = Pick<ByteSink, 'write' | 'close'>;
+/** What the writer needs of its sink; with `flush` and `lostFrom` the final header leaves out lost samples. */
+export type WavSink = Pick<ByteSink, 'write' | 'close'> & Partial<Pick<ByteSink, 'flush' | 'lostFrom'>>;
 
 const BYTES_PER_SAMPLE = 2;
+const HEADER_BYTES = 44;
 
 function checkCount(value: unknown, field: string): number {
   if (!Number.isSafeInteger(value) || (value as number) <= 0) throw new TypeError(`${field} must be a whole number > 0, got ${String(value)}`);
@@ -70,7 +72,12 @@ export class WavWriter {
   async close(): Promise<void> {
     if (this.#state !== 'open') throw new Error(`WavWriter: close is only allowed once, the writer is ${this.#state}`);
     this.#state = 'closing';
-    this.#write(0, this.#header());
+    // Every sample reaches the sink before the count is settled; a lost one is told by close.
+    if (this.sink.flush) await this.sink.flush().catch(() => undefined);
+    const lost = this.sink.lostFrom ?? null;
+    const kept = lost === null || lost < HEADER_BYTES ? this.#dataBytes : Math.min(this.#dataBytes, lost - HEADER_BYTES);
+    // Whole frames only: a lost write cuts between two of them.
+    this.#write(0, this.#header(kept - (kept % (BYTES_PER_SAMPLE * this.channels))));
     try {
       await this.sink.close();
     } finally {
@@ -79,9 +86,9 @@ export class WavWriter {
     if (this.#failure !== null) throw this.#failure;
   }
 
-  #header(): Uint8Array {
+  #header(dataBytes = this.#dataBytes): Uint8Array {
     this.#countedBytes = this.#dataBytes;
-    return wavHeader(this.#dataBytes, { sampleRate: this.sampleRate, channels: this.channels });
+    return wavHeader(dataBytes, { sampleRate: this.sampleRate, channels: this.channels });
   }
 
   #write(position: number, bytes: Uint8Array): Promise<void> {

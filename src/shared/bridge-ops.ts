@@ -280,6 +280,26 @@ export const TEST_PAGE_PREFIX = '/__test/';
 /** Name of the cookie that carries the per-run token. */
 export const TOKEN_COOKIE = 'telvora_token';
 
+/**
+ * The page's link to the host: `open`; `reconnecting` after its socket closed, while the page
+ * tries again (the token of the run stays valid); `gone` once it gave up (the host is not
+ * there any more).
+ */
+export type BridgeConnection = 'open' | 'reconnecting' | 'gone';
+/**
+ * Error name of a call whose socket closed before the answer came: the host may or may not
+ * have carried it out. A call that can be repeated (a write at its position, a whole-file
+ * save) is safe to send again; the page sends it once the link is back.
+ */
+export const CONNECTION_LOST_ERROR = 'BridgeConnectionLost';
+/** Error name of a call the page could not deliver: the link to the host is gone for good. */
+export const HOST_GONE_ERROR = 'BridgeHostGone';
+
+/** Whether `err` is a call cut off by a dropped socket (worth sending again). */
+export function isConnectionLost(err: unknown): boolean {
+  return err instanceof Error && err.name === CONNECTION_LOST_ERROR;
+}
+
 /** A control frame from page to host. */
 export interface RequestFrame {
   id: number;

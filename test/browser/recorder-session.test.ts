@@ -52,6 +52,7 @@ interface SessionResult {
     hostCalls: string[];
   };
   failedStart: Record<string, { error: string; state: string; tapsFree: boolean }>;
+  locked: { issues: { kind: string; label: string; text: string }[]; state: string; refusals: number; reply: Reply | string };
   collected: boolean;
 }
 
@@ -427,6 +428,15 @@ describe('short and failing recordings', () => {
         expect(decodedVideo(file.file)).toMatchObject({ exit: 0, log: '', frames: file.frames });
       }
     }
+  });
+
+  it('a folder that stops taking new files is told once, as the folder\'s, while the recording goes on for its caller to end', () => {
+    const { issues, state, refusals, reply } = r.locked;
+    expect(refusals).toBeGreaterThanOrEqual(4);
+    expect(issues).toEqual([{ kind: 'folder', label: 'pasta da gravação', text: expect.stringMatching(/^pasta da gravação: EACCES: permission denied, open '/) }]);
+    expect(state).toBe('recording');
+    // The files already open took every byte: the stop finishes them and the session files.
+    expect(typeof reply === 'string' ? reply : reply.errors).toEqual(issues.map((i) => i.text));
   });
 
   it('makes its folder and writes its session files through the host operations it was given', () => {

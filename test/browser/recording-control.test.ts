@@ -3,27 +3,20 @@
 // the host while recording; streaming to an ffmpeg RTMP listener on loopback; and a small
 // real volume that fills up during a recording.
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, statfsSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, readdirSync, rmSync, statSync, statfsSync, writeFileSync, writeSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { generateFinalCut, type FinalCutHost } from '../../src/clip-render/index.js';
-import { createFfmpegService } from '../../src/main/bridge/ffmpeg.js';
-import { createFilesService } from '../../src/main/bridge/files.js';
+import { readRange } from '../../src/main/bridge/files.js';
 import { sessionFolderName } from '../../src/recorder/core/index.js';
-import { ROOT, fakeDevices, freePort, listening, tempDir } from '../support/host.js';
+import { scanFragmentedMp4 } from '../../src/recovery/core/index.js';
+import { descendants, demoStudio as startDemoStudio, finalCutOf, killAll, notices, probe, recording, repairAtStartup, sessionFolders, sleep } from '../support/demo-recording.js';
+import { ROOT, freePort, listening, tempDir } from '../support/host.js';
 import { demoAlignment, worst } from '../support/session-alignment.js';
-import { clickIn, connectStudio, textOf, until, type StudioRun } from '../support/studio.js';
+import { clickIn, textOf, until, type StudioRun } from '../support/studio.js';
 import { decodedVideo } from './encoder-pages/probe.js';
 import { failEncoderOfThread } from './recorder-pages/failing-encoder.js';
-
-declare global {
-  interface Window {
-    /** Every notice text shown, in order. */
-    noticesSeen: string[];
-  }
-}
 
 // The page is built with streaming switched on (the delivered build only says it is coming).
 process.env['VITE_RTMP_EM_BREVE'] = '0';
@@ -38,45 +31,7 @@ afterAll(async () => {
   for (const r of runs) await r.stop().catch(() => undefined);
 });
 
-interface Probe {
-  streams: { codec_type: string; codec_name: string; width?: number; height?: number; sample_rate?: string; channels?: number }[];
-  format: { duration: string };
-}
-
-function probe(file: string): Probe {
-  return JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-show_format', '-of', 'json', file], { encoding: 'utf8' })) as Probe;
-}
-
-/** Demo mode in the real studio; every notice the page shows is kept in `noticesSeen`. */
-async function demoStudio(demoDir: string, options: { env?: Record<string, string>; beforeRecording?: (page: Page) => Promise<void> } = {}): Promise<{ run: StudioRun; page: Page }> {
-  const { env = {}, beforeRecording } = options;
-  const run = await connectStudio({ shell: 'wired', env: { TELVORA_DEMO: '1', TELVORA_DEMO_DIR: demoDir, TELVORA_BROWSER_ARGS: fakeDevices({ devices: false }), ...env } });
-  runs.push(run);
-  const page = run.page;
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    window.noticesSeen = seen;
-    new MutationObserver(() => {
-      const box = document.getElementById('notice');
-      const text = box && !box.hidden ? (box.textContent ?? '') : '';
-      if (text && seen[seen.length - 1] !== text) seen.push(text);
-    }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
-  });
-  await beforeRecording?.(page);
-  // The demo studio's shots share microphones: its start asks once.
-  await page.waitForSelector('.modal-confirm', { timeout: 20_000 });
-  await clickIn(page, '.modal-confirm [data-role="yes"]');
-  return { run, page };
-}
-
-const recording = (page: Page, ms = 30_000) =>
-  until(page, () => document.getElementById('btn-record')?.textContent === '■ Encerrar', 'the recording to start', ms);
-
-const notices = (page: Page): Promise<string[]> => page.evaluate(() => [...window.noticesSeen]);
-
-function sessionFolders(base: string): string[] {
-  return readdirSync(base).filter((n) => statSync(join(base, n)).isDirectory()).sort();
-}
+const demoStudio = (demoDir: string, options?: Parameters<typeof startDemoStudio>[2]) => startDemoStudio(runs, demoDir, options);
 
 describe('recording through the record button', () => {
   it('tells at once that a camera\'s iso failed, and the other files go on', async () => {
@@ -414,44 +369,6 @@ describe('a recording that cannot start', () => {
   }, 180_000);
 });
 
-/** Every process started under `pid`, deepest first (Linux: /proc). */
-/** Renders the final cut of a session folder over the host's own services; its streams and length. */
-async function finalCutOf(dir: string): Promise<{ streams: string[]; durationS: number }> {
-  const page = { id: 1, open: true, send: () => undefined };
-  const ctx = { page, windowKey: null };
-  const files = createFilesService().handlers;
-  const ffmpeg = createFfmpegService();
-  const host: FinalCutHost = {
-    platform: 'linux',
-    readText: (path) => Promise.resolve(files.readText!(ctx, path)),
-    saveText: (path, text) => Promise.resolve(files.saveText!(ctx, path, text)),
-    deleteFile: (path) => Promise.resolve(files.deleteFile!(ctx, path)),
-    runFfmpeg: (argv) => Promise.resolve(ffmpeg.runFfmpeg!(ctx, argv)),
-    whisperCheck: async () => null,
-    whisperRun: async () => ({ code: 1, log: '' }),
-  };
-  const result = await generateFinalCut(dir, { host });
-  const info = probe(result.out);
-  return { streams: info.streams.map((x) => x.codec_type).sort(), durationS: Number(info.format.duration) };
-}
-
-function descendants(pid: number): number[] {
-  const children = new Map<number, number[]>();
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      // Fields after the command's closing parenthesis: state, then the parent's pid.
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      children.set(parent, [...(children.get(parent) ?? []), Number(name)]);
-    } catch {
-      // gone already
-    }
-  }
-  const walk = (p: number): number[] => (children.get(p) ?? []).flatMap((c) => [...walk(c), c]);
-  return walk(pid);
-}
-
 describe('closing the studio window while recording', () => {
   it('finishes the recording without the end dialog before the window goes', async () => {
     const base = tempDir('rec-close');
@@ -485,13 +402,7 @@ describe('a recording killed mid-way', () => {
     // The host and its browser die at once, as in a crash: nobody finishes anything.
     const pids = [...descendants(run.host.proc.pid!), run.host.proc.pid!];
     const recordedMs = Date.now() - from;
-    for (const pid of pids) {
-      try {
-        process.kill(pid, 'SIGKILL');
-      } catch {
-        // already gone
-      }
-    }
+    killAll(pids);
     await run.host.exited;
     await run.browser.disconnect().catch(() => undefined);
 
@@ -526,33 +437,14 @@ describe('a recording killed mid-way', () => {
     // The studio started again on the same recordings folder offers the repair.
     const sizes = new Map(names.map((n) => [n, statSync(join(dir, n)).size]));
     const samples = new Map(wavs.map((w) => [w, readFileSync(join(dir, w)).subarray(44)]));
-    const again = await connectStudio({ shell: 'wired', env: { TELVORA_DEMO: '1', TELVORA_DEMO_DIR: base, TELVORA_BROWSER_ARGS: fakeDevices({ devices: false }) } });
-    runs.push(again);
-    const title = 'Recuperar a gravação interrompida?';
-    await until(again.page, () => Array.from(document.querySelectorAll('.modal-confirm')).some((m) => m.querySelector('.modal-title')?.textContent === 'Recuperar a gravação interrompida?'), 'the repair question', 30_000);
-    const asked = await again.page.evaluate((t) => {
-      const m = Array.from(document.querySelectorAll('.modal-confirm')).find((x) => x.querySelector('.modal-title')?.textContent === t)!;
-      const yes = m.querySelector('[data-role="yes"]') as HTMLElement;
-      const text = { message: m.textContent ?? '', yes: yes.textContent };
-      window.noticesSeen = [];
-      const seen = window.noticesSeen;
-      new MutationObserver(() => {
-        const box = document.getElementById('notice');
-        const shown = box && !box.hidden ? (box.textContent ?? '') : '';
-        if (shown && seen[seen.length - 1] !== shown) seen.push(shown);
-      }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
-      yes.click();
-      return text;
-    }, title);
+    const asked = await repairAtStartup(runs, base, folder!);
     expect(asked.message).toContain(folder!);
     expect(asked.yes).toBe('Recuperar');
-    await until(again.page, () => window.noticesSeen.some((n) => n.startsWith('Gravação recuperada: ') || n.startsWith('Não foi possível recuperar ')), 'the repair notice', 60_000);
-    const told = (await notices(again.page)).find((n) => n.startsWith('Gravação recuperada: ') || n.startsWith('Não foi possível recuperar '))!;
+    const told = asked.told;
     expect(told).toMatch(new RegExp(`^Gravação recuperada: ${folder!.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} — `));
     console.log(`[gravação morta] ${told}`);
     // The timeline came from the journal kept while recording, not measured from the WAVs.
     expect(told).not.toContain('medida dos WAV');
-    await again.stop();
 
     const repaired = readdirSync(dir).sort();
     expect(repaired.filter((n) => n.endsWith('.json') || n.endsWith('.jsonl'))).toEqual(['edl.json', 'sessao.json', 'timeline.json']);
@@ -583,25 +475,43 @@ describe('a recording killed mid-way', () => {
   }, 240_000);
 });
 
-// A real volume of 24 MB: mounting needs root, elsewhere the case is skipped.
+// A real volume of 256 MB: mounting needs root, elsewhere the cases are skipped.
 const smallVolume = (() => {
   const dir = tempDir('rec-full');
-  const r = spawnSync('mount', ['-t', 'tmpfs', '-o', 'size=24m', 'tmpfs', dir], { encoding: 'utf8' });
+  const r = spawnSync('mount', ['-t', 'tmpfs', '-o', 'size=256m', 'tmpfs', dir], { encoding: 'utf8' });
   return r.status === 0 ? dir : null;
 })();
 
-describe.skipIf(smallVolume === null)('a disk that fills during a recording', () => {
-  afterAll(() => {
-    if (smallVolume) spawnSync('umount', ['-l', smallVolume]);
-  });
+/** Fills the volume up to about `leftBytes` of free room (or to none, when a recording takes it meanwhile). */
+function fillVolume(volume: string, leftBytes: number): void {
+  const fd = openSync(join(volume, 'lastro.bin'), 'a');
+  const chunk = Buffer.alloc(1024 * 1024);
+  try {
+    for (;;) {
+      const { bavail, bsize } = statfsSync(volume);
+      const room = bavail * bsize - leftBytes;
+      if (room <= 0) break;
+      writeSync(fd, chunk, 0, Math.min(chunk.length, room));
+    }
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOSPC') throw err;
+  } finally {
+    closeSync(fd);
+  }
+}
 
+// Mounted when the file loads, so let go of when the file ends, whichever of its tests ran.
+afterAll(() => {
+  if (smallVolume) spawnSync('umount', ['-l', smallVolume]);
+});
+
+describe.skipIf(smallVolume === null)('a disk that fills during a recording', () => {
   it('tells the first lost write at once and finishes the recording by itself', async () => {
     const base = join(smallVolume!, 'gravacoes');
     mkdirSync(base);
     // About 64 kB stay free: the first fragments of the files outgrow it at once.
-    const { bavail, bsize } = statfsSync(smallVolume!);
-    writeFileSync(join(smallVolume!, 'lastro.bin'), Buffer.alloc(bavail * bsize - 64 * 1024));
-    const { page } = await demoStudio(base);
+    fillVolume(smallVolume!, 64 * 1024);
+    const { run, page } = await demoStudio(base);
     await recording(page);
     await until(page, () => window.noticesSeen.some((n) => n.startsWith('Disco quase cheio')), 'the full-disk end', 30_000);
     await until(page, () => document.getElementById('btn-record')?.textContent === '● Gravar', 'the recording to end', 30_000);
@@ -614,5 +524,48 @@ describe.skipIf(smallVolume === null)('a disk that fills during a recording', ()
     expect(await page.evaluate(() => window.__t.session() !== null)).toBe(true);
     expect(await page.$eval('#btn-record', (b) => (b as HTMLButtonElement).disabled)).toBe(false);
     expect(await textOf(page, '#status')).toMatch(/^Erro ao finalizar gravação: /);
+    await run.stop();
+    rmSync(base, { recursive: true, force: true });
+    rmSync(join(smallVolume!, 'lastro.bin'), { force: true });
+  }, 120_000);
+
+  it('leaves files that play up to the moment the disk filled: each video up to its last whole fragment, each WAV as far as its header counts', async () => {
+    const base = join(smallVolume!, 'gravacoes-2');
+    mkdirSync(base);
+    const { page } = await demoStudio(base);
+    await recording(page);
+    await sleep(5000);
+    // Another program takes the disk's room while the recording runs.
+    fillVolume(smallVolume!, 64 * 1024);
+    await until(page, () => document.getElementById('btn-record')?.textContent === '● Gravar', 'the recording to end', 30_000);
+    expect((await notices(page)).some((n) => n.startsWith('Disco quase cheio'))).toBe(true);
+
+    const [folder] = sessionFolders(base);
+    const dir = join(base, folder!);
+    const names = readdirSync(dir);
+    const videos = names.filter((n) => n.endsWith('.mp4'));
+    const wavs = names.filter((n) => n.endsWith('.wav'));
+    expect([videos.length, wavs.length]).toEqual([4, 3]);
+    for (const v of videos) {
+      const path = join(dir, v);
+      const whole = await scanFragmentedMp4(statSync(path).size, async (offset, length) => readRange(path, offset, length));
+      const decoded = decodedVideo(path);
+      console.log(`[disco cheio] ${v}: ${JSON.stringify(whole)}, ${decoded.frames} quadros decodificados`);
+      expect(whole.ok && whole.fragments > 0, v).toBe(true);
+      // Some 4 s of pictures were whole on disk before the room ran out; a player gets all of them.
+      expect(whole.ok && whole.frames, v).toBeGreaterThan(60);
+      expect(decoded.frames, v).toBeGreaterThanOrEqual(whole.ok ? whole.frames : Infinity);
+    }
+    for (const w of wavs) {
+      const bytes = readFileSync(join(dir, w));
+      const declared = bytes.readUInt32LE(40);
+      console.log(`[disco cheio] ${w}: ${bytes.length - 44} bytes de amostras, o cabeçalho conta ${declared}`);
+      // No sample the disk refused is counted; the ones before the disk filled are.
+      expect(declared, w).toBeLessThanOrEqual(bytes.length - 44);
+      expect(declared, w).toBeGreaterThan(4 * 48000 * 2);
+      expect(bytes.readUInt32LE(4), w).toBe(declared + 36);
+      const decoded = spawnSync('ffmpeg', ['-v', 'error', '-i', join(dir, w), '-f', 'null', '-'], { encoding: 'utf8' });
+      expect([decoded.status, decoded.stderr], w).toEqual([0, '']);
+    }
   }, 120_000);
 });

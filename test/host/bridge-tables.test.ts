@@ -1,5 +1,7 @@
 // The host's handler table: every operation the host answers has exactly one handler, the
-// service tables never share one, and the windows' operations act for the calling window.
+// service tables never share one, the windows' operations act for the calling window, and a
+// run's events follow its window onto a new connection.
+import { EventEmitter } from 'node:events';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BRIDGE_OPS, type OpName } from '../../src/shared/bridge-ops.js';
 import { ignoreUnknownKind, type BusMessage } from '../../src/shared/window-bus.js';
@@ -106,5 +108,31 @@ describe('windows operations act for the calling window', () => {
     const { seen, handlers } = windowsService();
     await handler(handlers, 'closeReady')({ ...fakePage().ctx, windowKey: 'studio-1' });
     expect(seen.closeReady).toEqual(['studio-1']);
+  });
+});
+
+describe('events of a run started on a connection that broke', () => {
+  /** A socket as the dispatcher uses it: sends are kept, `close` ends it. */
+  function fakeSocket(): { ws: import('ws').WebSocket; sent: string[]; close(): void } {
+    const emitter = new EventEmitter();
+    const sent: string[] = [];
+    const ws = Object.assign(emitter, { send: (text: string) => sent.push(text), terminate: () => emitter.emit('close'), OPEN: 1, readyState: 1 });
+    return { ws: ws as unknown as import('ws').WebSocket, sent, close: () => emitter.emit('close') };
+  }
+
+  it.each([
+    { windowKey: 'studio-1', reaches: true },
+    { windowKey: null, reaches: false },
+  ])('reach the window’s new connection: $windowKey → $reaches', ({ windowKey, reaches }) => {
+    const dispatcher = new BridgeDispatcher(hostTable());
+    const old = fakeSocket();
+    const started = dispatcher.attach(old.ws, windowKey);
+    old.close();
+    const fresh = fakeSocket();
+    dispatcher.attach(fresh.ws, windowKey);
+    dispatcher.attach(fakeSocket().ws, 'panel-1');
+    started.send('rtmpStatus', { running: false, code: 1, log: '' });
+    expect(old.sent).toEqual([]);
+    expect(fresh.sent.map((t) => (JSON.parse(t) as { event: string }).event)).toEqual(reaches ? ['rtmpStatus'] : []);
   });
 });

@@ -50,6 +50,7 @@ export class BridgeDispatcher {
 
   attach(ws: WebSocket, windowKey: string | null): PageConnection {
     let open = true;
+    const successor = (): PageConnection | undefined => (windowKey === null ? undefined : this.ofWindow(windowKey).at(-1));
     const conn: PageConnection = {
       id: this.nextId++,
       windowKey,
@@ -57,7 +58,12 @@ export class BridgeDispatcher {
         return open;
       },
       send(event, payload) {
-        if (!open) return;
+        // A page whose link broke connects again as a new connection: what a long run (a
+        // stream, a download, an ffmpeg job) started on the old one still reaches its window.
+        if (!open) {
+          successor()?.send(event, payload);
+          return;
+        }
         try {
           ws.send(JSON.stringify({ event, payload }));
         } catch {

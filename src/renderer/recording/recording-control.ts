@@ -12,7 +12,7 @@ import type { LiveSession } from '../live/index.js';
 import type { StudioScreen } from '../screens/index.js';
 import { noteIsoAdjustments, recorderOptions, type RecordingGraphics } from './recorder-options.js';
 import { askFolder, type FolderBridge } from './folder-dialog.js';
-import { RECORDING_TEXTS as T, couldNotStart, endMessage, isoFailedNotice, savedStatus } from './recording-texts.js';
+import { RECORDING_TEXTS as T, couldNotStart, endMessage, folderFaultNotice, isoFailedNotice, micLostNotice, savedStatus } from './recording-texts.js';
 import { checkFunction } from '../../core/index.js';
 import type { Feedback } from '../feedback/index.js';
 
@@ -40,7 +40,7 @@ export interface RecordingStream {
 
 export interface RecordingDeps {
   /** The host bridge; the recorder's folder and file operations go through it too. */
-  readonly telvora: Pick<TelvoraBridge, 'pickDir' | 'listDirs' | 'makeDir' | 'diskFree' | 'openFolder' | 'onCloseRequest' | 'demoMode'> & RecorderFiles;
+  readonly telvora: Pick<TelvoraBridge, 'pickDir' | 'listDirs' | 'makeDir' | 'diskFree' | 'openFolder' | 'onCloseRequest' | 'onConnection' | 'demoMode'> & RecorderFiles;
   readonly cfg: StudioCfg;
   save(): void;
   readonly session: RecordingSessionOps;
@@ -83,6 +83,24 @@ interface Running {
   readonly live: LiveSession;
   readonly recStartMs: number;
   readonly edlStart: number;
+  readonly fault: Fault;
+  /** The microphones recorded, each told once when its capture ends (unplugged). */
+  readonly mics: RecordedMic[];
+}
+
+interface RecordedMic {
+  readonly label: string;
+  readonly track: MediaStreamTrack | null;
+  told: boolean;
+}
+
+/**
+ * What ended a recording before the operator did (its session folder refused new files, the
+ * host went away): told once, and kept as the status line after the files are closed, since
+ * the write failures it causes at stop are only its consequences.
+ */
+interface Fault {
+  text: string | null;
 }
 
 function messageOf(err: unknown): string {
@@ -150,11 +168,50 @@ export function initRecording(deps: RecordingDeps): RecordingControl {
   const holdCloseForRecording = (): void => telvora.onCloseRequest(closeWhileRecording, { holdWindow: true });
   const releaseClose = (): void => telvora.onCloseRequest(() => deps.idleCloseRequest());
 
-  const onIssue = (issue: RecorderIssue): void => {
+  /** Ends the running recording because of `text`, told once (the stop's own failures are not told after it). */
+  const endByFault = (fault: Fault, text: string): void => {
+    if (fault.text !== null) return;
+    fault.text = text;
+    deps.notify(text, true);
+    if (running?.fault === fault) void control.stopRecording({ endDialog: 'none' });
+  };
+
+  const onIssue = (issue: RecorderIssue, fault: Fault, recorder: Recorder): void => {
     // A file that loses bytes, or an iso that takes no more pictures, is told at once; other
     // encoder warnings come with the end status.
-    if (issue.kind === 'file') deps.notify(T.writeFailed + issue.text + T.writeFailedAfter, true);
+    if (issue.kind === 'file' && fault.text === null) deps.notify(T.writeFailed + issue.text + T.writeFailedAfter, true);
     if (issue.kind === 'iso-failed') deps.notify(isoFailedNotice(issue.label), true);
+    // A folder that takes no new file cannot take the session files either: the files are
+    // closed now, while the ones already open still take their last bytes.
+    if (issue.kind === 'folder') endByFault(fault, folderFaultNotice(recorder.dir, issue.error.message));
+  };
+
+  // The bridge socket is opened again by itself; the files' writes cut off by the drop are
+  // sent again. A host that is gone ends the recording: what is on disk is repaired at the
+  // next start-up.
+  telvora.onConnection((link) => {
+    const run = running;
+    if (link === 'gone') {
+      if (run) endByFault(run.fault, T.hostGoneRecording);
+      else deps.notify(T.hostGone, true);
+      return;
+    }
+    if (!run || run.fault.text !== null) return;
+    if (link === 'reconnecting') deps.notify(T.linkLostRecording, true);
+    else deps.notify(T.linkBackRecording, false);
+  });
+
+  /**
+   * Tells each recorded microphone whose capture ended (unplugged). Its channel then reads
+   * silence, so the director goes on without it, and its file goes on taking that silence,
+   * so it keeps the recording's length.
+   */
+  const checkMics = (run: Running): void => {
+    for (const mic of run.mics) {
+      if (mic.told || mic.track?.readyState !== 'ended' || running !== run) continue;
+      mic.told = true;
+      deps.notify(micLostNotice(mic.label), true);
+    }
   };
 
   async function begin(fromButton: boolean): Promise<boolean> {
@@ -184,6 +241,7 @@ export function initRecording(deps: RecordingDeps): RecordingControl {
       if (session.current !== live || live.state !== 'running') return false;
       button.disabled = true;
       const recorder = new Recorder();
+      const fault: Fault = { text: null };
       let options: ReturnType<typeof recorderOptions>;
       try {
         options = recorderOptions(live, deps, cfg.baseDir, sessionFolderName(live.sessionName, localNow()));
@@ -196,7 +254,7 @@ export function initRecording(deps: RecordingDeps): RecordingControl {
         await recorder.start({
           ...options,
           files: telvora,
-          onError: onIssue,
+          onError: (issue) => onIssue(issue, fault, recorder),
           currentEdl,
           onProgramBehind: (camera) => deps.notify(T.programBehind + camera.label + T.programBehindAfter, true),
         });
@@ -209,7 +267,12 @@ export function initRecording(deps: RecordingDeps): RecordingControl {
         live,
         recStartMs: Math.round(performance.now() - live.startedAt),
         edlStart: live.edl.length,
+        fault,
+        mics: [...live.channels.values()].map((ch, i) => ({ label: options.micTaps?.[i]?.label ?? ch.label, track: ch.stream?.getAudioTracks()[0] ?? null, told: false })),
       };
+      const run = running;
+      // The platform ends a capture whose device went away; the disk refresh looks again.
+      for (const mic of run.mics) mic.track?.addEventListener('ended', () => checkMics(run), { once: true });
       state = 'recording';
       holdCloseForRecording();
       if (session.current !== live || live.state !== 'running') {
@@ -260,7 +323,7 @@ export function initRecording(deps: RecordingDeps): RecordingControl {
       deps.setStatus(savedStatus(reply.dir, dropped, reply.errors, gaps));
     } catch (err) {
       const message = err instanceof RecordingStopError ? err.message : messageOf(err);
-      deps.setStatus(T.stopFailed + message);
+      deps.setStatus(run.fault.text ?? T.stopFailed + message);
     } finally {
       state = 'idle';
       releaseClose();
@@ -362,6 +425,7 @@ export function initRecording(deps: RecordingDeps): RecordingControl {
       }
     },
     updateDiskInfo(live) {
+      if (running) checkMics(running);
       void refreshDisk(live);
     },
     isRecording: () => running !== null,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { couldNotStart, savedStatus } from './recording-texts.js';
+import { couldNotStart, folderFaultNotice, savedStatus } from './recording-texts.js';
 
 describe('the could-not-start notice', () => {
   it.each([
@@ -23,5 +23,18 @@ describe('the status line after a recording', () => {
     { what: 'discarded and missing, with warnings', dropped: 3, gaps: 7, errors: ['Cam 1: vídeo: x', 'Cam 2: vídeo: y'], text: SAVED + ' — 3 frames descartados · 7 quadros faltando — avisos: Cam 1: vídeo: x; Cam 2: vídeo: y' },
   ])('$what', ({ dropped, gaps, errors, text }) => {
     expect(savedStatus(DIR, dropped, errors, gaps)).toBe(text);
+  });
+});
+
+describe('the notice of a session folder that refuses new files', () => {
+  const GONE = 'A pasta da gravação foi apagada (/g/ep-1) — a gravação foi encerrada; os arquivos que estavam nela se perderam com ela.';
+  const LOCKED = 'Não consigo mais gravar na pasta da gravação (/g/ep-1) — a gravação foi encerrada e os arquivos fechados. Libere a pasta e abra o Telvora de novo para completá-la.';
+  it.each([
+    ["ENOENT: no such file or directory, open '/g/ep-1/.sessao.parcial.json.9.4.tmp'", GONE],
+    ["ENOTDIR: not a directory, open '/g/ep-1/.edl.json.9.5.tmp'", GONE],
+    ["EACCES: permission denied, open '/g/ep-1/.edl.json.9.5.tmp'", LOCKED],
+    ["EROFS: read-only file system, open '/g/ep-1/.edl.json.9.5.tmp'", LOCKED],
+  ])('after %j reads as its cause', (message, text) => {
+    expect(folderFaultNotice('/g/ep-1', message)).toBe(text);
   });
 });

@@ -23,7 +23,29 @@ export const RECORDING_TEXTS = Object.freeze({
   /** Before the camera's label: the program worker lost slots drawing its colour or sharpening. */
   programBehind: 'Este computador não acompanha os ajustes digitais de ',
   programBehindAfter: ' — o programa gravado perde quadros enquanto ela está no ar.',
+  /** The bridge socket closed; the page is opening it again. */
+  linkLostRecording: 'A conexão com o aplicativo caiu — reconectando; a gravação continua.',
+  linkBackRecording: 'Conexão com o aplicativo restabelecida — a gravação continua.',
+  /** The page gave up on the host. */
+  hostGoneRecording: 'O aplicativo Telvora parou de responder — a gravação foi interrompida. Abra o Telvora de novo para recuperá-la.',
+  hostGone: 'O aplicativo Telvora parou de responder — feche esta janela e abra o Telvora de novo.',
 });
+
+/**
+ * Told when the session folder refuses new files mid-recording; the recording ends with it.
+ * `code` is the system's code the refusal began with (ENOENT: the folder is gone).
+ */
+export function folderFaultNotice(dir: string, message: string): string {
+  if (/^(ENOENT|ENOTDIR)\b/.test(message)) {
+    return 'A pasta da gravação foi apagada (' + dir + ') — a gravação foi encerrada; os arquivos que estavam nela se perderam com ela.';
+  }
+  return 'Não consigo mais gravar na pasta da gravação (' + dir + ') — a gravação foi encerrada e os arquivos fechados. Libere a pasta e abra o Telvora de novo para completá-la.';
+}
+
+/** Told when a microphone of the running session stops delivering sound (unplugged). */
+export function micLostNotice(label: string): string {
+  return 'Microfone "' + label + '" desconectado — o corte segue sem ele e a gravação dele continua em silêncio.';
+}
 
 /**
  * The notice when the record button's start gave no recorder; it carries the reason the start

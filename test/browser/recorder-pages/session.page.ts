@@ -1,6 +1,7 @@
 // Three recordings of one small live session into one recordings folder, all in the same
 // second: a full one (cuts, a punch-in, a camera that comes back), one stopped before the
-// first tick, and one whose iso file loses its handle mid-recording.
+// first tick, and one whose iso file loses its handle mid-recording; and one whose folder
+// stops taking new files midway.
 import { bridge } from '../../../src/bridge-client/index.js';
 import { sessionFolderName, slug } from '../../../src/recorder/core/index.js';
 import { Recorder, RecordingStopError, type RecorderFiles, type RecorderIssue, type RecorderStartOptions } from '../../../src/recorder/index.js';
@@ -109,6 +110,49 @@ async function quickRecording(studio: Studio, baseDir: string, sessionName: stri
   return { reply, issues: issues.map((i) => i.text) };
 }
 
+/**
+ * A recording whose folder stops taking new files after a second, as a folder made read-only
+ * does: the files already open go on, a file replaced whole is refused.
+ */
+async function lockedRecording(studio: Studio, baseDir: string, sessionName: string): Promise<unknown> {
+  const live = new LiveLoop(studio, {}, []);
+  const b = bridge();
+  let locked = false;
+  let refusals = 0;
+  const files: RecorderFiles = {
+    makeSessionDir: (base, name) => b.makeSessionDir(base, name),
+    readHead: (path) => b.readHead(path),
+    saveText: (path, text) => b.saveText(path, text),
+    openFile: (path) => b.openFile(path),
+    writeChunk: (h, position, bytes) => b.writeChunk(h, position, bytes),
+    closeFile: (h) => b.closeFile(h),
+    deleteFile: (path) => b.deleteFile(path),
+    replaceText: (path, text) => {
+      if (!locked) return b.replaceText(path, text);
+      refusals++;
+      return Promise.reject(new Error(`EACCES: permission denied, open '${path}.tmp'`));
+    },
+  };
+  const issues: { kind: string; label: string; text: string }[] = [];
+  const recorder = new Recorder();
+  live.feed(recorder);
+  await recorder.start({
+    ...startOptions(studio, live, baseDir, sessionName, []),
+    files,
+    currentEdl: () => ({ edl: live.edl, markers: live.markers, recStartMs: 0 }),
+    onError: (i) => issues.push({ kind: i.kind, label: i.label, text: i.text }),
+  });
+  await sleep(1000);
+  locked = true;
+  for (let waited = 0; issues.length === 0 && waited < 10_000; waited += 50) await sleep(50);
+  // Two more rounds of provisional writes, refused as well.
+  await sleep(6500);
+  const state = recorder.state;
+  live.stopFeeding();
+  const reply = await recorder.stop({ edl: live.edl, markers: live.markers, recStartMs: 0 }).catch((err: unknown) => errorText(err));
+  return { issues, state, refusals, reply };
+}
+
 /** Starts that fail: a recordings folder under a file, and a picture no encoder takes. */
 async function failedStarts(studio: Studio, sessionName: string): Promise<unknown> {
   await bridge().saveText(`${testDir()}/ocupado`, 'um arquivo, não uma pasta');
@@ -208,6 +252,7 @@ finish(async () => {
   const quick = await quickRecording(studio, baseDir, sessionName);
   const failing = await failingRecording(studio, baseDir, sessionName);
   const failedStart = await failedStarts(studio, sessionName);
+  const locked = await lockedRecording(studio, `${testDir()}/trancada`, sessionName);
   await closeStudio(studio);
   // Frames nobody closed would be reported by the platform when collected.
   const gc = (globalThis as { gc?: () => void }).gc;
@@ -215,5 +260,5 @@ finish(async () => {
     gc?.();
     await sleep(200);
   }
-  return { baseDir, sessionName, full, quick, failing, failedStart, collected: typeof gc === 'function' };
+  return { baseDir, sessionName, full, quick, failing, failedStart, locked, collected: typeof gc === 'function' };
 });
