@@ -81,6 +81,11 @@ export class VoiceChannelView {
     return this.input.channel.graph;
   }
 
+  /** The desk's capture (the same for every profile of the desk). */
+  get stream(): MediaStream | null {
+    return this.input.channel.stream;
+  }
+
   /** The desk's margin while this profile speaks; 0 otherwise. */
   get margin(): number {
     return this.input.router.atual === this.profileId ? this.input.channel.margin : 0;
