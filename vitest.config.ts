@@ -7,7 +7,7 @@ const browserForks = Math.max(1, Math.min(2, Math.floor(cpus().length / 4)));
 
 // Tests that judge real-time speech detection on the fake microphone run last, alone, so
 // their timing is never that of a machine busy with other browsers.
-const SOLO = ['test/browser/live-session.test.ts'];
+const SOLO = ['test/browser/live-session.test.ts', 'test/browser/voice-profiles.test.ts'];
 
 export default defineConfig({
   test: {

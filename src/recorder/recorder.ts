@@ -46,12 +46,19 @@ export interface RecorderCamera {
   readonly stream: MediaStream;
 }
 
-/** One physical microphone input with its recording tap, already connected. */
+/**
+ * One session microphone with the recording tap of its physical input, already connected.
+ * Microphones that share a tap (the voice profiles of one desk) share one mic file, recorded
+ * under the first of them, while each keeps its own pair of timeline columns.
+ */
 export interface RecorderMicTap {
   /** The microphone id it is recorded under. */
   readonly id: string;
+  /** The physical input's label (names the mic file). */
   readonly label: string;
   readonly tap: SampleBlockTap;
+  /** The microphone's own label in the timeline; the input's label by default. */
+  readonly columnLabel?: string;
 }
 
 /** A shot of the live session, for the session description. */
@@ -164,7 +171,10 @@ interface Settings {
   readonly audioSampleRate: number;
   readonly cameras: readonly { id: string; label: string; track: MediaStreamTrack }[];
   readonly audioTrack: MediaStreamTrack | null;
+  /** One per physical input: its mic file. */
   readonly micTaps: readonly RecorderMicTap[];
+  /** One per microphone: its timeline columns. */
+  readonly columns: readonly { readonly id: string; readonly label: string }[];
   readonly meta: Required<RecorderMeta>;
   readonly shotsMap: readonly RecorderShot[];
 }
@@ -215,16 +225,21 @@ function checkSettings(o: RecorderStartOptions): Settings {
   const taps = new Set<SampleBlockTap>();
   const micIds = new Set<string>();
   const micTaps: RecorderMicTap[] = [];
+  const columns: { id: string; label: string }[] = [];
   checkArray(o.micTaps ?? [], 'micTaps').forEach((value, i) => {
     const m = checkRecord(value, `micTaps[${i}]`);
     const id = checkString(m.id, `micTaps[${i}].id`);
     const label = checkString(m.label, `micTaps[${i}].label`);
+    const columnLabel = m.columnLabel === undefined ? label : checkString(m.columnLabel, `micTaps[${i}].columnLabel`);
     const tap = m.tap as SampleBlockTap;
     if (!isRecord(tap) || !('onBlock' in tap)) fail(`micTaps[${i}].tap`, 'must be a recording tap');
-    if (taps.has(tap)) return;
     if (micIds.has(id)) fail(`micTaps[${i}].id`, `repeats the microphone ${JSON.stringify(id)}`);
-    taps.add(tap);
     micIds.add(id);
+    // Every microphone is a timeline column: the director replayed offline must see each
+    // voice profile of a desk speak, not only the first.
+    columns.push({ id, label: columnLabel });
+    if (taps.has(tap)) return;
+    taps.add(tap);
     micTaps.push({ id, label, tap });
   });
   const shotsMap = checkArray(o.shotsMap ?? [], 'shotsMap').map((value, i) => {
@@ -252,6 +267,7 @@ function checkSettings(o: RecorderStartOptions): Settings {
     cameras,
     audioTrack: audioTrackOf(o.audioMixTrack, 'audioMixTrack'),
     micTaps,
+    columns,
     meta: { sessao: meta.sessao ?? null, swByIso: meta.swByIso ?? {}, planos: meta.planos ?? [], settings: meta.settings ?? {} },
     shotsMap,
   };
@@ -378,8 +394,8 @@ export class Recorder {
     this.#issues = new IssueLog(options.onError);
     this.#startedAtWall = new Date().toISOString();
     this.#timeline = new VoiceTimeline(
-      s.micTaps.map((m) => m.id),
-      s.micTaps.map((m) => m.label),
+      s.columns.map((m) => m.id),
+      s.columns.map((m) => m.label),
     );
     // Listening starts before the first wait, so no block the taps deliver from now on is lost.
     this.#wavs = s.micTaps.map(

@@ -299,13 +299,14 @@ describe('a recording of two cameras and two microphone inputs', () => {
   it('keeps one timeline row per tick, and only the cuts and markers from the start of the recording', () => {
     const { taps, ticks, recStartMs, edl, markers } = r.full;
     const timeline = json(join(fullDir(), 'timeline.json'));
-    expect(timeline.micIds).toEqual([taps[0]!.id, taps[1]!.id]);
-    expect(timeline.micLabels).toEqual([taps[0]!.label, taps[1]!.label]);
+    // The voice profile over the first input has a file of its input's, but columns of its own.
+    expect(timeline.micIds).toEqual(taps.map((t) => t.id));
+    expect(timeline.micLabels).toEqual(taps.map((t) => t.label));
     expect(timeline.sampleFormat).toBe('[tMs, m1, p1, m2, p2, ...]');
     const rows = timeline.samples as number[][];
     expect(rows).toHaveLength(ticks);
     expect(rows[0]![0]).toBe(0);
-    for (const row of rows) expect(row).toHaveLength(5);
+    for (const row of rows) expect(row).toHaveLength(7);
     expect(rows.every((row, i) => i === 0 || row[0]! > rows[i - 1]![0]!)).toBe(true);
 
     const file = json(join(fullDir(), 'edl.json'));

@@ -38,6 +38,8 @@ export interface StudioHandle {
    * resolves after the boot's own check of it has run (the wired shell).
    */
   speechDetector?: () => Promise<SpeechDetectorStatus>;
+  /** The voice engine's embedding of 16 kHz samples (the wired shell). */
+  embedVoice?: (samples16k: number[]) => Promise<number[]>;
 }
 
 declare global {
@@ -86,7 +88,7 @@ function openCaptures(except: readonly MediaStream[] = []): number {
  * Boots the studio with `makeFeatures`; `window.__t` then holds the studio, the capture and
  * audio-graph records, and whatever `extras` answers once the boot is done.
  */
-export async function mountStudio(makeFeatures: FeatureFactory, extras: () => Pick<StudioHandle, 'shots' | 'camera' | 'live' | 'speechDetector'>): Promise<Studio> {
+export async function mountStudio(makeFeatures: FeatureFactory, extras: () => Pick<StudioHandle, 'shots' | 'camera' | 'live' | 'speechDetector' | 'embedVoice'>): Promise<Studio> {
   noteCaptures();
   const style = document.createElement('style');
   style.textContent = css;

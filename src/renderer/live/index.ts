@@ -25,11 +25,14 @@
 //   - disk estimate: `live.setHooks({ updateDiskInfo })` (every 150th tick);
 //   - calibration: reads `live.current.channels` (each channel's `margin`); the tick reads
 //     `cfg.micCal` at every tick, the meters' gate marks at the next session start.
+// Voice-routed microphones (`<device>::voz::<profile>`) are `VoiceChannelView`s of the device's
+// summed input (`session.vozBases`), classified once a second by `session.voiceRounds` on the
+// session's `voice` timer (src/voice).
 export { initLive } from './live-loop.js';
 export type { LiveLoop } from './live-loop.js';
 export type { LiveDeps, LiveHooks, LivePhase, LiveRecording, LiveShotOps } from './live-context.js';
 export { LiveSession, PUNCH_ZOOM } from './live-session.js';
-export type { CameraSignal, LiveRecorder, LiveSessionState } from './live-session.js';
+export type { CameraSignal, LiveChannel, LiveRecorder, LiveSessionState } from './live-session.js';
 export { ProgramState } from './program-state.js';
 export type { ProgramView } from './program-state.js';
 export { LIVE_TEXTS, sharedCameraWarning, sharedMicWarning } from './live-texts.js';
@@ -46,6 +49,7 @@ export {
   sessionCameraIds,
   sessionMicIds,
   sessionShots,
+  sessionVoiceProfiles,
   warningsMessage,
 } from './session-plan.js';
 export type { CostFigures as TickFigures } from '../../core/index.js';

@@ -5,6 +5,7 @@ import type { AudioGraph, MicChannel } from '../../audio/index.js';
 import type { Director } from '../../director/index.js';
 import type { CutEntry, Marker, MicSample } from '../../recorder/core/index.js';
 import { createLiveEngine, type LiveEngine } from '../../live-engine/index.js';
+import type { VoiceChannelView, VoiceClassifier, VoiceInput } from '../../voice/index.js';
 import type { Shot } from '../../studio-config/index.js';
 import type { LiveSessionPort } from '../startup/index.js';
 import { CostStats } from '../../core/index.js';
@@ -13,6 +14,9 @@ import { SessionTimers } from './session-timers.js';
 
 /** Extra zoom of the on-air view at a punch-in. */
 export const PUNCH_ZOOM = 1.18;
+
+/** A session channel: a microphone, or one voice profile of a summed input. */
+export type LiveChannel = MicChannel | VoiceChannelView;
 
 /** What the tick hands a running recording: one sample per tick. */
 export interface LiveRecorder {
@@ -39,7 +43,11 @@ export interface LiveSessionOps {
 
 export interface LiveSessionParts {
   readonly ctx: AudioGraph;
-  readonly channels: ReadonlyMap<string, MicChannel>;
+  readonly channels: ReadonlyMap<string, LiveChannel>;
+  /** Summed input of each device used through voice profiles. */
+  readonly vozBases?: ReadonlyMap<string, VoiceInput>;
+  /** The voice classification rounds, when voice-routed microphones are used. */
+  readonly voiceRounds?: VoiceClassifier | null;
   readonly camStreams: Map<string, MediaStream>;
   readonly director: Director<Shot>;
   readonly shots: readonly Shot[];
@@ -55,7 +63,7 @@ export class LiveSession implements LiveSessionPort {
   /** The session's audio graph (48000 Hz, processors loaded). */
   readonly ctx: AudioGraph;
   /** Microphone id → channel, in session microphone order. */
-  readonly channels: ReadonlyMap<string, MicChannel>;
+  readonly channels: ReadonlyMap<string, LiveChannel>;
   /** Camera id → high-resolution capture, in session camera order. */
   readonly camStreams: Map<string, MediaStream>;
   readonly director: Director<Shot>;
@@ -63,8 +71,10 @@ export class LiveSession implements LiveSessionPort {
   readonly mixDest: MediaStreamAudioDestinationNode;
   /** The headphone monitor gain. */
   readonly monGain: GainNode;
-  /** Voice-routed microphones are not served yet: no summed channels, no timer. */
-  readonly vozBases = new Map<string, MicChannel>();
+  /** Device id → the summed input under that device's voice-profile views. */
+  readonly vozBases: ReadonlyMap<string, VoiceInput>;
+  /** The voice classification rounds (null without voice-routed microphones). */
+  readonly voiceRounds: VoiceClassifier | null;
   /** The session's shots: the configuration's own records. */
   readonly shots: readonly Shot[];
   readonly sessionName: string;
@@ -96,7 +106,7 @@ export class LiveSession implements LiveSessionPort {
   /** The program view's picture of each camera. */
   readonly views: ReadonlyMap<string, HTMLVideoElement>;
   /** The channels in session microphone order, as the engine takes them. */
-  readonly channelList: readonly MicChannel[];
+  readonly channelList: readonly LiveChannel[];
   clockText = '';
   /** Cost and rate of this session's ticks. */
   readonly stats = new CostStats();
@@ -108,6 +118,8 @@ export class LiveSession implements LiveSessionPort {
   constructor(parts: LiveSessionParts, ops: LiveSessionOps) {
     this.ctx = parts.ctx;
     this.channels = parts.channels;
+    this.vozBases = parts.vozBases ?? new Map();
+    this.voiceRounds = parts.voiceRounds ?? null;
     this.camStreams = parts.camStreams;
     this.director = parts.director;
     this.mixDest = parts.ctx.mixDestination;

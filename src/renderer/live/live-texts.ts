@@ -11,6 +11,7 @@ export const LIVE_TEXTS = Object.freeze({
   warnConfirm: 'Iniciar mesmo assim',
   opening: 'Abrindo câmeras e microfones…',
   voiceModelMissing: 'Os planos usam identificação por voz, mas o modelo não está instalado — abra 🗣 gerenciar vozes no plano e baixe o modelo.',
+  loadingVoice: 'Carregando motor de reconhecimento de voz…',
   startFailed: 'Erro ao iniciar a sessão: ',
   allNeural: 'Sessão ativa — detecção neural de voz em todos os microfones.',
   someLevelOnlyBefore: 'Sessão ativa — ',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Shot } from '../../studio-config/index.js';
-import { conferirConfiguracao, missingDevices, sessionCameraIds, sessionMicIds, sessionShots, warningsMessage } from './session-plan.js';
+import { conferirConfiguracao, missingDevices, sessionCameraIds, sessionMicIds, sessionShots, sessionVoiceProfiles, warningsMessage } from './session-plan.js';
 
 const shot = (id: string, cameraId: string, micIds: string[], fallback = false): Shot => ({
   id,
@@ -61,5 +61,23 @@ describe('session plan', () => {
     expect(warningsMessage(warnings.slice(0, 2))).toBe(`${warnings[0]}\n\n${warnings[1]}\n\nQuer iniciar assim mesmo?`);
     // A shot listing one microphone twice does not share it with itself.
     expect(conferirConfiguracao([shot('a', 'c1', ['m1', 'm1'])], devices)).toEqual([]);
+  });
+});
+
+describe('voice profiles of a session', () => {
+  const emb = (v: number): number[] => new Array<number>(512).fill(v);
+  const profiles = [
+    { id: 'p1', name: 'Ana', emb: emb(1) },
+    { id: 'p2', name: 'Bia', emb: emb(2) },
+    { id: 'p3', name: 'Caio', emb: emb(3) },
+    { id: 'bad', name: 'Dani', emb: [1, 2, 3] },
+  ];
+
+  it.each([
+    { name: 'only the profiles the session uses on that device, in profile order', mics: ['m1::voz::p3', 'm2::voz::p2', 'm1::voz::p1'], device: 'm1', want: ['p1', 'p3'] },
+    { name: 'none when the device is used plainly', mics: ['m1'], device: 'm1', want: [] },
+    { name: 'a profile whose stored embedding is not 512 numbers is left out', mics: ['m1::voz::bad', 'm1::voz::p2'], device: 'm1', want: ['p2'] },
+  ])('$name', ({ mics, device, want }) => {
+    expect(sessionVoiceProfiles(device, mics, profiles).map((p) => p.id)).toEqual(want);
   });
 });

@@ -1,8 +1,8 @@
 // What a session is made of, worked out from the configured shots before anything opens:
 // the shots that take part, their microphones and cameras in order of first use, the checks
 // against the connected devices and the configuration warnings shown before a start.
-import { parseMic } from '../../audio/core/index.js';
-import { cameraLabel, micLabel, type DeviceInfo, type Shot, type VoiceProfileName } from '../../studio-config/index.js';
+import { parseMic, vozMicId } from '../../audio/core/index.js';
+import { cameraLabel, micLabel, type DeviceInfo, type Shot, type VoiceProfile, type VoiceProfileName } from '../../studio-config/index.js';
 import { LIVE_TEXTS, sharedCameraWarning, sharedMicWarning } from './live-texts.js';
 
 function micsOf(shot: Shot): readonly string[] {
@@ -37,6 +37,24 @@ export function sessionCameraIds(shots: readonly Shot[]): string[] {
 /** Whether any microphone of the session is routed by voice. */
 export function usesVoiceRouting(micIds: readonly string[]): boolean {
   return micIds.some((id) => parseMic(id).vozId !== null);
+}
+
+/** Values of a stored voice embedding. */
+const EMBEDDING_VALUES = 512;
+
+/**
+ * The voice profiles a device's router takes: those whose voice-routed id on the device is a
+ * session microphone, in profile order. A profile whose stored embedding is not 512 numbers
+ * (a hand-edited or damaged configuration) is left out, so its view never carries signal.
+ */
+export function sessionVoiceProfiles(deviceId: string, micIds: readonly string[], profiles: readonly VoiceProfile[]): VoiceProfile[] {
+  const used = new Set(micIds);
+  return profiles.filter((p) => {
+    if (!used.has(vozMicId(deviceId, p.id))) return false;
+    const ok = Array.isArray(p.emb) && p.emb.length === EMBEDDING_VALUES && p.emb.every((v) => typeof v === 'number' && Number.isFinite(v));
+    if (!ok) console.warn(`[voz] perfil ${p.name} sem assinatura vocal válida; fica fora da sessão`);
+    return ok;
+  });
 }
 
 export interface DeviceLists {

@@ -3,9 +3,11 @@
 // time, the cameras one at a time, the program view, graphics, mix and monitor, meters,
 // the director — and finally the tick. A failure anywhere releases what was opened.
 import { AudioGraph, MicChannel } from '../../audio/index.js';
+import { parseMic } from '../../audio/core/index.js';
 import { createDirector } from '../../director/index.js';
 import { cameraLabel, micLabel } from '../../studio-config/index.js';
 import { gateOf } from '../../live-engine/index.js';
+import { VOICE_ROUND_MS, VoiceChannelView, VoiceClassifier, VoiceInput, carregarMotorVoz, embutirVoz } from '../../voice/index.js';
 import type { LiveContext } from './live-context.js';
 import { LiveSession } from './live-session.js';
 import { LIVE_TEXTS } from './live-texts.js';
@@ -18,6 +20,7 @@ import {
   sessionCameraIds,
   sessionMicIds,
   sessionShots,
+  sessionVoiceProfiles,
   usesVoiceRouting,
   warningsMessage,
 } from './session-plan.js';
@@ -32,9 +35,9 @@ class StartCancelled extends Error {
   override readonly name = 'StartCancelled';
 }
 
-/** Voice-routed microphones need the voice engine, which this build does not carry. */
-class VoiceEngineMissing extends Error {
-  override readonly name = 'VoiceEngineMissing';
+/** Voice-routed microphones need the voice model, which is not installed. */
+class VoiceModelMissing extends Error {
+  override readonly name = 'VoiceModelMissing';
 }
 
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
@@ -92,7 +95,8 @@ export async function startSession(ctx: LiveContext, name = ''): Promise<boolean
     } catch (err) {
       await undoStart(ctx, opened);
       if (err instanceof StartCancelled) return false;
-      if (err instanceof VoiceEngineMissing) {
+      if (err instanceof VoiceModelMissing) {
+        deps.setStatus('');
         deps.notify(LIVE_TEXTS.voiceModelMissing);
         return false;
       }
@@ -133,17 +137,39 @@ async function open(ctx: LiveContext, opened: Opened, sessionName: string, shots
   check();
 
   if (usesVoiceRouting(micIds)) {
-    // Whether or not the model is installed, the voice engine is not part of this build.
     const installed = await deps.telvora.vozModelOk().catch(() => false);
-    console.warn(`microfones por voz pedidos; modelo ${installed ? 'instalado' : 'ausente'}, motor de voz indisponível`);
-    throw new VoiceEngineMissing('identificação por voz indisponível');
+    if (!installed) throw new VoiceModelMissing('o modelo de voz não está instalado');
+    check();
+    deps.setStatus(LIVE_TEXTS.loadingVoice);
+    await carregarMotorVoz();
+    check();
   }
 
   for (const micId of micIds) {
-    const ch = new MicChannel(micId, micLabel(micId, devices.mics, cfg.voiceProfiles), graph);
-    opened.channels.set(micId, ch);
-    await ch.start({ demoMode: deps.telvora.demoMode });
-    check();
+    const label = micLabel(micId, devices.mics, cfg.voiceProfiles);
+    const { deviceId, vozId } = parseMic(micId);
+    if (vozId === null) {
+      const ch = new MicChannel(micId, label, graph);
+      opened.channels.set(micId, ch);
+      await ch.start({ demoMode: deps.telvora.demoMode });
+      check();
+      continue;
+    }
+    // The desk is opened once, at the first of its voice-routed ids; each id is a view of it.
+    let input = opened.vozBases.get(deviceId);
+    if (!input) {
+      const ch = new MicChannel(deviceId, micLabel(deviceId, devices.mics, cfg.voiceProfiles), graph);
+      try {
+        await ch.start({ demoMode: deps.telvora.demoMode });
+        input = new VoiceInput(ch, sessionVoiceProfiles(deviceId, micIds, cfg.voiceProfiles));
+      } catch (err) {
+        await ch.close();
+        throw err;
+      }
+      opened.vozBases.set(deviceId, input);
+      check();
+    }
+    opened.channels.set(micId, new VoiceChannelView(micId, label, input, vozId));
   }
 
   const rotulos = new Map<string, string>();
@@ -186,6 +212,8 @@ async function open(ctx: LiveContext, opened: Opened, sessionName: string, shots
     {
       ctx: graph,
       channels: opened.channels,
+      vozBases: opened.vozBases,
+      voiceRounds: opened.vozBases.size > 0 ? new VoiceClassifier([...opened.vozBases.values()], embutirVoz) : null,
       camStreams: opened.camStreams,
       director,
       shots,
@@ -201,6 +229,8 @@ async function open(ctx: LiveContext, opened: Opened, sessionName: string, shots
   ctx.phase = 'running';
   deps.slot.set(live);
   live.timers.every('tick', TICK_MS, () => runTick(ctx, live));
+  const rounds = live.voiceRounds;
+  if (rounds) live.timers.every('voice', VOICE_ROUND_MS, () => void rounds.round());
 
   deps.shots.renderTiles();
   screen.topBar.sessionName.textContent = sessionName;

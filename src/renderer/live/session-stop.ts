@@ -1,32 +1,37 @@
 // Ending a session: its timers stop, what it opened is released (channels, captures, the
 // audio graph) and the studio goes back to idle with its previews. A stop and a failed
 // start end the session by the same teardown.
-import type { AudioGraph, MicChannel } from '../../audio/index.js';
+import type { AudioGraph } from '../../audio/index.js';
+import type { VoiceInput } from '../../voice/index.js';
 import { stopStream } from '../camera/index.js';
 import type { LiveContext } from './live-context.js';
 import { LIVE_TEXTS } from './live-texts.js';
 import { hideLowerThird } from './lower-third.js';
-import type { LiveSession } from './live-session.js';
+import type { LiveChannel, LiveSession } from './live-session.js';
 import { clearProgramViews } from './program-views.js';
 
 /** What a start has opened so far; a failed or cancelled start releases exactly this. */
 export interface Opened {
   graph: AudioGraph | null;
-  readonly channels: Map<string, MicChannel>;
+  readonly channels: Map<string, LiveChannel>;
+  /** The summed inputs under voice-profile views (the views themselves hold nothing). */
+  readonly vozBases: Map<string, VoiceInput>;
   readonly camStreams: Map<string, MediaStream>;
   readonly views: Map<string, HTMLVideoElement>;
 }
 
 export function nothingOpened(): Opened {
-  return { graph: null, channels: new Map(), camStreams: new Map(), views: new Map() };
+  return { graph: null, channels: new Map(), vozBases: new Map(), camStreams: new Map(), views: new Map() };
 }
 
 /** Releases channels, captures and the graph; every step ignores its own failure. */
 export async function releaseOpened(opened: Opened): Promise<void> {
   clearProgramViews(opened.views.values());
   opened.views.clear();
-  await Promise.all([...opened.channels.values()].map((ch) => ch.close().catch(() => undefined)));
+  const closing = [...opened.channels.values(), ...[...opened.vozBases.values()].map((v) => v.channel)];
+  await Promise.all(closing.map((ch) => ch.close().catch(() => undefined)));
   opened.channels.clear();
+  opened.vozBases.clear();
   for (const stream of opened.camStreams.values()) stopStream(stream);
   opened.camStreams.clear();
   const graph = opened.graph;
@@ -36,7 +41,7 @@ export async function releaseOpened(opened: Opened): Promise<void> {
 
 /** What a running session holds, to be released like a start's openings. */
 function openedBy(live: LiveSession): Opened {
-  return { graph: live.ctx, channels: new Map(live.channels), camStreams: live.camStreams, views: new Map(live.views) };
+  return { graph: live.ctx, channels: new Map(live.channels), vozBases: new Map(live.vozBases), camStreams: live.camStreams, views: new Map(live.views) };
 }
 
 /**

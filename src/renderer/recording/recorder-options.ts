@@ -63,7 +63,8 @@ export function recorderOptions(live: LiveSession, src: RecordingSources, baseDi
   const { cfg } = src;
   const cameras = [...live.camStreams].map(([id, stream]) => ({ id, label: cameraName(live, id, src.devices), stream }));
   const micTaps: RecorderMicTap[] = [];
-  for (const [id, ch] of live.channels) micTaps.push({ id, label: micName(id, src), tap: ch.addRecorderTap() });
+  // The voice profiles of one desk share its tap: one mic file, one timeline column each.
+  for (const [id, ch] of live.channels) micTaps.push({ id, label: micName(id, src), columnLabel: ch.label, tap: ch.addRecorderTap() });
   const shotsMap: RecorderShot[] = live.shots.map((s) => ({ id: s.id, name: s.name, camId: s.cameraId, micIds: [...s.micIds], fallback: s.fallback }));
   const planos: PlanoSummary[] = live.shots.map((s) => ({
     nome: s.name,

@@ -14,6 +14,8 @@ import { initRecording } from '../recording/index.js';
 import { initRuler } from '../ruler/index.js';
 import { createSignalWatch } from '../signal/index.js';
 import { makeShotFeatures, type Shots, type WiredShots } from '../shots/index.js';
+import { createVoiceDialog, type VoiceDialog } from '../voice/index.js';
+import { micLabel } from '../../studio-config/index.js';
 import { createClipsDialog, createFinalCutDialog, type TranscriptionModel } from '../post-production/index.js';
 import type { CalibrationFeatures, GraphicsFeatures, PostProductionFeatures, RulerFeatures, Studio, StudioFeatures } from '../startup/index.js';
 import { RTMP_EM_BREVE, initStreaming } from '../streaming/index.js';
@@ -87,6 +89,24 @@ export function wireLive(studio: Studio, parts: { renderRuler(): void; repaintGr
     pintarCamadaGraficos: parts.repaintGraphics,
     renderRuler: parts.renderRuler,
     sideDetached: () => panels.detached.has('side'),
+  });
+}
+
+/** The voice profiles dialog over the open shot dialog. */
+export function wireVoice(studio: Studio, shots: Shots): VoiceDialog {
+  const { cfg, save, feedback, deviceList } = studio;
+  return createVoiceDialog({
+    cfg,
+    save,
+    notify: feedback.notify,
+    openModal: feedback.openModal,
+    deviceLabel: (deviceId) => micLabel(deviceId, deviceList.devices.mics, cfg.voiceProfiles),
+    profilesChanged: () => shots.renderTiles(),
+    shotDialog: {
+      selection: () => shots.shotDialogVoiceSelection(),
+      checkedMics: () => shots.shotDialogCheckedMics(),
+      setVoices: (deviceId, selected, checked) => shots.setShotDialogVoices(deviceId, selected, checked),
+    },
   });
 }
 
@@ -197,11 +217,18 @@ export function makeStudioFeatures(studio: Studio): StudioFeatures & { readonly 
   const graphics = wireGraphics(studio);
   const ruler = wireRuler(studio);
   let live: LiveLoop | null = null;
+  let voice: VoiceDialog | null = null;
   const shots = makeShotFeatures(studio, {
     repaintGraphics: () => graphics.pintarCamadaGraficos(),
+    openVoiceDialog: (deviceId) =>
+      void voice?.openVozModal(deviceId).catch((err: unknown) => {
+        console.error('[voz]', err);
+        studio.feedback.notify(err instanceof Error ? err.message : String(err));
+      }),
     // Idle previews stay closed from the first opening step of a session to the end of its stop.
     sessionActive: () => live !== null && live.phase !== 'idle',
   });
+  voice = wireVoice(studio, shots.shotModule);
   live = wireLive(studio, { renderRuler: () => ruler.renderRuler(), repaintGraphics: () => graphics.pintarCamadaGraficos(), shots: shots.shotModule });
   const loop = live;
   const { telvora, cfg, save, screen, storage, feedback } = studio;

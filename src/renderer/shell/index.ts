@@ -1,1 +1,1 @@
-export { makeStudioFeatures, wireCalibration, wireGraphics, wireLive, wirePostProduction, wireRuler, wireSignal } from './feature-wiring.js';
+export { makeStudioFeatures, wireCalibration, wireGraphics, wireLive, wirePostProduction, wireRuler, wireSignal, wireVoice } from './feature-wiring.js';

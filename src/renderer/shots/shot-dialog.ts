@@ -120,9 +120,13 @@ export interface ShotDialog {
   isShotDialogOpen(): boolean;
   /**
    * Set by the voice profiles dialog: the device it was opened for and the profiles selected
-   * there; the microphone rows are rebuilt keeping what is checked.
+   * there; the microphone rows are rebuilt with `checked`, or keeping what is checked.
    */
-  setShotDialogVoices(deviceId: string, profileIds: Iterable<string>): void;
+  setShotDialogVoices(deviceId: string, profileIds: Iterable<string>, checked?: Iterable<string>): void;
+  /** The voice profiles selected in the voice dialog during this shot dialog (the set itself), or null when closed. */
+  shotDialogVoiceSelection(): Set<string> | null;
+  /** The microphone ids checked in the open dialog, in row order; empty when closed. */
+  shotDialogCheckedMics(): string[];
 }
 
 /** Makes the shot dialog; it takes cameras from the idle previews and redraws the tiles after a save. */
@@ -484,13 +488,26 @@ export function createShotDialog(ctx: ShotsContext, previews: Pick<IdlePreviews,
    * Set by the voice profiles dialog: the device it was opened for and the profiles selected
    * there; the microphone rows are rebuilt keeping what is checked.
    */
-  function setShotDialogVoices(deviceId: string, profileIds: Iterable<string>): void {
+  function setShotDialogVoices(deviceId: string, profileIds: Iterable<string>, checked?: Iterable<string>): void {
     const st = state;
     if (!st) return;
     st.voiceDevice = deviceId;
     st.voiceSelected = new Set(profileIds);
-    buildMicRows(st, checkedIds(st));
+    const before = checkedIds(st);
+    const ids = checked === undefined ? before : [...checked];
+    for (const id of before) if (!ids.includes(id)) st.meters.stop(id);
+    buildMicRows(st, ids);
+    // The rows are new: meter every checked one that has a device.
+    for (const id of ids) if (st.view.micBox.querySelector(`[data-mic-row="${CSS.escape(id)}"]:not(.disconnected)`)) st.meters.start(id);
   }
 
-  return { openShotDialog, saveShotDialog, closeShotDialog, isShotDialogOpen, setShotDialogVoices };
+  return {
+    openShotDialog,
+    saveShotDialog,
+    closeShotDialog,
+    isShotDialogOpen,
+    setShotDialogVoices,
+    shotDialogVoiceSelection: () => state?.voiceSelected ?? null,
+    shotDialogCheckedMics: () => (state ? checkedIds(state) : []),
+  };
 }
