@@ -15,6 +15,7 @@ import { askFolder, type FolderBridge } from './folder-dialog.js';
 import { RECORDING_TEXTS as T, couldNotStart, endMessage, folderFaultNotice, isoFailedNotice, micLostNotice, savedStatus } from './recording-texts.js';
 import { checkFunction } from '../../core/index.js';
 import type { Feedback } from '../feedback/index.js';
+import { recordedMics, type RecordedMic } from './recorded-mics.js';
 
 /**
  * How the end dialog is handled: awaited (the operator's own stop), shown without holding
@@ -85,14 +86,9 @@ interface Running {
   readonly edlStart: number;
   readonly fault: Fault;
   /** The microphones recorded, each told once when its capture ends (unplugged). */
-  readonly mics: RecordedMic[];
+  readonly mics: RecordedMic<MediaStreamTrack>[];
 }
 
-interface RecordedMic {
-  readonly label: string;
-  readonly track: MediaStreamTrack | null;
-  told: boolean;
-}
 
 /**
  * What ended a recording before the operator did (its session folder refused new files, the
@@ -268,7 +264,7 @@ export function initRecording(deps: RecordingDeps): RecordingControl {
         recStartMs: Math.round(performance.now() - live.startedAt),
         edlStart: live.edl.length,
         fault,
-        mics: [...live.channels.values()].map((ch, i) => ({ label: options.micTaps?.[i]?.label ?? ch.label, track: ch.stream?.getAudioTracks()[0] ?? null, told: false })),
+        mics: recordedMics([...live.channels.values()].map((ch, i) => ({ label: options.micTaps?.[i]?.label ?? ch.label, track: ch.stream?.getAudioTracks()[0] ?? null }))),
       };
       const run = running;
       // The platform ends a capture whose device went away; the disk refresh looks again.
