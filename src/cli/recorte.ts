@@ -13,7 +13,7 @@ import type { OfflineCutResult, WavAnalysis } from '../offline-director/index.js
 import { SESSION_FILE, SessionFileError, TIMELINE_FILE, EDL_FILE, readSessionDescription, readTimeline } from '../session-reader/index.js';
 import type { SessionDescription, TimelineRecord } from '../session-reader/index.js';
 import type { TimelineRow } from '../recorder/core/index.js';
-import { editorExportFiles, episodeName } from '../editor-export/index.js';
+import { editorExportFiles, episodeName, refinedCutName } from '../editor-export/index.js';
 import type { EncodedWavAnalysis, RecorteJob, RecorteJobResult } from '../shared/recorte-job.js';
 import type { RecorteArgs } from './arguments.js';
 import { EXIT, RecorteError, type ExitCode } from './exit-codes.js';
@@ -393,7 +393,7 @@ export async function runRecorte(args: RecorteArgs, ctx: RecorteContext): Promis
     segments: recut.segments,
     durationMs: recut.stats.duracaoMs,
     episode: episodeName(sessao.sessao, folder),
-    style: args.estilo,
+    style: wavAnalyses ? refinedCutName(args.estilo) : args.estilo,
   });
   for (const file of exports) writeText(join(folder, file.name), file.text);
   t.line(`Exportações para editores: ${exports.map((f) => f.name).join(', ')}.`);

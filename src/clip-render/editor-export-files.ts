@@ -2,7 +2,7 @@
 // direction style and lookahead, or the live cut log of "edl.json") as the editor files
 // of src/editor-export, saved into the folder through the host.
 import type { TelvoraBridge } from '../bridge-client/index.js';
-import { LIVE_CUT_STYLE, editorExportFiles, episodeName } from '../editor-export/index.js';
+import { LIVE_CUT_STYLE, editorExportFiles, episodeName, refinedCutName } from '../editor-export/index.js';
 import type { EditorExportInput } from '../editor-export/index.js';
 import { buildVideoSegments, computeOfflineCut, computeRefinedCut, settingsForStyle } from '../offline-director/index.js';
 import type { VideoSegment, WavAnalysis } from '../offline-director/index.js';
@@ -24,8 +24,6 @@ export interface RecutExportOptions {
   wavs?: readonly WavAnalysis[] | null;
 }
 
-/** The name a refined re-cut's exports carry after the style's, so they never replace the plain one's. */
-export const REFINED_EXPORT_SUFFIX = 'refinado';
 
 async function save(host: EditorExportHost, input: EditorExportInput): Promise<string[]> {
   const paths: string[] = [];
@@ -54,7 +52,7 @@ export async function exportRecutForEditor(dir: string, options: RecutExportOpti
   const settings = settingsForStyle(session.settings, style);
   const wavs = options.wavs ?? null;
   const recut = wavs ? computeRefinedCut(timeline, session, settings, lookaheadMs, { wavs }) : computeOfflineCut(timeline, session, settings, lookaheadMs);
-  return save(host, inputFor(dir, session, recut.segments, recut.stats.duracaoMs, wavs ? `${style} ${REFINED_EXPORT_SUFFIX}` : style));
+  return save(host, inputFor(dir, session, recut.segments, recut.stats.duracaoMs, wavs ? refinedCutName(style) : style));
 }
 
 /** Exports the recording's live cut log ("edl.json"), moved onto the recording clock; answers the paths written. */

@@ -23,6 +23,11 @@ export function episodeName(sessao: string | null | undefined, dir: string): str
   return checkString(dir, 'dir').replace(/[\\/]+$/, '').split(/[\\/]/).pop() || 'telvora';
 }
 
+/** The cut list name of a style's refined re-cut, so its exports never replace the plain re-cut's. */
+export function refinedCutName(style: string): string {
+  return `${style} refinado`;
+}
+
 /** Base name of the exports: the slugs of the episode and of the cut list, e.g. "meu-podcast-equilibrado". */
 export function editorFileBase(episode: string, style: string): string {
   return `${slug(episode)}-${slug(style)}`;

@@ -6,6 +6,6 @@ export type { EditorAudio, EditorCut, EditorExportInput, EditorSession, EditorTi
 export { exportMlt } from './mlt-project.js';
 export { FCPXML_VERSION, exportFcpxml, fcpTime } from './fcpxml.js';
 export { EDL_AUDIO_CHANNELS, REEL_MAX, exportCmx3600, reelNames, timecode } from './cmx3600.js';
-export { LIVE_CUT_STYLE, editorExportFiles, editorFileBase, episodeName } from './editor-files.js';
+export { LIVE_CUT_STYLE, editorExportFiles, editorFileBase, episodeName, refinedCutName } from './editor-files.js';
 export type { EditorFile } from './editor-files.js';
 export { fileUrl, xmlAttr, xmlText } from './xml-text.js';

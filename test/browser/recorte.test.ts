@@ -111,6 +111,8 @@ describe('telvora recorte on a plain folder', () => {
     const refined = await command([dir, '--refinar', '--sem-clipes'], env);
     expect(refined.code, refined.output).toBe(0);
     expect(refined.output).toContain('Corte equilibrado refinado com o áudio completo');
+    // Its exports sit beside the plain re-cut's instead of replacing them.
+    expect(readdirSync(dir).filter((n) => /-equilibrado-refinado\.(kdenlive|mlt|fcpxml|edl)$/.test(n))).toHaveLength(4);
     const tl = readTimeline(readFileSync(join(dir, 'timeline.json'), 'utf8'));
     const sess = readSessionDescription(readFileSync(join(dir, 'sessao.json'), 'utf8'));
     const wavs = [];
