@@ -80,6 +80,38 @@ function fillRound(ctx: Surface, r: RoundRect): void {
   ctx.fill();
 }
 
+// Pixels kept around the drawn part of a camera picture, so that the smoothing at its edges
+// reads the same neighbours as in the whole picture.
+const CUT_MARGIN = 2;
+
+/**
+ * Draws the part (sx, sy, sw, sh) of a camera picture into `rect`. The canvas turns a decoded
+ * picture into RGB whole before it draws any part of it, and a vertical frame shows about a
+ * third of a landscape camera, so a plain decoded frame is first cut down (without a copy) to
+ * the part drawn and a small margin, on the even pixels its colour planes need. A picture
+ * rotated, flipped or with pixels that are not square is drawn whole, as before.
+ */
+function drawPart(ctx: Surface, sample: VideoSample, sx: number, sy: number, sw: number, sh: number, rect: Rect): void {
+  const source = sample.rotation === 0 && !sample.flip ? sample.toCanvasImageSource() : null;
+  const shown = source instanceof VideoFrame ? source.visibleRect : null;
+  if (source instanceof VideoFrame && shown !== null && source.displayWidth === shown.width && source.displayHeight === shown.height) {
+    const x0 = Math.max(0, 2 * Math.floor((sx - CUT_MARGIN) / 2));
+    const y0 = Math.max(0, 2 * Math.floor((sy - CUT_MARGIN) / 2));
+    const x1 = Math.min(shown.width, 2 * Math.ceil((sx + sw + CUT_MARGIN) / 2));
+    const y1 = Math.min(shown.height, 2 * Math.ceil((sy + sh + CUT_MARGIN) / 2));
+    if (x1 > x0 && y1 > y0) {
+      const part = new VideoFrame(source, { visibleRect: { x: shown.x + x0, y: shown.y + y0, width: x1 - x0, height: y1 - y0 } });
+      try {
+        ctx.drawImage(part, sx - x0, sy - y0, sw, sh, rect.x, rect.y, rect.w, rect.h);
+      } finally {
+        part.close();
+      }
+      return;
+    }
+  }
+  sample.draw(ctx, sx, sy, sw, sh, rect.x, rect.y, rect.w, rect.h);
+}
+
 function coverFill(ctx: Surface, sample: VideoSample | null, rect: Rect, clipRadius: number | null): void {
   if (sample === null) return;
   const dst = coverRect(sample.displayWidth, sample.displayHeight, rect);
@@ -92,14 +124,22 @@ function coverFill(ctx: Surface, sample: VideoSample | null, rect: Rect, clipRad
   const sw = rect.w / scale;
   const sh = rect.h / scale;
   if (clipRadius === null) {
-    sample.draw(ctx, sx, sy, sw, sh, rect.x, rect.y, rect.w, rect.h);
+    drawPart(ctx, sample, sx, sy, sw, sh, rect);
     return;
   }
   ctx.save();
   roundRectPath(ctx, { ...rect, r: clipRadius });
   ctx.clip();
-  sample.draw(ctx, sx, sy, sw, sh, rect.x, rect.y, rect.w, rect.h);
+  drawPart(ctx, sample, sx, sy, sw, sh, rect);
   ctx.restore();
+}
+
+/** True when the picture of this place covers the whole frame with opaque pixels. */
+function coversFrame(place: { rect: Rect; clipRadius: number | null } | undefined, sample: VideoSample | null): boolean {
+  if (place === undefined || sample === null || place.clipRadius !== null || sample.hasAlpha !== false) return false;
+  if (!(sample.displayWidth > 0 && sample.displayHeight > 0)) return false;
+  const { x, y, w, h } = place.rect;
+  return x <= 0 && y <= 0 && x + w >= CLIP_WIDTH && y + h >= CLIP_HEIGHT;
 }
 
 /** Draws one frame: cameras in their layout, then the hook title, then the subtitle card. */
@@ -116,10 +156,12 @@ export function drawClipFrame(
     ctx.font = font;
     return ctx.measureText(text).width;
   };
-  ctx.fillStyle = '#000';
-  ctx.fillRect(0, 0, CLIP_WIDTH, CLIP_HEIGHT);
-
   const cameras = layoutCameras(layout, pictures.length);
+  // The black background, unless the first camera is about to cover all of it.
+  if (!coversFrame(cameras.cameras[0], pictures[0] ?? null)) {
+    ctx.fillStyle = '#000';
+    ctx.fillRect(0, 0, CLIP_WIDTH, CLIP_HEIGHT);
+  }
   cameras.cameras.forEach((place, i) => {
     if (place.backing) fillRound(ctx, place.backing);
     coverFill(ctx, pictures[i] ?? null, place.rect, place.clipRadius);
