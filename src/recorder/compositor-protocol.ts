@@ -1,5 +1,6 @@
 // Messages between the recorder (page) and its program worker, which draws the program on an
-// offscreen canvas. Camera pictures, images and the program's encoder port travel by transfer;
+// offscreen canvas. Images and the program's encoder and camera ports travel by transfer (the
+// camera pictures come over the camera port from the camera reader thread);
 // the scene (what the providers answered) travels as plain numbers and texts.
 import type { CostFigures } from '../core/index.js';
 import type { CompositorAdjustments, CompositorGraphic, CompositorTextFormat } from './compositor.js';
@@ -35,11 +36,12 @@ export interface CompositorInit {
   readonly fonts: readonly FontFaceSource[];
   /** Where each program frame goes: the program encoder's frame port. */
   readonly encoder: MessagePort;
+  /** Where the camera pictures come from: the camera reader's port (see CameraPortMessage). */
+  readonly cameras: MessagePort;
 }
 
 export type CompositorCommand =
   | ({ type: 'init' } & CompositorInit)
-  | { type: 'camera'; camId: string; frame: VideoFrame }
   /** A camera left the recording: its last picture is let go. */
   | { type: 'forgetCamera'; camId: string }
   | { type: 'scene'; scene: ProgramScene }
@@ -68,8 +70,6 @@ export type CompositorResponse =
   /** The worker fell behind while this camera's colour or sharpening was drawn. */
   | { type: 'behind'; camId: string }
   | { type: 'error'; message: string }
-  /** The worker took this camera's picture from its queue: the page may post the next one. */
-  | { type: 'tookCamera'; camId: string }
   | ({ type: 'stopped' } & CompositorFigures);
 
 /** What the program worker hands the program encoder over their port. */

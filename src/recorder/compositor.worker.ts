@@ -5,6 +5,7 @@
 // itself falls a whole slot behind, and then it is counted.
 import { CostStats } from '../core/index.js';
 import { Compositor, type CompositorGraphic, type CompositorProviders, type ProgramOverlay } from './compositor.js';
+import type { CameraPortMessage, CameraPortReply } from './camera-reader-protocol.js';
 import type { CompositorCommand, CompositorFigures, CompositorInit, CompositorResponse, EncoderPortMessage, ProgramScene } from './compositor-protocol.js';
 import { NITIDEZ_EPSILON, nextDrawSlot } from './core/index.js';
 
@@ -32,6 +33,7 @@ let scene: ProgramScene | null = null;
 let compositor: Compositor | null = null;
 let canvas: OffscreenCanvas | null = null;
 let encoder: MessagePort | null = null;
+let cameraPort: MessagePort | null = null;
 let stream: WritableStreamDefaultWriter<VideoFrame> | null = null;
 let streamWrites = 0;
 let timer: ReturnType<typeof setTimeout> | null = null;
@@ -178,6 +180,20 @@ function startDrawing(fps: number): void {
   timer = setTimeout(draw, 0);
 }
 
+// A camera's newest picture (a copy of the reader's own; no camera's pool is held here).
+function takeCamera(m: CameraPortMessage): void {
+  if (m.type !== 'camera') return;
+  // Told even for a picture let go, so the reader never waits for this camera again.
+  const reply: CameraPortReply = { type: 'tookCamera', camId: m.camId };
+  cameraPort?.postMessage(reply);
+  if (timer === null && compositor === null && encoder === null) {
+    m.frame.close();
+    return;
+  }
+  cameras.get(m.camId)?.close();
+  cameras.set(m.camId, m.frame);
+}
+
 function stop(): void {
   if (timer !== null) clearTimeout(timer);
   timer = null;
@@ -186,6 +202,8 @@ function stop(): void {
   encoder?.postMessage(end);
   encoder?.close();
   encoder = null;
+  cameraPort?.close();
+  cameraPort = null;
   void stream?.close().catch(() => undefined);
   stream = null;
   for (const frame of cameras.values()) frame.close();
@@ -202,22 +220,13 @@ async function handle(command: CompositorCommand): Promise<void> {
     case 'init': {
       pageOrigin = command.pageOrigin;
       encoder = command.encoder;
+      cameraPort = command.cameras;
+      cameraPort.onmessage = (ev: MessageEvent<CameraPortMessage>) => takeCamera(ev.data);
       const fonts = await loadFonts(command);
       canvas = new OffscreenCanvas(command.width, command.height);
       compositor = new Compositor(canvas, providers);
       post({ type: 'ready', fontsLoaded: fonts.loaded, fontsFailed: fonts.failed });
       startDrawing(command.fps);
-      return;
-    }
-    case 'camera': {
-      // Told even for a picture let go, so the page never waits for this camera again.
-      post({ type: 'tookCamera', camId: command.camId });
-      if (timer === null && compositor === null && encoder === null) {
-        command.frame.close();
-        return;
-      }
-      cameras.get(command.camId)?.close();
-      cameras.set(command.camId, command.frame);
       return;
     }
     case 'forgetCamera':
