@@ -38,6 +38,8 @@ export interface CompositorInit {
   readonly encoder: MessagePort;
   /** Where the camera pictures come from: the camera reader's port (see CameraPortMessage). */
   readonly cameras: MessagePort;
+  /** Tests: ms added to every frame's drawing, as on a machine too slow for it. */
+  readonly extraDrawMs: number;
 }
 
 export type CompositorCommand =

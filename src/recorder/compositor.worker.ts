@@ -38,6 +38,7 @@ let stream: WritableStreamDefaultWriter<VideoFrame> | null = null;
 let streamWrites = 0;
 let timer: ReturnType<typeof setTimeout> | null = null;
 let pageOrigin = 0;
+let extraDrawMs = 0;
 let drawn = 0;
 let missed = 0;
 let repeated = 0;
@@ -148,6 +149,9 @@ function startDrawing(fps: number): void {
     const start = performance.now();
     try {
       compositor.draw();
+      while (performance.now() - start < extraDrawMs) {
+        // a machine too slow for this frame (tests)
+      }
       drawStats.note(start, performance.now() - start);
     } catch (err) {
       // A picture that cannot be drawn must not end the program: the frame goes out as far as it got.
@@ -219,6 +223,7 @@ async function handle(command: CompositorCommand): Promise<void> {
   switch (command.type) {
     case 'init': {
       pageOrigin = command.pageOrigin;
+      extraDrawMs = command.extraDrawMs;
       encoder = command.encoder;
       cameraPort = command.cameras;
       cameraPort.onmessage = (ev: MessageEvent<CameraPortMessage>) => takeCamera(ev.data);

@@ -17,6 +17,8 @@ export interface ProgramCompositorOptions {
   readonly encoder: MessagePort;
   /** The program worker's end of the camera reader's port. */
   readonly cameras: MessagePort;
+  /** Tests: ms added to every frame's drawing. */
+  readonly extraDrawMs?: number;
   /** The first program frame's time in µs on the page clock. */
   onFirstFrame(tsUs: number): void;
   /** The worker fell behind while drawing this camera's adjustments (told once per camera). */
@@ -133,7 +135,7 @@ export class ProgramCompositor {
       };
     });
     this.#readScene();
-    this.#post({ type: 'init', width: o.width, height: o.height, fps: o.fps, pageOrigin: performance.timeOrigin, fonts: pageFontFaces(), encoder: o.encoder, cameras: o.cameras }, [o.encoder, o.cameras]);
+    this.#post({ type: 'init', width: o.width, height: o.height, fps: o.fps, pageOrigin: performance.timeOrigin, fonts: pageFontFaces(), encoder: o.encoder, cameras: o.cameras, extraDrawMs: o.extraDrawMs ?? 0 }, [o.encoder, o.cameras]);
     this.#startReading(o.fps);
     await ready;
   }

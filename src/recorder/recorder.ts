@@ -96,6 +96,8 @@ export interface RecorderStartOptions extends CompositorProviders {
    * sharpening: the machine cannot keep up with them. Told once per camera.
    */
   readonly onProgramBehind?: (camera: { readonly id: string; readonly label: string }) => void;
+  /** Tests: every program frame takes this many ms longer to draw, as on a machine too slow for it. */
+  readonly extraDrawMs?: number;
   /** The host's folder and file operations (the studio passes its bridge). */
   readonly files: RecorderFiles;
   /**
@@ -233,6 +235,7 @@ function checkSettings(o: RecorderStartOptions): Settings {
   for (const name of ['getActiveVideo', 'getCamSw', 'getGraficos', 'getOverlay'] as const) checkFunction(o[name], name);
   if (o.onError !== undefined) checkFunction(o.onError, 'onError');
   if (o.onProgramBehind !== undefined) checkFunction(o.onProgramBehind, 'onProgramBehind');
+  if (o.extraDrawMs !== undefined && !(typeof o.extraDrawMs === 'number' && o.extraDrawMs >= 0 && o.extraDrawMs < 1000)) fail('extraDrawMs', 'must be a number of ms from 0 to 1000');
   return {
     baseDir,
     sessionName,
@@ -398,6 +401,7 @@ export class Recorder {
         providers: options,
         encoder: channel.port1,
         cameras: cameraChannel.port2,
+        extraDrawMs: options.extraDrawMs ?? 0,
         onFirstFrame: (tsUs) => program.noteFirstPicture(tsUs),
         onBehind: (camId) => {
           try {

@@ -126,3 +126,30 @@ describe('a recording from a camera of which another reader keeps one picture', 
     expect(held.otherSeen).toBeGreaterThan(programSlots.length * 0.9);
   });
 });
+
+describe('a recording on a machine too slow for the program drawing', () => {
+  let slow: { told: string[]; toldBeforeAdjusted: number; adjusted: string; figures: { repeated: number; missed: number }; errors: string[] };
+  let slowDir: string;
+  let slowBundle: string;
+
+  beforeAll(async () => {
+    slowDir = tempDir('recorder-slow');
+    const { page, dir: bundled } = await bundleTestPage('test/browser/recorder-pages/slow-drawing.page.ts', 'recorder-slow');
+    slowBundle = bundled;
+    const run = await runTestPage(page, { TELVORA_TEST_DIR: slowDir, TELVORA_BROWSER_ARGS: fakeDevices() }, 120_000);
+    slow = pageResult<typeof slow>(run.code, run.output);
+  }, 150_000);
+
+  afterAll(() => {
+    rmSync(slowDir, { recursive: true, force: true });
+    rmSync(slowBundle, { recursive: true, force: true });
+  });
+
+  it('tells once that it cannot keep up with a camera\'s adjustments, and never for a camera without them', () => {
+    expect(slow.errors).toEqual([]);
+    // The worker fell behind all along: slots were filled again with the last picture.
+    expect(slow.figures.repeated).toBeGreaterThan(30);
+    expect(slow.toldBeforeAdjusted).toBe(0);
+    expect(slow.told).toEqual([slow.adjusted]);
+  });
+});
