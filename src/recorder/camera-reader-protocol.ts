@@ -1,19 +1,15 @@
-// Messages between the recorder (page) and its camera reader thread. Each camera's reading
-// end (the readable of its capture's track processor) and its iso encoder's frame port travel
-// by transfer; the program worker's camera port is handed over once at the start.
+// Messages between the recorder (page) and a camera reader thread (one per camera). The
+// camera's reading end (the readable of its capture's track processor), its iso encoder's
+// frame port and its port to the program worker travel by transfer.
 import type { FrameGapsReport } from './core/index.js';
 
 export type CameraReaderCommand =
-  | {
-      type: 'init';
-      fps: number;
-      /** The page's `performance.timeOrigin`: arrival times are taken on the page clock. */
-      pageOrigin: number;
-      /** Where each camera's latest picture goes: the program worker's camera port. */
-      compositor: MessagePort;
-    }
-  /** A camera of the recording: its pictures, and its iso encoder's frame port. */
-  | { type: 'camera'; camId: string; readable: ReadableStream<VideoFrame>; encoder: MessagePort }
+  /**
+   * A camera of the recording: its pictures, its iso encoder's frame port and its port to
+   * the program worker (where its newest picture goes). Arrival times are taken on the page
+   * clock (`pageOrigin` is the page's `performance.timeOrigin`).
+   */
+  | { type: 'camera'; camId: string; fps: number; pageOrigin: number; readable: ReadableStream<VideoFrame>; encoder: MessagePort; compositor: MessagePort }
   /** The camera's pictures come from this capture from now on; answered by "source". */
   | { type: 'source'; id: number; camId: string; readable: ReadableStream<VideoFrame> }
   | { type: 'stop' };

@@ -1,6 +1,7 @@
-// The camera reader thread of a recording. Each camera's capture is read here (the page hands
-// over the reading end of its track processor), so a page busy with other work never holds a
-// camera's pictures back. A capture lends its pictures from a pool of two or three: a picture
+// A camera reader thread of a recording, one per camera, so a camera whose pictures are slow to
+// take (a format that must be drawn to be copied) holds no other camera back. The camera's
+// capture is read here (the page hands over the reading end of its track processor), so a
+// page busy with other work never holds the camera's pictures back. A capture lends its pictures from a pool of two or three: a picture
 // kept by the program as its last one of a camera, or by an encoder that runs a little behind,
 // would leave the camera none to hand out, to anyone, and it would skip pictures or stop. So
 // each picture is copied once into memory of its own and the camera's is let go at once; the
@@ -25,6 +26,7 @@ interface Camera {
   readonly camId: string;
   readonly feed: CameraFeed;
   readonly encoder: MessagePort;
+  readonly compositor: MessagePort;
   readonly lane: LatestLane<VideoFrame>;
   reader: ReadableStreamDefaultReader<VideoFrame> | null;
   loop: Promise<void>;
@@ -33,9 +35,7 @@ interface Camera {
 }
 
 const cameras = new Map<string, Camera>();
-let fps = 30;
 let pageOrigin = 0;
-let compositor: MessagePort | null = null;
 let stopping = false;
 // A picture without a pixel format to copy (a 16-bit grey camera reads as format null) is
 // drawn for the program instead; its iso encoder converts the original.
@@ -96,11 +96,11 @@ function toEncoder(cam: Camera, frame: VideoFrame): void {
   }
 }
 
-function toProgram(camId: string, frame: VideoFrame): boolean {
+function toProgram(port: MessagePort, camId: string, frame: VideoFrame): boolean {
   try {
-    if (!compositor) throw new Error('no program worker');
+    if (stopping) throw new Error('stopping');
     const message: CameraPortMessage = { type: 'camera', camId, frame };
-    compositor.postMessage(message, [frame]);
+    port.postMessage(message, [frame]);
     return true;
   } catch {
     frame.close();
@@ -183,29 +183,27 @@ async function stopReading(cam: Camera): Promise<void> {
 
 async function handle(command: CameraReaderCommand): Promise<void> {
   switch (command.type) {
-    case 'init':
-      fps = command.fps;
-      pageOrigin = command.pageOrigin;
-      compositor = command.compositor;
-      compositor.onmessage = (ev: MessageEvent<CameraPortReply>) => {
-        if (ev.data.type === 'tookCamera') cameras.get(ev.data.camId)?.lane.taken();
-      };
-      return;
     case 'camera': {
       const camId = command.camId;
       if (stopping || cameras.has(camId)) {
         void command.readable.cancel().catch(() => undefined);
         return;
       }
+      pageOrigin = command.pageOrigin;
+      const port = command.compositor;
       const cam: Camera = {
         camId,
-        feed: new CameraFeed(fps),
+        feed: new CameraFeed(command.fps),
         encoder: command.encoder,
-        lane: new LatestLane<VideoFrame>(PROGRAM_POSTED_MAX, (f) => toProgram(camId, f)),
+        compositor: port,
+        lane: new LatestLane<VideoFrame>(PROGRAM_POSTED_MAX, (f) => toProgram(port, camId, f)),
         reader: null,
         loop: Promise.resolve(),
         pictures: 0,
         firstTold: null,
+      };
+      port.onmessage = (ev: MessageEvent<CameraPortReply>) => {
+        if (ev.data.type === 'tookCamera') cam.lane.taken();
       };
       cameras.set(camId, cam);
       startReading(cam, command.readable);
@@ -233,10 +231,9 @@ async function handle(command: CameraReaderCommand): Promise<void> {
         const end: EncoderPortMessage = { type: 'end' };
         cam.encoder.postMessage(end);
         cam.encoder.close();
+        cam.compositor.close();
         reports.push({ camId: cam.camId, pictures: cam.pictures, ...cam.feed.report() });
       }
-      compositor?.close();
-      compositor = null;
       post({ type: 'stopped', cameras: reports });
       return;
     }

@@ -1,7 +1,8 @@
-// The page side of the camera reader thread of one recording. For each camera it makes the
-// track processor (the page is the only place a capture track can be read from) and hands the
-// processor's reading end to the thread, together with the camera's iso encoder port: from
-// then on the camera's pictures go from the capture to that thread without the page's help.
+// The page side of the camera reader threads of one recording, one thread per camera. For each
+// camera it makes the track processor (the page is the only place a capture track can be read
+// from) and hands the processor's reading end to the camera's thread, with the camera's iso
+// encoder port and its port to the program worker: from then on the camera's pictures go from
+// the capture to that thread without the page's help.
 import type { CameraReaderCommand, CameraReaderResponse, CameraReport } from './camera-reader-protocol.js';
 
 interface TrackProcessor {
@@ -11,8 +12,6 @@ type TrackProcessorClass = new (init: { track: MediaStreamTrack; maxBufferSize?:
 
 export interface CameraReadersOptions {
   readonly fps: number;
-  /** The program worker's camera port. */
-  readonly compositor: MessagePort;
   /** Where a camera's iso file starts, in µs on the page clock (told again while it is learned). */
   onFirst(camId: string, tsUs: number): void;
   /** A camera's pictures stopped coming while recording. */
@@ -30,67 +29,79 @@ function processorClass(): TrackProcessorClass {
   return found;
 }
 
-/** Reads every camera of one recording in a thread of their own. */
+interface Reader {
+  readonly worker: Worker;
+  readonly switches: Map<number, () => void>;
+  stopped: ((reports: readonly CameraReport[]) => void) | null;
+}
+
+/** Reads every camera of one recording, each in a thread of its own. */
 export class CameraReaders {
   readonly #options: CameraReadersOptions;
-  #worker: Worker | null = null;
+  readonly #readers = new Map<string, Reader>();
   #nextId = 1;
-  readonly #switches = new Map<number, () => void>();
-  #stopped: ((reports: readonly CameraReport[]) => void) | null = null;
 
   constructor(options: CameraReadersOptions) {
     this.#options = options;
   }
 
-  start(): void {
-    const worker = new Worker(new URL('./camera-reader.worker.ts', import.meta.url), { type: 'module', name: 'câmeras' });
-    this.#worker = worker;
-    worker.onmessage = (ev: MessageEvent<CameraReaderResponse>) => this.#handle(ev.data);
+  /**
+   * Begins reading a camera's track into its iso encoder (through `encoder`) and the program
+   * worker (through `compositor`).
+   */
+  add(camId: string, track: MediaStreamTrack, encoder: MessagePort, compositor: MessagePort): void {
+    if (this.#readers.has(camId)) throw new Error(`CameraReaders: the camera ${JSON.stringify(camId)} is read already`);
+    const readable = this.#readable(track);
+    const worker = new Worker(new URL('./camera-reader.worker.ts', import.meta.url), { type: 'module', name: 'câmera' });
+    const reader: Reader = { worker, switches: new Map(), stopped: null };
+    this.#readers.set(camId, reader);
+    worker.onmessage = (ev: MessageEvent<CameraReaderResponse>) => this.#handle(reader, ev.data);
     worker.onerror = (ev) => {
       ev.preventDefault();
-      console.error('[gravação] leitor das câmeras falhou:', ev.message);
+      console.error('[gravação] leitor da câmera falhou:', ev.message);
     };
-    this.#post({ type: 'init', fps: this.#options.fps, pageOrigin: performance.timeOrigin, compositor: this.#options.compositor }, [this.#options.compositor]);
-  }
-
-  /** Begins reading a camera's track into its iso encoder (through `encoder`) and the program. */
-  add(camId: string, track: MediaStreamTrack, encoder: MessagePort): void {
-    const readable = this.#readable(track);
-    this.#post({ type: 'camera', camId, readable, encoder }, [readable as unknown as Transferable, encoder]);
+    const command: CameraReaderCommand = { type: 'camera', camId, fps: this.#options.fps, pageOrigin: performance.timeOrigin, readable, encoder, compositor };
+    worker.postMessage(command, [readable as unknown as Transferable, encoder, compositor]);
   }
 
   /** The camera's pictures come from `track` from now on; resolves once the old capture is let go. */
   switchSource(camId: string, track: MediaStreamTrack): Promise<void> {
-    if (!this.#worker) return Promise.resolve();
+    const reader = this.#readers.get(camId);
+    if (!reader) return Promise.resolve();
     const readable = this.#readable(track);
     const id = this.#nextId++;
     return new Promise<void>((resolve) => {
-      this.#switches.set(id, resolve);
-      this.#post({ type: 'source', id, camId, readable }, [readable as unknown as Transferable]);
+      reader.switches.set(id, resolve);
+      const command: CameraReaderCommand = { type: 'source', id, camId, readable };
+      reader.worker.postMessage(command, [readable as unknown as Transferable]);
     });
   }
 
   /** Ends the reading (each iso encoder is told its last picture went); resolves with each camera's report. */
   async stop(): Promise<readonly CameraReport[]> {
-    const worker = this.#worker;
-    if (!worker) return [];
-    const done = new Promise<readonly CameraReport[]>((resolve) => {
-      this.#stopped = resolve;
-      setTimeout(() => resolve([]), STOP_WAIT_MS);
-    });
-    this.#post({ type: 'stop' });
-    const reports = await done;
-    this.#stopped = null;
+    const all = await Promise.all(
+      [...this.#readers.values()].map(
+        (reader) =>
+          new Promise<readonly CameraReport[]>((resolve) => {
+            reader.stopped = resolve;
+            setTimeout(() => resolve([]), STOP_WAIT_MS);
+            const command: CameraReaderCommand = { type: 'stop' };
+            reader.worker.postMessage(command);
+          }),
+      ),
+    );
     this.abort();
-    return reports;
+    return all.flat();
   }
 
-  /** Ends the thread at once. */
+  /** Ends the threads at once. */
   abort(): void {
-    this.#worker?.terminate();
-    this.#worker = null;
-    for (const resolve of this.#switches.values()) resolve();
-    this.#switches.clear();
+    for (const reader of this.#readers.values()) {
+      reader.worker.terminate();
+      for (const resolve of reader.switches.values()) resolve();
+      reader.switches.clear();
+    }
+    this.#readers.clear();
   }
 
   #readable(track: MediaStreamTrack): ReadableStream<VideoFrame> {
@@ -99,7 +110,7 @@ export class CameraReaders {
     return new Processor({ track, maxBufferSize: WAITING_PICTURES }).readable;
   }
 
-  #handle(m: CameraReaderResponse): void {
+  #handle(reader: Reader, m: CameraReaderResponse): void {
     switch (m.type) {
       case 'first':
         this.#options.onFirst(m.camId, m.tsUs);
@@ -108,21 +119,16 @@ export class CameraReaders {
         this.#options.onEnded(m.camId, m.message);
         return;
       case 'source':
-        this.#switches.get(m.id)?.();
-        this.#switches.delete(m.id);
+        reader.switches.get(m.id)?.();
+        reader.switches.delete(m.id);
         return;
       case 'stopped':
-        this.#stopped?.(m.cameras);
+        reader.stopped?.(m.cameras);
         return;
       default: {
         const never: never = m;
-        console.warn('[gravação] resposta desconhecida do leitor das câmeras', never);
+        console.warn('[gravação] resposta desconhecida do leitor da câmera', never);
       }
     }
-  }
-
-  #post(command: CameraReaderCommand, transfer: Transferable[] = []): void {
-    if (!this.#worker) throw new Error('CameraReaders: the thread is not running');
-    this.#worker.postMessage(command, transfer);
   }
 }

@@ -1,6 +1,6 @@
 // Messages between the recorder (page) and its program worker, which draws the program on an
-// offscreen canvas. Images and the program's encoder and camera ports travel by transfer (the
-// camera pictures come over the camera port from the camera reader thread);
+// offscreen canvas. Images, the program's encoder port and the camera ports travel by transfer
+// (each camera's pictures come over its own port from its reader thread);
 // the scene (what the providers answered) travels as plain numbers and texts.
 import type { CostFigures } from '../core/index.js';
 import type { CompositorAdjustments, CompositorGraphic, CompositorTextFormat } from './compositor.js';
@@ -36,8 +36,6 @@ export interface CompositorInit {
   readonly fonts: readonly FontFaceSource[];
   /** Where each program frame goes: the program encoder's frame port. */
   readonly encoder: MessagePort;
-  /** Where the camera pictures come from: the camera reader's port (see CameraPortMessage). */
-  readonly cameras: MessagePort;
   /** Tests: ms added to every frame's drawing, as on a machine too slow for it. */
   readonly extraDrawMs: number;
 }
@@ -46,6 +44,8 @@ export type CompositorCommand =
   | ({ type: 'init' } & CompositorInit)
   /** A camera left the recording: its last picture is let go. */
   | { type: 'forgetCamera'; camId: string }
+  /** A camera's pictures come over this port from its reader thread (see CameraPortMessage). */
+  | { type: 'cameraPort'; port: MessagePort }
   | { type: 'scene'; scene: ProgramScene }
   | { type: 'image'; id: number; bitmap: ImageBitmap }
   | { type: 'forgetImage'; id: number }

@@ -33,7 +33,7 @@ let scene: ProgramScene | null = null;
 let compositor: Compositor | null = null;
 let canvas: OffscreenCanvas | null = null;
 let encoder: MessagePort | null = null;
-let cameraPort: MessagePort | null = null;
+const cameraPorts = new Set<MessagePort>();
 let stream: WritableStreamDefaultWriter<VideoFrame> | null = null;
 let streamWrites = 0;
 let timer: ReturnType<typeof setTimeout> | null = null;
@@ -185,11 +185,11 @@ function startDrawing(fps: number): void {
 }
 
 // A camera's newest picture (a copy of the reader's own; no camera's pool is held here).
-function takeCamera(m: CameraPortMessage): void {
+function takeCamera(port: MessagePort, m: CameraPortMessage): void {
   if (m.type !== 'camera') return;
   // Told even for a picture let go, so the reader never waits for this camera again.
   const reply: CameraPortReply = { type: 'tookCamera', camId: m.camId };
-  cameraPort?.postMessage(reply);
+  port.postMessage(reply);
   if (timer === null && compositor === null && encoder === null) {
     m.frame.close();
     return;
@@ -206,8 +206,8 @@ function stop(): void {
   encoder?.postMessage(end);
   encoder?.close();
   encoder = null;
-  cameraPort?.close();
-  cameraPort = null;
+  for (const port of cameraPorts) port.close();
+  cameraPorts.clear();
   void stream?.close().catch(() => undefined);
   stream = null;
   for (const frame of cameras.values()) frame.close();
@@ -225,8 +225,6 @@ async function handle(command: CompositorCommand): Promise<void> {
       pageOrigin = command.pageOrigin;
       extraDrawMs = command.extraDrawMs;
       encoder = command.encoder;
-      cameraPort = command.cameras;
-      cameraPort.onmessage = (ev: MessageEvent<CameraPortMessage>) => takeCamera(ev.data);
       const fonts = await loadFonts(command);
       canvas = new OffscreenCanvas(command.width, command.height);
       compositor = new Compositor(canvas, providers);
@@ -238,6 +236,12 @@ async function handle(command: CompositorCommand): Promise<void> {
       cameras.get(command.camId)?.close();
       cameras.delete(command.camId);
       return;
+    case 'cameraPort': {
+      const port = command.port;
+      cameraPorts.add(port);
+      port.onmessage = (ev: MessageEvent<CameraPortMessage>) => takeCamera(port, ev.data);
+      return;
+    }
     case 'scene':
       scene = command.scene;
       return;

@@ -15,8 +15,6 @@ export interface ProgramCompositorOptions {
   readonly providers: CompositorProviders;
   /** The program encoder's end of the frame port. */
   readonly encoder: MessagePort;
-  /** The program worker's end of the camera reader's port. */
-  readonly cameras: MessagePort;
   /** Tests: ms added to every frame's drawing. */
   readonly extraDrawMs?: number;
   /** The first program frame's time in µs on the page clock. */
@@ -135,9 +133,15 @@ export class ProgramCompositor {
       };
     });
     this.#readScene();
-    this.#post({ type: 'init', width: o.width, height: o.height, fps: o.fps, pageOrigin: performance.timeOrigin, fonts: pageFontFaces(), encoder: o.encoder, cameras: o.cameras, extraDrawMs: o.extraDrawMs ?? 0 }, [o.encoder, o.cameras]);
+    this.#post({ type: 'init', width: o.width, height: o.height, fps: o.fps, pageOrigin: performance.timeOrigin, fonts: pageFontFaces(), encoder: o.encoder, extraDrawMs: o.extraDrawMs ?? 0 }, [o.encoder]);
     this.#startReading(o.fps);
     await ready;
+  }
+
+  /** The pictures of one camera come over `port` from its reader thread from now on. */
+  addCameraPort(port: MessagePort): void {
+    if (!this.#worker) throw new Error('ProgramCompositor: the worker is not running');
+    this.#post({ type: 'cameraPort', port }, [port]);
   }
 
   /**

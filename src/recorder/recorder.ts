@@ -391,8 +391,6 @@ export class Recorder {
       // The program worker draws and hands its frames to the program's encoder over this channel.
       const channel = new MessageChannel();
       program.attachFramePort(channel.port2);
-      // The camera reader hands the program worker each camera's newest picture over this one.
-      const cameraChannel = new MessageChannel();
       const labels = new Map(s.cameras.map((c) => [c.id, c.label]));
       const compositor = new ProgramCompositor({
         width: s.width,
@@ -400,7 +398,6 @@ export class Recorder {
         fps: s.fps,
         providers: options,
         encoder: channel.port1,
-        cameras: cameraChannel.port2,
         extraDrawMs: options.extraDrawMs ?? 0,
         onFirstFrame: (tsUs) => program.noteFirstPicture(tsUs),
         onBehind: (camId) => {
@@ -413,23 +410,23 @@ export class Recorder {
       });
       this.#compositor = compositor;
       await compositor.start();
-      // Each camera is read once, in the camera reader thread: its iso file takes each
+      // Each camera is read once, in a reader thread of its own: its iso file takes each
       // picture, the program worker the newest one.
       const readers = new CameraReaders({
         fps: s.fps,
-        compositor: cameraChannel.port1,
         onFirst: (camId, tsUs) => this.#isos.find((i) => i.camId === camId)?.pipe.noteFirstPicture(tsUs),
         onEnded: (camId, message) => console.warn(`[gravação] a câmera ${labels.get(camId) ?? camId} parou de entregar quadros: ${message}`),
       });
       this.#cameraReaders = readers;
-      readers.start();
       for (const cam of s.cameras) {
         const pipe = new VideoPipe({ ...common, role: 'iso', label: cam.label, file: this.#isoMap.get(cam.id)!, hasAudio: false, audioChannels: 1 });
         this.#isos.push({ camId: cam.id, pipe });
         await pipe.start();
         const feed = new MessageChannel();
         pipe.attachFramePort(feed.port2);
-        readers.add(cam.id, cam.track, feed.port1);
+        const toProgram = new MessageChannel();
+        compositor.addCameraPort(toProgram.port2);
+        readers.add(cam.id, cam.track, feed.port1, toProgram.port1);
       }
       for (const wav of this.#wavs) await wav.open(this.#dir);
       if (options.currentEdl !== undefined) this.#currentEdl = checkFunction(options.currentEdl, 'currentEdl') as () => RecorderStopOptions | null;
