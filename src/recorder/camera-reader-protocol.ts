@@ -18,6 +18,8 @@ export type CameraReaderCommand =
 export interface CameraReport extends FrameGapsReport {
   readonly camId: string;
   readonly pictures: number;
+  /** Pictures handed to the iso as a drawn copy: a format the encoder could not take. */
+  readonly converted: number;
 }
 
 export type CameraReaderResponse =

@@ -31,6 +31,8 @@ interface Camera {
   reader: ReadableStreamDefaultReader<VideoFrame> | null;
   loop: Promise<void>;
   pictures: number;
+  /** Pictures handed to the iso as a drawn copy (their format was not one to copy). */
+  converted: number;
   firstTold: number | null;
 }
 
@@ -73,7 +75,7 @@ async function ownCopy(frame: VideoFrame, timestamp: number): Promise<VideoFrame
   return new VideoFrame(buffer, init as VideoFrameBufferInit);
 }
 
-function drawnCopy(frame: VideoFrame): VideoFrame {
+function drawnCopy(frame: VideoFrame, timestamp: number): VideoFrame {
   const width = frame.displayWidth;
   const height = frame.displayHeight;
   if (!drawer || drawer.canvas.width !== width || drawer.canvas.height !== height) {
@@ -83,7 +85,7 @@ function drawnCopy(frame: VideoFrame): VideoFrame {
     drawer = { canvas, context };
   }
   drawer.context.drawImage(frame, 0, 0, width, height);
-  return new VideoFrame(drawer.canvas, { timestamp: frame.timestamp });
+  return new VideoFrame(drawer.canvas, { timestamp });
 }
 
 function toEncoder(cam: Camera, frame: VideoFrame): void {
@@ -121,13 +123,22 @@ async function take(cam: Camera, frame: VideoFrame): Promise<void> {
     post({ type: 'first', camId: cam.camId, tsUs: Math.round(first * 1000) });
   }
   if (frame.format === null) {
+    // Drawn once, for the program and the iso alike; the camera's picture is let go.
     let drawn: VideoFrame | null = null;
     try {
-      drawn = drawnCopy(frame);
+      drawn = drawnCopy(frame, ts);
     } catch {
-      // The program keeps its last picture of this camera; the iso goes on.
+      // The program keeps its last picture of this camera; the iso gets the picture as it is.
+    }
+    if (drawn && drawn.format !== null) {
+      frame.close();
+      cam.converted++;
+      cam.lane.offer(drawn.clone());
+      toEncoder(cam, drawn);
+      return;
     }
     if (drawn) cam.lane.offer(drawn);
+    // A drawn copy without pixels to read: the encoder converts the picture itself.
     toEncoder(cam, restamped(frame, ts));
     return;
   }
@@ -200,6 +211,7 @@ async function handle(command: CameraReaderCommand): Promise<void> {
         reader: null,
         loop: Promise.resolve(),
         pictures: 0,
+        converted: 0,
         firstTold: null,
       };
       port.onmessage = (ev: MessageEvent<CameraPortReply>) => {
@@ -232,7 +244,7 @@ async function handle(command: CameraReaderCommand): Promise<void> {
         cam.encoder.postMessage(end);
         cam.encoder.close();
         cam.compositor.close();
-        reports.push({ camId: cam.camId, pictures: cam.pictures, ...cam.feed.report() });
+        reports.push({ camId: cam.camId, pictures: cam.pictures, converted: cam.converted, ...cam.feed.report() });
       }
       post({ type: 'stopped', cameras: reports });
       return;

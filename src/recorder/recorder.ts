@@ -495,7 +495,7 @@ export class Recorder {
       const r = await pipe.stop(pipe === this.#program ? { gaps: this.#missedSlots, cameraFps: null } : report);
       results.push(r);
       videoEntries.push({ kind: 'video', file: pipe.file, label: r.label, frames: r.frames, dropped: r.dropped, codecs: r.codecs, gaps: r.gaps, cameraFps: r.cameraFps });
-      if (r.converted > 0 && pipe !== this.#program) convertedIsos.push(pipe.file);
+      if (r.converted + (report?.converted ?? 0) > 0 && pipe !== this.#program) convertedIsos.push(pipe.file);
     }
     for (const wav of this.#wavs) results.push(await wav.close());
 
