@@ -219,6 +219,8 @@ export interface DemoAlignment {
   readonly wavVsWav: number[];
   /** While the host's close is on the program: the program picture's mouth edge minus the host WAV's, ms. */
   readonly programPictureVsWav: number[];
+  /** While the host's close is on the program: the program picture's mouth edge minus the program sound's edge of the host's voice, ms. */
+  readonly programPictureVsSound: number[];
 }
 
 /** Lines up a demo recording's files by the turns of the demo conversation. */
@@ -259,7 +261,9 @@ export function demoAlignment(folder: string): DemoAlignment {
   });
   const programMouth = mouthEdges(join(folder, 'programa.mp4'), MOUTH_BOXES['demo-mic-1']!, 0, times.get('programa.mp4')).filter((e) => onAir.some(([a, b]) => e.tMs > a && e.tMs < b));
   const programPictureVsWav = edgeGaps(host.filter((e) => onAir.some(([a, b]) => e.tMs > a && e.tMs < b)), programMouth, 500);
-  return { firstPictureMs, isoVsWav, programSoundVsWav, wavVsWav, programPictureVsWav };
+  const hostVoice = toneEdges(programSound, VOICE_HZ['demo-mic-1']!).filter((e) => onAir.some(([a, b]) => e.tMs > a && e.tMs < b));
+  const programPictureVsSound = edgeGaps(hostVoice, programMouth, 500);
+  return { firstPictureMs, isoVsWav, programSoundVsWav, wavVsWav, programPictureVsWav, programPictureVsSound };
 }
 
 /** The largest distance of a list from 0; NaN for none. */
