@@ -20,7 +20,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
-          include: ['src/**/*.test.ts', 'test/host/**/*.test.ts', 'test/architecture/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'test/host/**/*.test.ts', 'test/architecture/**/*.test.ts', 'test/support/**/*.test.ts'],
           environment: 'node',
         },
       },

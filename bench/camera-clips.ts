@@ -108,8 +108,8 @@ export async function installClipCameras(page: Page, cameras: readonly { deviceI
 
 /**
  * Three shots on the first three fake cameras (on clip cameras when `clips` are given), as a
- * podcast has them, with no digital adjustments; then "● Gravar" into `base`, answering the
- * start's question about the shared microphones when it asks.
+ * podcast has them, each camera at 1080p30 with no digital adjustments; then "● Gravar" into
+ * `base`, answering the start's question about the shared microphones when it asks.
  */
 export async function recordOnThreeCameras(page: Page, base: string, clips: readonly string[] | null): Promise<void> {
   const ids = await page.evaluate(async () => {
@@ -132,6 +132,8 @@ export async function recordOnThreeCameras(page: Page, base: string, clips: read
       { id: 'c', name: 'Aberto', cameraId: given.cams[2], micIds: [given.mics[0], given.mics[1]], fallback: true },
     ].map((s) => ({ displayName: '', fallback: false, ...s, muted: false, disabled: false, semSinal: false }));
     c.cameraSettings = {};
+    // 1080p30 cameras: the studio would otherwise open a fake camera in its largest mode (2160p).
+    c.camModos = Object.fromEntries(given.cams.slice(0, 3).map((id) => [id, '1080p30']));
     t.studio.save();
     await t.studio.storage.flush();
     t.shots.renderTiles();

@@ -103,7 +103,7 @@ async function demoBench(): Promise<void> {
     console.log(`alignment by the demo's turns (file offsets applied; first pictures at ${Object.values(a.firstPictureMs).map((t) => t.toFixed(0)).join('/')} ms):`);
     for (const [iso, gaps] of Object.entries(a.isoVsWav)) console.log(`  ${iso} mouth vs its WAV: ${ms(gaps)}`);
     for (const [wav, gaps] of Object.entries(a.programSoundVsWav)) console.log(`  programa.mp4 sound vs ${wav}: ${ms(gaps)}`);
-    console.log(`  programa.mp4 picture vs the host's WAV: ${ms(a.programPictureVsWav)}; WAV vs WAV at the turns: ${ms(a.wavVsWav)}`);
+    console.log(`  programa.mp4 picture vs the host's WAV: ${ms(a.programPictureVsWav)}; vs its own sound: ${ms(a.programPictureVsSound)}; WAV vs WAV at the turns: ${ms(a.wavVsWav)}`);
     console.log(`  whole session folder: ${(total / seconds / 1e6).toFixed(2)} MB/s over ${seconds.toFixed(1)} s (drawn demo pictures compress far below 14 Mbit/s)`);
   } finally {
     await run?.stop();

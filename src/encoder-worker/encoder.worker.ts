@@ -56,7 +56,10 @@ const PIECES_IN_FLIGHT = 4;
 
 let fps = 30;
 let offline = false;
+// Pictures handed to the video encoder, and those it gave back encoded: an encoder that fails
+// loses the ones still inside it, which then count as dropped, not as in the file.
 let frameIndex = 0;
+let encodedFrames = 0;
 let keyFrames = new KeyFrameRule(30 * KEY_FRAME_SECONDS, 30);
 let dropped = 0;
 let converted = 0;
@@ -182,6 +185,7 @@ async function handleInit(id: number, init: EncoderInit): Promise<void> {
 
   const vEnc = new VideoEncoder({
     output: (chunk, meta) => {
+      encodedFrames++;
       const packet = EncodedPacket.fromEncodedChunk(chunk);
       const duration = chunk.duration ? chunk.duration / 1e6 : 1 / fps;
       mux(() => vTrack.add(packet.clone({ timestamp: toSeconds(chunk.timestamp), duration }), meta));
@@ -331,7 +335,7 @@ async function handleStop(id: number): Promise<void> {
   videoEncoder = null;
   audioEncoder = null;
   if (failure !== null) reportError(id, failure);
-  post({ type: 'done', id, frames: frameIndex, dropped, converted });
+  post({ type: 'done', id, frames: encodedFrames, dropped: dropped + Math.max(0, frameIndex - encodedFrames), converted });
 }
 
 async function handle(command: EncoderCommand): Promise<void> {

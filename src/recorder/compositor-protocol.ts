@@ -1,5 +1,6 @@
 // Messages between the recorder (page) and its program worker, which draws the program on an
-// offscreen canvas. Camera pictures, images and the program's encoder port travel by transfer;
+// offscreen canvas. Images, the program's encoder port and the camera ports travel by transfer
+// (each camera's pictures come over its own port from its reader thread);
 // the scene (what the providers answered) travels as plain numbers and texts.
 import type { CostFigures } from '../core/index.js';
 import type { CompositorAdjustments, CompositorGraphic, CompositorTextFormat } from './compositor.js';
@@ -35,13 +36,16 @@ export interface CompositorInit {
   readonly fonts: readonly FontFaceSource[];
   /** Where each program frame goes: the program encoder's frame port. */
   readonly encoder: MessagePort;
+  /** Tests: ms added to every frame's drawing, as on a machine too slow for it. */
+  readonly extraDrawMs: number;
 }
 
 export type CompositorCommand =
   | ({ type: 'init' } & CompositorInit)
-  | { type: 'camera'; camId: string; frame: VideoFrame }
   /** A camera left the recording: its last picture is let go. */
   | { type: 'forgetCamera'; camId: string }
+  /** A camera's pictures come over this port from its reader thread (see CameraPortMessage). */
+  | { type: 'cameraPort'; port: MessagePort }
   | { type: 'scene'; scene: ProgramScene }
   | { type: 'image'; id: number; bitmap: ImageBitmap }
   | { type: 'forgetImage'; id: number }
@@ -68,8 +72,6 @@ export type CompositorResponse =
   /** The worker fell behind while this camera's colour or sharpening was drawn. */
   | { type: 'behind'; camId: string }
   | { type: 'error'; message: string }
-  /** The worker took this camera's picture from its queue: the page may post the next one. */
-  | { type: 'tookCamera'; camId: string }
   | ({ type: 'stopped' } & CompositorFigures);
 
 /** What the program worker hands the program encoder over their port. */

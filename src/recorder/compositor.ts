@@ -5,10 +5,11 @@
 // decoded, and the only objects it makes are the sharpening filters it keeps per camera (for
 // the 2D canvas of a page) and one WebGL painter. A camera picture with colour or sharpening
 // to apply goes through WebGL when the thread has it (the canvas filters cost far more than a
-// frame in software rendering) and through the 2D canvas filters otherwise; both give the
-// same picture.
+// frame in software rendering) and through the 2D canvas filters otherwise; a thread with
+// neither WebGL nor the page's SVG filters (a worker) sharpens the drawn pixels itself. All
+// give the same picture.
 import { FAMILIAS, LOWER_THIRD_MS } from '../layout/index.js';
-import { NITIDEZ_EPSILON, sharpenKernel, validKernel, type DigitalAdjustments, type SharpenKernel } from './core/index.js';
+import { NITIDEZ_EPSILON, sharpenKernel, sharpenPixels, validKernel, type DigitalAdjustments, type SharpenKernel } from './core/index.js';
 import { GlCameraPainter, type GlCameraAdjustments } from './gl-camera-painter.js';
 import { SharpenFilters } from './sharpen-filters.js';
 import { checkFunction } from '../core/index.js';
@@ -144,6 +145,8 @@ export class Compositor {
   // Filled anew on every frame rather than made anew.
   readonly #glAdjustments: { -readonly [K in keyof GlCameraAdjustments]: GlCameraAdjustments[K] } = { brightness: 1, contrast: 1, saturation: 1, kernel: null };
   #state: CompositorState = 'open';
+  // Where the pixels sharpened without WebGL or SVG filters go, kept from frame to frame.
+  #sharpened: ImageData | null = null;
 
   constructor(canvas: ProgramCanvas, providers: CompositorProviders) {
     const element = typeof HTMLCanvasElement !== 'undefined' && canvas instanceof HTMLCanvasElement;
@@ -227,6 +230,23 @@ export class Compositor {
     g.filter = sw ? this.#colourFilter(sw, active.camId) : 'none';
     g.drawImage(active.source, sx, sy, sWidth, sHeight, dx, dy, dWidth, dHeight);
     g.filter = 'none';
+    const kernel = sw ? kernelOf(sw) : null;
+    if (kernel && !this.#filters) this.#sharpenDrawn(kernel, dx, dy, dWidth, dHeight);
+  }
+
+  // The sharpening of a thread without SVG filters, on the camera window as drawn into the frame.
+  #sharpenDrawn(kernel: SharpenKernel, dx: number, dy: number, dWidth: number, dHeight: number): void {
+    const { width, height } = this.canvas;
+    const left = Math.max(0, Math.round(dx));
+    const top = Math.max(0, Math.round(dy));
+    const w = Math.min(width, Math.round(dx + dWidth)) - left;
+    const h = Math.min(height, Math.round(dy + dHeight)) - top;
+    if (!(w > 0 && h > 0)) return;
+    const g = this.#g;
+    const drawn = g.getImageData(left, top, w, h);
+    if (!this.#sharpened || this.#sharpened.width !== w || this.#sharpened.height !== h) this.#sharpened = g.createImageData(w, h);
+    sharpenPixels(drawn.data, this.#sharpened.data, w, h, kernel);
+    g.putImageData(this.#sharpened, left, top);
   }
 
   // The camera drawn plainly and then coloured and sharpened by WebGL; false, with nothing

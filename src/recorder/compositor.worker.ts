@@ -5,6 +5,7 @@
 // itself falls a whole slot behind, and then it is counted.
 import { CostStats } from '../core/index.js';
 import { Compositor, type CompositorGraphic, type CompositorProviders, type ProgramOverlay } from './compositor.js';
+import type { CameraPortMessage, CameraPortReply } from './camera-reader-protocol.js';
 import type { CompositorCommand, CompositorFigures, CompositorInit, CompositorResponse, EncoderPortMessage, ProgramScene } from './compositor-protocol.js';
 import { NITIDEZ_EPSILON, nextDrawSlot } from './core/index.js';
 
@@ -32,10 +33,12 @@ let scene: ProgramScene | null = null;
 let compositor: Compositor | null = null;
 let canvas: OffscreenCanvas | null = null;
 let encoder: MessagePort | null = null;
+const cameraPorts = new Set<MessagePort>();
 let stream: WritableStreamDefaultWriter<VideoFrame> | null = null;
 let streamWrites = 0;
 let timer: ReturnType<typeof setTimeout> | null = null;
 let pageOrigin = 0;
+let extraDrawMs = 0;
 let drawn = 0;
 let missed = 0;
 let repeated = 0;
@@ -146,6 +149,9 @@ function startDrawing(fps: number): void {
     const start = performance.now();
     try {
       compositor.draw();
+      while (performance.now() - start < extraDrawMs) {
+        // a machine too slow for this frame (tests)
+      }
       drawStats.note(start, performance.now() - start);
     } catch (err) {
       // A picture that cannot be drawn must not end the program: the frame goes out as far as it got.
@@ -178,6 +184,20 @@ function startDrawing(fps: number): void {
   timer = setTimeout(draw, 0);
 }
 
+// A camera's newest picture (a copy of the reader's own; no camera's pool is held here).
+function takeCamera(port: MessagePort, m: CameraPortMessage): void {
+  if (m.type !== 'camera') return;
+  // Told even for a picture let go, so the reader never waits for this camera again.
+  const reply: CameraPortReply = { type: 'tookCamera', camId: m.camId };
+  port.postMessage(reply);
+  if (timer === null && compositor === null && encoder === null) {
+    m.frame.close();
+    return;
+  }
+  cameras.get(m.camId)?.close();
+  cameras.set(m.camId, m.frame);
+}
+
 function stop(): void {
   if (timer !== null) clearTimeout(timer);
   timer = null;
@@ -186,6 +206,8 @@ function stop(): void {
   encoder?.postMessage(end);
   encoder?.close();
   encoder = null;
+  for (const port of cameraPorts) port.close();
+  cameraPorts.clear();
   void stream?.close().catch(() => undefined);
   stream = null;
   for (const frame of cameras.values()) frame.close();
@@ -201,6 +223,7 @@ async function handle(command: CompositorCommand): Promise<void> {
   switch (command.type) {
     case 'init': {
       pageOrigin = command.pageOrigin;
+      extraDrawMs = command.extraDrawMs;
       encoder = command.encoder;
       const fonts = await loadFonts(command);
       canvas = new OffscreenCanvas(command.width, command.height);
@@ -209,21 +232,16 @@ async function handle(command: CompositorCommand): Promise<void> {
       startDrawing(command.fps);
       return;
     }
-    case 'camera': {
-      // Told even for a picture let go, so the page never waits for this camera again.
-      post({ type: 'tookCamera', camId: command.camId });
-      if (timer === null && compositor === null && encoder === null) {
-        command.frame.close();
-        return;
-      }
-      cameras.get(command.camId)?.close();
-      cameras.set(command.camId, command.frame);
-      return;
-    }
     case 'forgetCamera':
       cameras.get(command.camId)?.close();
       cameras.delete(command.camId);
       return;
+    case 'cameraPort': {
+      const port = command.port;
+      cameraPorts.add(port);
+      port.onmessage = (ev: MessageEvent<CameraPortMessage>) => takeCamera(port, ev.data);
+      return;
+    }
     case 'scene':
       scene = command.scene;
       return;

@@ -10,6 +10,8 @@
 // 1080p) and than drawImage of a WebGL canvas (about 30 ms), and the convolution then sees
 // exactly the scaled picture the canvas filter sees.
 
+import { appliedKernel } from './core/index.js';
+
 /** The colour and sharpening of one camera frame. */
 export interface GlCameraAdjustments {
   readonly brightness: number;
@@ -291,11 +293,7 @@ export class GlCameraPainter {
   // matrix by 180° and divides by its sum (1 when the sum is 0).
   #taps(kernel: readonly number[] | null): Taps {
     if (!kernel) return 1;
-    let sum = 0;
-    for (let i = 0; i < 9; i++) sum += kernel[i]!;
-    const divisor = sum === 0 ? 1 : sum;
-    for (let i = 0; i < 9; i++) this.#kernel[i] = kernel[8 - i]! / divisor;
-    const k = this.#kernel;
+    const k = appliedKernel(kernel, this.#kernel);
     return k[0] === 0 && k[2] === 0 && k[6] === 0 && k[8] === 0 ? 5 : 9;
   }
 

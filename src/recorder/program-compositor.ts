@@ -1,11 +1,11 @@
 // The page side of the program worker. Once a slot it reads the providers (the camera on
 // air, its adjustments, the graphics, the overlay) and posts their values; camera pictures
-// reach the worker as VideoFrames from the recording's own camera readers; an image goes
+// reach the worker as VideoFrames from the recording's camera reader thread, over a port of
+// their own, never through the page; an image goes
 // over as a bitmap once, when a graphic or the logo first shows it. The worker draws and
 // hands each frame to the program encoder directly, so a busy page costs no program frame.
 import { CostStats, type CostFigures } from '../core/index.js';
 import { pictureSize, type CompositorAdjustments, type CompositorProviders } from './compositor.js';
-import { LatestLane } from './core/index.js';
 import type { CompositorCommand, CompositorFigures, CompositorResponse, FontFaceSource, ProgramScene, SceneGraphic } from './compositor-protocol.js';
 
 export interface ProgramCompositorOptions {
@@ -15,6 +15,8 @@ export interface ProgramCompositorOptions {
   readonly providers: CompositorProviders;
   /** The program encoder's end of the frame port. */
   readonly encoder: MessagePort;
+  /** Tests: ms added to every frame's drawing. */
+  readonly extraDrawMs?: number;
   /** The first program frame's time in µs on the page clock. */
   onFirstFrame(tsUs: number): void;
   /** The worker fell behind while drawing this camera's adjustments (told once per camera). */
@@ -76,10 +78,6 @@ function plainAdjustments(sw: CompositorAdjustments | null | undefined): Composi
   return out;
 }
 
-// Pictures of one camera posted to the worker and not yet taken. Two let a steady camera go
-// on without waiting for the worker's answer to the one before; beyond them the worker is busy.
-const CAMERA_POSTED_MAX = 2;
-
 /** Runs the program worker of one recording. */
 export class ProgramCompositor {
   readonly #options: ProgramCompositorOptions;
@@ -93,7 +91,6 @@ export class ProgramCompositor {
   readonly #imageIds = new WeakMap<object, number>();
   readonly #imagesSent = new Map<number, object>();
   #nextImage = 1;
-  readonly #cameras = new Map<string, LatestLane<VideoFrame>>();
 
   constructor(options: ProgramCompositorOptions) {
     this.#options = options;
@@ -136,42 +133,15 @@ export class ProgramCompositor {
       };
     });
     this.#readScene();
-    this.#post({ type: 'init', width: o.width, height: o.height, fps: o.fps, pageOrigin: performance.timeOrigin, fonts: pageFontFaces(), encoder: o.encoder }, [o.encoder]);
+    this.#post({ type: 'init', width: o.width, height: o.height, fps: o.fps, pageOrigin: performance.timeOrigin, fonts: pageFontFaces(), encoder: o.encoder, extraDrawMs: o.extraDrawMs ?? 0 }, [o.encoder]);
     this.#startReading(o.fps);
     await ready;
   }
 
-  /**
-   * A camera picture for the program; the compositor owns it from now on. A worker busy
-   * drawing gets no more than two of a camera's pictures ahead of it; the newest waits here.
-   */
-  takeCameraFrame(camId: string, frame: VideoFrame): void {
-    if (!this.#worker) {
-      frame.close();
-      return;
-    }
-    let lane = this.#cameras.get(camId);
-    if (!lane) {
-      lane = new LatestLane<VideoFrame>(CAMERA_POSTED_MAX, (f) => this.#postCamera(camId, f));
-      this.#cameras.set(camId, lane);
-    }
-    lane.offer(frame);
-  }
-
-  #postCamera(camId: string, frame: VideoFrame): boolean {
-    try {
-      if (!this.#worker) throw new Error('no worker');
-      this.#post({ type: 'camera', camId, frame }, [frame]);
-      return true;
-    } catch {
-      frame.close();
-      return false;
-    }
-  }
-
-  #dropWaitingCameras(): void {
-    for (const lane of this.#cameras.values()) lane.drop();
-    this.#cameras.clear();
+  /** The pictures of one camera come over `port` from its reader thread from now on. */
+  addCameraPort(port: MessagePort): void {
+    if (!this.#worker) throw new Error('ProgramCompositor: the worker is not running');
+    this.#post({ type: 'cameraPort', port }, [port]);
   }
 
   /**
@@ -200,7 +170,6 @@ export class ProgramCompositor {
     this.#stopped = null;
     worker.terminate();
     this.#worker = null;
-    this.#dropWaitingCameras();
     return figures;
   }
 
@@ -209,7 +178,6 @@ export class ProgramCompositor {
     this.#stopReading();
     this.#worker?.terminate();
     this.#worker = null;
-    this.#dropWaitingCameras();
   }
 
   #handle(m: CompositorResponse): void {
@@ -229,9 +197,6 @@ export class ProgramCompositor {
         return;
       case 'error':
         console.error('[gravação] programa:', m.message);
-        return;
-      case 'tookCamera':
-        this.#cameras.get(m.camId)?.taken();
         return;
       case 'ready':
         return;

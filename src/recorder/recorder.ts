@@ -29,6 +29,8 @@ import {
   type WrittenSessionDescription,
 } from './core/index.js';
 import { isConnectionLost } from '../shared/bridge-ops.js';
+import { CameraReaders } from './camera-readers.js';
+import type { CameraReport } from './camera-reader-protocol.js';
 import type { CompositorProviders } from './compositor.js';
 import type { CompositorFigures } from './compositor-protocol.js';
 import { ProgramCompositor } from './program-compositor.js';
@@ -102,6 +104,8 @@ export interface RecorderStartOptions extends CompositorProviders {
    * sharpening: the machine cannot keep up with them. Told once per camera.
    */
   readonly onProgramBehind?: (camera: { readonly id: string; readonly label: string }) => void;
+  /** Tests: every program frame takes this many ms longer to draw, as on a machine too slow for it. */
+  readonly extraDrawMs?: number;
   /** The host's folder and file operations (the studio passes its bridge). */
   readonly files: RecorderFiles;
   /**
@@ -256,6 +260,7 @@ function checkSettings(o: RecorderStartOptions): Settings {
   for (const name of ['getActiveVideo', 'getCamSw', 'getGraficos', 'getOverlay'] as const) checkFunction(o[name], name);
   if (o.onError !== undefined) checkFunction(o.onError, 'onError');
   if (o.onProgramBehind !== undefined) checkFunction(o.onProgramBehind, 'onProgramBehind');
+  if (o.extraDrawMs !== undefined && !(typeof o.extraDrawMs === 'number' && o.extraDrawMs >= 0 && o.extraDrawMs < 1000)) fail('extraDrawMs', 'must be a number of ms from 0 to 1000');
   return {
     baseDir,
     sessionName,
@@ -302,6 +307,7 @@ export class Recorder {
   #isos: { camId: string; pipe: VideoPipe }[] = [];
   #wavs: WavEntry[] = [];
   #compositor: ProgramCompositor | null = null;
+  #cameraReaders: CameraReaders | null = null;
   #missedSlots = 0;
   #currentEdl: (() => RecorderStopOptions | null) | null = null;
   #provisional: { timer: ReturnType<typeof setInterval>; journal: number; at: number; rows: number; writing: Promise<void> | null; failed: boolean } | null = null;
@@ -420,7 +426,8 @@ export class Recorder {
         fps: s.fps,
         providers: options,
         encoder: channel.port1,
-        onFirstFrame: (tsUs) => program.noteFirstDrawn(tsUs),
+        extraDrawMs: options.extraDrawMs ?? 0,
+        onFirstFrame: (tsUs) => program.noteFirstPicture(tsUs),
         onBehind: (camId) => {
           try {
             options.onProgramBehind?.({ id: camId, label: labels.get(camId) ?? camId });
@@ -431,13 +438,23 @@ export class Recorder {
       });
       this.#compositor = compositor;
       await compositor.start();
+      // Each camera is read once, in a reader thread of its own: its iso file takes each
+      // picture, the program worker the newest one.
+      const readers = new CameraReaders({
+        fps: s.fps,
+        onFirst: (camId, tsUs) => this.#isos.find((i) => i.camId === camId)?.pipe.noteFirstPicture(tsUs),
+        onEnded: (camId, message) => console.warn(`[gravação] a câmera ${labels.get(camId) ?? camId} parou de entregar quadros: ${message}`),
+      });
+      this.#cameraReaders = readers;
       for (const cam of s.cameras) {
-        // One reader per camera: the iso file takes each picture, the program worker a copy.
-        const share = (frame: VideoFrame): void => compositor.takeCameraFrame(cam.id, frame.clone());
-        const pipe = new VideoPipe({ ...common, role: 'iso', label: cam.label, file: this.#isoMap.get(cam.id)!, hasAudio: false, audioChannels: 1, share });
+        const pipe = new VideoPipe({ ...common, role: 'iso', label: cam.label, file: this.#isoMap.get(cam.id)!, hasAudio: false, audioChannels: 1 });
         this.#isos.push({ camId: cam.id, pipe });
         await pipe.start();
-        pipe.startPicture(cam.track);
+        const feed = new MessageChannel();
+        pipe.attachFramePort(feed.port2);
+        const toProgram = new MessageChannel();
+        compositor.addCameraPort(toProgram.port2);
+        readers.add(cam.id, cam.track, feed.port1, toProgram.port1);
       }
       for (const wav of this.#wavs) await wav.open(this.#dir);
       if (options.currentEdl !== undefined) this.#currentEdl = checkFunction(options.currentEdl, 'currentEdl') as () => RecorderStopOptions | null;
@@ -467,7 +484,7 @@ export class Recorder {
     const track = videoTrackOf(stream, 'stream');
     const iso = this.#isos.find((i) => i.camId === camId);
     if (!iso) fail('camId', `is not a camera of this recording: ${JSON.stringify(camId)}`);
-    await iso.pipe.switchPicture(track);
+    await this.#cameraReaders?.switchSource(camId, track);
   }
 
   /**
@@ -488,6 +505,9 @@ export class Recorder {
     // The program's last frame goes to its encoder before the encoder is told to finish.
     const drawing = this.#compositor;
     if (drawing) this.#missedSlots = (await drawing.stop()).missed;
+    // Each iso's last picture goes to its encoder before the encoder is told to finish.
+    const cameraReports = new Map<string, CameraReport>();
+    for (const r of (await this.#cameraReaders?.stop()) ?? []) cameraReports.set(r.camId, r);
     // The last provisional write lands before the final files, never over them.
     const provisional = await this.#endProvisional();
     const pipes = [this.#program!, ...this.#isos.map((i) => i.pipe)];
@@ -496,13 +516,14 @@ export class Recorder {
     const videoEntries: SessionFileEntry[] = [];
     const convertedIsos: string[] = [];
     for (const pipe of pipes) {
-      const stopped = await pipe.stop();
-      // The program's pictures go from the program worker straight to its encoder: its gaps
-      // are the slots the worker missed.
-      const r = pipe === this.#program ? { ...stopped, gaps: this.#missedSlots } : stopped;
+      // The pictures go from other threads straight to the encoders: the program's gaps are
+      // the slots the program worker missed, an iso's the pauses the camera reader counted.
+      const camId = this.#isos.find((i) => i.pipe === pipe)?.camId;
+      const report = camId === undefined ? undefined : cameraReports.get(camId);
+      const r = await pipe.stop(pipe === this.#program ? { gaps: this.#missedSlots, cameraFps: null } : report);
       results.push(r);
       videoEntries.push({ kind: 'video', file: pipe.file, label: r.label, frames: r.frames, dropped: r.dropped, codecs: r.codecs, gaps: r.gaps, cameraFps: r.cameraFps });
-      if (r.converted > 0 && pipe !== this.#program) convertedIsos.push(pipe.file);
+      if (r.converted + (report?.converted ?? 0) > 0 && pipe !== this.#program) convertedIsos.push(pipe.file);
     }
     for (const wav of this.#wavs) results.push(await wav.close());
 
@@ -724,6 +745,7 @@ export class Recorder {
 
   async #release(): Promise<void> {
     this.#compositor?.abort();
+    this.#cameraReaders?.abort();
     await this.#endProvisional().catch(() => undefined);
     const pipes = [this.#program, ...this.#isos.map((i) => i.pipe)];
     for (const pipe of pipes) await pipe?.abort().catch(() => undefined);

@@ -1,6 +1,7 @@
 // A recording from camera tracks on a page whose main thread stalls once a second, read back
 // with ffprobe: the program holds a picture in every slot, and each file's counts are what
-// the file holds.
+// the file holds. And a recording from a camera of which something else keeps a picture: the
+// recording itself keeps none of the camera's own, so the camera goes on.
 import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -86,5 +87,69 @@ describe('a recording from camera tracks on a busy page', () => {
     const videos = r.reply.results.filter((f) => f.kind === 'video');
     expect(videos).toHaveLength(3);
     for (const f of videos) expect({ file: f.file, frames: slotsOf(f.file).length }).toEqual({ file: f.file, frames: f.frames });
+  });
+});
+
+describe('a recording from a camera of which another reader keeps one picture', () => {
+  interface Held {
+    reply: { results: { kind: string; file: string; frames?: number; gaps?: number }[]; errors: string[] };
+    heldIso: string;
+    otherSeen: number;
+  }
+  let held: Held;
+  let heldDir: string;
+  let heldBundle: string;
+
+  beforeAll(async () => {
+    heldDir = tempDir('recorder-held');
+    const { page, dir: bundled } = await bundleTestPage('test/browser/recorder-pages/held-picture.page.ts', 'recorder-held');
+    heldBundle = bundled;
+    const run = await runTestPage(page, { TELVORA_TEST_DIR: heldDir, TELVORA_BROWSER_ARGS: fakeDevices() }, 120_000);
+    held = pageResult<Held>(run.code, run.output);
+  }, 150_000);
+
+  afterAll(() => {
+    rmSync(heldDir, { recursive: true, force: true });
+    rmSync(heldBundle, { recursive: true, force: true });
+  });
+
+  it("records that camera's iso as fully as the program, with no hole", () => {
+    expect(held.reply.errors).toEqual([]);
+    const program = held.reply.results.find((f) => f.file.endsWith('/programa.mp4'))!;
+    const iso = held.reply.results.find((f) => f.file.endsWith(`/${held.heldIso}`))!;
+    const programSlots = slotsOf(program.file);
+    const isoSlots = slotsOf(iso.file);
+    console.log(`[câmeras] camera with a picture kept elsewhere: iso ${isoSlots.length} pictures, ${holes(isoSlots)} empty slots; program ${programSlots.length}; the other reader saw ${held.otherSeen}`);
+    // A camera that stopped leaves its iso a handful of pictures; one that goes on, about the program's count.
+    expect(isoSlots.length).toBeGreaterThan(programSlots.length * 0.9);
+    expect(holes(isoSlots)).toBe(iso.gaps);
+    expect(held.otherSeen).toBeGreaterThan(programSlots.length * 0.9);
+  });
+});
+
+describe('a recording on a machine too slow for the program drawing', () => {
+  let slow: { told: string[]; toldBeforeAdjusted: number; adjusted: string; figures: { repeated: number; missed: number }; errors: string[] };
+  let slowDir: string;
+  let slowBundle: string;
+
+  beforeAll(async () => {
+    slowDir = tempDir('recorder-slow');
+    const { page, dir: bundled } = await bundleTestPage('test/browser/recorder-pages/slow-drawing.page.ts', 'recorder-slow');
+    slowBundle = bundled;
+    const run = await runTestPage(page, { TELVORA_TEST_DIR: slowDir, TELVORA_BROWSER_ARGS: fakeDevices() }, 120_000);
+    slow = pageResult<typeof slow>(run.code, run.output);
+  }, 150_000);
+
+  afterAll(() => {
+    rmSync(slowDir, { recursive: true, force: true });
+    rmSync(slowBundle, { recursive: true, force: true });
+  });
+
+  it('tells once that it cannot keep up with a camera\'s adjustments, and never for a camera without them', () => {
+    expect(slow.errors).toEqual([]);
+    // The worker fell behind all along: slots were filled again with the last picture.
+    expect(slow.figures.repeated).toBeGreaterThan(30);
+    expect(slow.toldBeforeAdjusted).toBe(0);
+    expect(slow.told).toEqual([slow.adjusted]);
   });
 });

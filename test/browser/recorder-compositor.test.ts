@@ -28,6 +28,7 @@ interface CompositorResult {
   /** Drawn with WebGL refused: the 2D canvas path. */
   pixels2d: Record<string, number[][]>;
   compared: Record<string, { mean: number; farShare: number; glContexts: number }>;
+  cpuSharpened: Record<string, { mean: number; farShare: number }>;
   boxes: Record<string, { box: Box; bar: Box }>;
   texts: Record<string, Rect>;
   timing: Record<string, { median: number; p99: number; frames: number }>;
@@ -148,6 +149,19 @@ describe('the WebGL camera against the 2D canvas', () => {
     else expect(c.glContexts).toBe(0);
     expect(c.mean).toBeLessThan(3);
     expect(c.farShare).toBeLessThan(0.01);
+  });
+});
+
+describe('sharpening without WebGL or SVG filters (a worker without WebGL)', () => {
+  it.each([
+    ['sharpenKernel', 'the kernel of its strength'],
+    ['lopsidedKernel', 'a kernel with corners and no symmetry'],
+    ['sharpenAll', 'punched in, framed, coloured and sharpened at full strength'],
+  ])("%s: %s gives the views' filter's picture", (scene) => {
+    const c = r.cpuSharpened[scene]!;
+    console.log(`[compositor] pixel sharpening against the SVG filter ${scene}: mean difference ${c.mean.toFixed(3)} / 255, ${(c.farShare * 100).toFixed(3)} % of values more than 8 apart`);
+    expect(c.mean).toBeLessThan(1);
+    expect(c.farShare).toBeLessThan(0.001);
   });
 });
 

@@ -116,7 +116,21 @@ export function readSound(path: string): Sound {
   return { pcm, rate, startMs };
 }
 
-/** Where a sound carries a tone of `hz` (one microphone's voice), over 100 ms windows every 5 ms (10 Hz apart: the three voices stay apart). */
+/** A WAV file's samples as a sound placed `offsetMs` on the program's clock. */
+export function wavSound(path: string, offsetMs: number): Sound {
+  const { rate, channels, samples } = readWav(path);
+  const pcm = new Float32Array(Math.floor(samples.length / channels));
+  for (let i = 0; i < pcm.length; i++) pcm[i] = samples[i * channels]! / 32768;
+  return { pcm, rate, startMs: offsetMs };
+}
+
+/**
+ * Where a sound carries a tone of `hz` (one microphone's voice), over 100 ms windows every
+ * 5 ms (10 Hz apart: the three voices stay apart). An edge is where the tone's strength
+ * crosses halfway between the quiet and the loud: a window centred on a step from quiet to
+ * loud is half covered by it, so the edge falls on the step, going up as coming down (a
+ * lower threshold would call each onset early and each end late by up to half a window).
+ */
 export function toneEdges(sound: Sound, hz: number): Edge[] {
   const { pcm, rate, startMs } = sound;
   const win = Math.round(rate * 0.1);
@@ -147,8 +161,17 @@ export function toneEdges(sound: Sound, hz: number): Edge[] {
   const sorted = [...power].sort((a, b) => a - b);
   const quiet = sorted[Math.floor(sorted.length * 0.05)]!;
   const loud = sorted[Math.floor(sorted.length * 0.95)]!;
-  const threshold = Math.sqrt(Math.max(quiet, 1e-9) * loud);
+  const threshold = (quiet + loud) / 2;
   return edgesOf(times, power.map((p) => p > threshold), 4);
+}
+
+/**
+ * For each turn of one voice in `reference` (a microphone's WAV), how far the same turn lies
+ * in `sound` (the program's sound), ms: both measured alike, the tone's strength over the
+ * same windows, so the measure adds nothing of its own to the distance.
+ */
+export function soundGaps(reference: Sound, sound: Sound, hz: number): number[] {
+  return edgeGaps(toneEdges(reference, hz), toneEdges(sound, hz), 500);
 }
 
 /** For each edge of `a`, how far the nearest edge of `b` in the same direction lies (b − a), within `windowMs`. */
@@ -196,6 +219,8 @@ export interface DemoAlignment {
   readonly wavVsWav: number[];
   /** While the host's close is on the program: the program picture's mouth edge minus the host WAV's, ms. */
   readonly programPictureVsWav: number[];
+  /** While the host's close is on the program: the program picture's mouth edge minus the program sound's edge of the host's voice, ms. */
+  readonly programPictureVsSound: number[];
 }
 
 /** Lines up a demo recording's files by the turns of the demo conversation. */
@@ -216,9 +241,10 @@ export function demoAlignment(folder: string): DemoAlignment {
   }
   const programSound = readSound(join(folder, 'programa.mp4'));
   const programSoundVsWav: Record<string, number[]> = {};
-  for (const [mic, edges] of micEdges) {
+  for (const mic of micEdges.keys()) {
     const hz = VOICE_HZ[mic];
-    if (hz) programSoundVsWav[wavOf.get(mic)!] = edgeGaps(edges, toneEdges(programSound, hz), 500);
+    const wav = wavOf.get(mic)!;
+    if (hz) programSoundVsWav[wav] = soundGaps(wavSound(join(folder, wav), sessao.wavOffsets?.[wav] ?? 0), programSound, hz);
   }
   const host = micEdges.get('demo-mic-1') ?? [];
   const guest = micEdges.get('demo-mic-2') ?? [];
@@ -235,7 +261,9 @@ export function demoAlignment(folder: string): DemoAlignment {
   });
   const programMouth = mouthEdges(join(folder, 'programa.mp4'), MOUTH_BOXES['demo-mic-1']!, 0, times.get('programa.mp4')).filter((e) => onAir.some(([a, b]) => e.tMs > a && e.tMs < b));
   const programPictureVsWav = edgeGaps(host.filter((e) => onAir.some(([a, b]) => e.tMs > a && e.tMs < b)), programMouth, 500);
-  return { firstPictureMs, isoVsWav, programSoundVsWav, wavVsWav, programPictureVsWav };
+  const hostVoice = toneEdges(programSound, VOICE_HZ['demo-mic-1']!).filter((e) => onAir.some(([a, b]) => e.tMs > a && e.tMs < b));
+  const programPictureVsSound = edgeGaps(hostVoice, programMouth, 500);
+  return { firstPictureMs, isoVsWav, programSoundVsWav, wavVsWav, programPictureVsWav, programPictureVsSound };
 }
 
 /** The largest distance of a list from 0; NaN for none. */

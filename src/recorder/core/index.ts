@@ -32,9 +32,10 @@ export type {
   WrittenSessionDescription,
 } from './session-description.js';
 export { nextDrawSlot } from './draw-slots.js';
-export { NITIDEZ_EPSILON, kernelMatrixText, sharpenKernel, validKernel } from './sharpening.js';
+export { NITIDEZ_EPSILON, appliedKernel, kernelMatrixText, sharpenKernel, sharpenPixels, validKernel } from './sharpening.js';
 export type { SharpenKernel } from './sharpening.js';
 export { FrameGaps, frameGaps } from './frame-gaps.js';
+export { FrameGrid } from './frame-grid.js';
 export type { FrameGapsReport, GapRule } from './frame-gaps.js';
 export { TIMELINE_JOURNAL_FILE, journalHeaderLine, journalRowsLine, readTimelineJournal } from './timeline-journal.js';
 export type { ReadJournal } from './timeline-journal.js';

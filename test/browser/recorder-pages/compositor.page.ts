@@ -10,7 +10,7 @@ import {
   type CompositorGraphic,
   type ProgramOverlay,
 } from '../../../src/recorder/index.js';
-import { sharpenKernel } from '../../../src/recorder/core/index.js';
+import { sharpenKernel, sharpenPixels } from '../../../src/recorder/core/index.js';
 import { finish, sleep } from '../encoder-pages/media.js';
 import { CAPTURE, textGraphic } from './studio.js';
 
@@ -312,6 +312,40 @@ function comparisons(): Record<string, Comparison> {
   }
 }
 
+/**
+ * A frame sharpened by the page's SVG filter (the views' filter, on the 2D canvas) against
+ * the same frame drawn unsharpened and then sharpened pixel by pixel, as a thread without
+ * WebGL or SVG filters does.
+ */
+function compareCpu(source: CanvasImageSource, sw: CompositorAdjustments): { mean: number; farShare: number } {
+  const svg = withWebGl('refuse', () => frameOf(source, sw)).value;
+  const plain = withWebGl('refuse', () => frameOf(source, { ...sw, nitidez: 0 })).value;
+  const cpu = new Uint8ClampedArray(plain.length);
+  const kernel = sw.sharpen ?? sharpenKernel(sw.nitidez ?? 0)!;
+  sharpenPixels(plain, cpu, W, H, kernel);
+  let sum = 0;
+  let far = 0;
+  for (let i = 0; i < svg.length; i += 4) {
+    for (let c = 0; c < 3; c++) {
+      const d = Math.abs(svg[i + c]! - cpu[i + c]!);
+      sum += d;
+      if (d > 8) far++;
+    }
+  }
+  const values = (svg.length / 4) * 3;
+  return { mean: sum / values, farShare: far / values };
+}
+
+function cpuComparisons(): Record<string, { mean: number; farShare: number }> {
+  const full = pattern(W, H);
+  const wide = pattern(1280, 720);
+  return {
+    sharpenKernel: compareCpu(full, { nitidez: 0.6 }),
+    lopsidedKernel: compareCpu(full, { nitidez: 0.5, sharpen: LOPSIDED_KERNEL }),
+    sharpenAll: compareCpu(wide, { zoom: 1.18, panX: 0.3, brightness: 1.2, contrast: 1.3, saturation: 0.5, nitidez: 1 }),
+  };
+}
+
 function percentile(values: number[], p: number): number {
   const s = [...values].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor(p * s.length))]!;
@@ -350,6 +384,7 @@ finish(async () => {
     pixels2d[name] = withWebGl('refuse', () => drawScene(scene)).value;
   }
   const compared = comparisons();
+  const cpuSharpened = cpuComparisons();
   // The box is rgba(16,18,20,.8) over black; the bar is the accent colour.
   const box: [number, number, number] = [13, 14, 16];
   const bar: [number, number, number] = [224, 90, 82];
@@ -376,5 +411,5 @@ finish(async () => {
     sharpened: await drawTimes(view, { nitidez: 0.3 }, 8),
   };
   for (const t of stream.getTracks()) t.stop();
-  return { pixels, pixels2d, compared, boxes, texts, timing };
+  return { pixels, pixels2d, compared, cpuSharpened, boxes, texts, timing };
 });
