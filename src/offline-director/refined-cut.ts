@@ -61,16 +61,22 @@ const INTERJECTION_REACH_MS = 600;
 /** Pauses inside one speaker's turn (between the lines of a turn) that are joined before interjections are looked for. */
 const TURN_GAP_MS = 500;
 /**
- * Two microphones whose speakers are less far apart than this cannot be told apart frame by
- * frame. How far apart: a speaker's level at the other microphone below their own, summed
- * both ways, less how much that bleed swings from frame to frame (the spread between its
- * SPREAD_QUANTILE and its 1 − SPREAD_QUANTILE, both ways), dB. Delays, reflections and the
- * room make a weak bleed swing a lot; a bleed close to the own sound that swings leaves the
- * own test nothing to go by. Their speakers are then taken as one group, whose members all
- * speak when any of them does, and the director shows them together, as the plain re-cut does.
+ * Two microphones whose speakers are less far apart than this (a speaker's level at the
+ * other microphone below their own, summed both ways, dB) cannot be told apart frame by
+ * frame: the own test's margin and the few dB a frame's ratio swings with the delays, the
+ * reflections and the room eat the difference. Their speakers are then taken as one group,
+ * whose members all speak when any of them does, and the director shows them together, as
+ * the plain re-cut does.
  */
-const MIN_SEPARATION_DB = 4;
-const SPREAD_QUANTILE = 0.1;
+const MIN_SEPARATION_DB = 16;
+/**
+ * ... unless the bleed is a steady copy (its ratio's interquartile spread, summed both ways,
+ * at most this, dB: a direct path and little room), which the own test separates as long as
+ * the separation exceeds its margin by that spread.
+ */
+const STEADY_SWING_DB = 4;
+/** The spread of a bleed ratio: between this quantile and its mirror. */
+const SPREAD_QUANTILE = 0.25;
 /** A microphone with at least this much speech of its own (ms) is a speaker of the recording. */
 const SPEAKER_MS = 3000;
 /** A next speaker starting at most this long before the end of a turn takes over from it (a handover overlap), ms. */
@@ -315,7 +321,11 @@ function inseparableGroups(
         // Unknown bleed out of a microphone that has a speaker: no telling them apart.
         const unknownSpeaker = (gij === 0 && talks(speech[i]!)) || (gji === 0 && talks(speech[j]!));
         if (!unknownSpeaker) continue;
-      } else if (-(toDb(gij) + toDb(gji)) - swing(i, j) - swing(j, i) >= MIN_SEPARATION_DB) continue;
+      } else {
+        const separation = -(toDb(gij) + toDb(gji));
+        const swings = swing(i, j) + swing(j, i);
+        if (separation >= MIN_SEPARATION_DB || (swings <= STEADY_SWING_DB && separation >= OWN_DB + swings)) continue;
+      }
       const a = find(i);
       const b = find(j);
       group[Math.max(a, b)] = Math.min(a, b);
@@ -482,7 +492,7 @@ function refinedSpeech(
   const turns = phrases.map((list) => bridge(list, BRIDGE_MS));
   const kept = dropInterjections(phrases, turns).map((list) => bridge(list, BRIDGE_MS).filter((s) => s.b - s.a >= MIN_BURST_MS));
   const group = inseparableGroups(ev, gains, spread, kept);
-  return joinGroups(joinQuickExchanges(endAtHandovers(kept), settings.minShotMs, settings.stealMs), group);
+  return joinGroups(joinQuickExchanges(endAtHandovers(kept), settings), group);
 }
 
 /**
@@ -493,7 +503,8 @@ function refinedSpeech(
  * speaking through the short turn too, so the director takes the wide shot for the
  * exchange, as it does when two speak at once.
  */
-function joinQuickExchanges(speech: readonly SpeechSegment[][], minShotMs: number, stealMs: number): SpeechSegment[][] {
+function joinQuickExchanges(speech: readonly SpeechSegment[][], settings: Readonly<DirectorSettings>): SpeechSegment[][] {
+  const { minShotMs, stealMs, releaseMs } = settings;
   const added: SpeechSegment[][] = speech.map(() => []);
   speech.forEach((list, i) => {
     for (const s of list) {
@@ -501,16 +512,39 @@ function joinQuickExchanges(speech: readonly SpeechSegment[][], minShotMs: numbe
       if (s.b >= heldUntil) continue;
       speech.forEach((other, k) => {
         if (k === i || !other.some((o) => o.a >= s.a && o.a < heldUntil)) return;
-        // When that speaker was talking up to the short turn, the director would wait its
-        // steal time before leaving them: the exchange starts that much earlier, so the
-        // wide shot is there when the short turn begins.
-        const early = holds(other, s.a - INTERJECTION_REACH_MS) ? Math.max(0, s.a - stealMs) : s.a;
+        // When that speaker was talking up to the short turn, or stopped so shortly before
+        // that the director still holds them (their release), the added speech makes them
+        // a speaker again at once and the director would wait its steal time before leaving
+        // them: the exchange starts that much earlier, so the wide shot is there when the
+        // short turn begins.
+        const talking = holds(other, s.a - INTERJECTION_REACH_MS) || other.some((o) => o.a < s.a && o.b >= s.a - releaseMs);
+        const early = talking ? Math.max(0, s.a - stealMs) : s.a;
         added[k]!.push({ a: early, b: s.b });
         if (early < s.a) added[i]!.push({ a: early, b: s.b });
       });
     }
   });
-  return speech.map((list, k) => (added[k]!.length === 0 ? [...list] : bridge([...list, ...added[k]!].sort((x, y) => x.a - y.a), BRIDGE_MS)));
+  return speech.map((list, k) => (added[k]!.length === 0 ? [...list] : bridge([...list, ...added[k]!].sort((x, y) => x.a - y.a), 0)));
+}
+
+/**
+ * Shifted speech (one microphone's) whose speaker is back from a pause shorter than the
+ * director's release: the director takes them back at once, without the attack the shift
+ * makes room for, so they would count as speaking an attack too early and their close
+ * could come before their first word. Such a start is moved that much later (no later than
+ * the release allows, after which the attack would count again).
+ */
+function resumeOnTime(list: readonly SpeechSegment[], settings: Readonly<DirectorSettings>): SpeechSegment[] {
+  const { attackMs, releaseMs } = settings;
+  const out: SpeechSegment[] = [];
+  for (const s of bridge(list, 0)) {
+    const last = out.length > 0 ? out[out.length - 1]! : null;
+    if (last !== null && s.a - last.b < releaseMs) {
+      const a = Math.max(s.a, Math.min(s.a + attackMs, last.b + releaseMs - REPLAY_STEP_MS));
+      out.push({ a: Math.min(a, s.b), b: s.b });
+    } else out.push({ a: s.a, b: s.b });
+  }
+  return out;
 }
 
 /** The refined re-cut: the same result as the plain one, from speech read off the whole recording. */
@@ -533,12 +567,12 @@ export function computeRefinedCut(
   speechSegments(timeline, settings);
   const durMs = durationOf(timeline, session);
   const shiftMs = settings.attackMs + lookaheadMs;
-  let speech = refinedSpeech(timeline, settings, durMs, wavs).map((list) => shiftSegments(list, shiftMs));
+  let speech = refinedSpeech(timeline, settings, durMs, wavs).map((list) => resumeOnTime(shiftSegments(list, shiftMs), settings));
   let result = replayedCut(timeline.micIds, session, settings, speech, durMs);
   for (let pass = 0; pass < HELD_CLOSE_PASSES; pass++) {
     const joined = joinHeldCloses(result.cuts, session, timeline.micIds, speech, settings, durMs);
     if (joined === null) break;
-    speech = joined;
+    speech = joined.map((list) => resumeOnTime(list, settings));
     result = replayedCut(timeline.micIds, session, settings, speech, durMs);
   }
   return result;
@@ -559,7 +593,7 @@ function joinHeldCloses(
   settings: Readonly<DirectorSettings>,
   durMs: number,
 ): SpeechSegment[][] | null {
-  const { minShotMs, attackMs } = settings;
+  const { minShotMs, attackMs, stealMs, releaseMs } = settings;
   const closeOf = new Map<string, number>();
   for (const shot of session.planosMap) {
     if (shot.micIds.length === 1) {
@@ -583,8 +617,13 @@ function joinHeldCloses(
       if (next === undefined) return;
       // Both speak from the speaker's start to the next one's, and the speaker until the
       // next one is past the attack: the next one's close follows at once, with no
-      // hangover of the added speech letting it come before the attack's time.
-      added[y]!.push({ a: own.a, b: next.a });
+      // hangover of the added speech letting it come before the attack's time. When the
+      // next one stopped so shortly before that the director still holds them, the added
+      // speech makes them a speaker again at once, and leaving their close waits the steal
+      // time: both then speak that much earlier.
+      const from = other.some((o) => o.a < own.a && o.b >= own.a - releaseMs) ? Math.max(0, own.a - stealMs) : own.a;
+      added[y]!.push({ a: from, b: next.a });
+      if (from < own.a) added[x]!.push({ a: from, b: own.a });
       added[x]!.push({ a: own.b, b: next.a + attackMs });
       any = true;
     });
