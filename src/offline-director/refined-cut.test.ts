@@ -181,6 +181,27 @@ describe('computeRefinedCut', () => {
     expect(toB.tMs).toBeGreaterThan(6300 - 500);
   });
 
+  it('cuts to a speaker back after a short pause the lookahead before their first word, not an attack earlier', () => {
+    // B answers briefly, A says a word, B takes the floor 1 s later: the director takes a
+    // speaker back from a short pause without the attack the lookahead shift allows for.
+    const back = recording([{ speaker: 0, from: 1, to: 8 }, { speaker: 1, from: 8.3, to: 9.3 }, { speaker: 0, from: 9.6, to: 10.2 }, { speaker: 1, from: 11.2, to: 18 }], 20, -30);
+    for (const style of ['conservador', 'equilibrado']) {
+      const refined = computeRefinedCut(back.timeline, back.session, settingsForStyle(null, style), 250, { wavs: back.wavs });
+      const toB = refined.cuts.find((c) => c.shotId === 'close-b')!;
+      expect(toB.tMs).toBeLessThanOrEqual(11200);
+      expect(toB.tMs).toBeGreaterThan(11200 - 400);
+    }
+  });
+
+  it('has the wide shot there at a short turn\'s first word also when the speaker before stopped a moment earlier', () => {
+    // A stops 0.85 s before B's short turn: the director still holds A (its release), so
+    // the exchange has to begin a steal time early, as when A talks right up to it.
+    const pause = recording([{ speaker: 0, from: 1, to: 8 }, { speaker: 1, from: 8.85, to: 10.5 }, { speaker: 0, from: 10.9, to: 18 }], 20, -30);
+    const refined = computeRefinedCut(pause.timeline, pause.session, settings, 250, { wavs: pause.wavs });
+    expect([8900, 9500, 10400].map((t) => onAir(refined.cuts, t))).toEqual(['geral', 'geral', 'geral']);
+    expect(onAir(refined.cuts, 16000)).toBe('close-a');
+  });
+
   it('works from the timeline alone, and refuses analyses that do not match its microphones', () => {
     const alone = computeRefinedCut(rec.timeline, rec.session, settings);
     expect(alone.cuts[0]).toMatchObject({ tMs: 0, shotId: 'geral' });
