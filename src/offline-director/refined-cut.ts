@@ -58,6 +58,8 @@ const PHRASE_GAP_MS = 250;
 const INTERJECTION_MS = 1600;
 /** The other speaker must be speaking this close before and after it. */
 const INTERJECTION_REACH_MS = 600;
+/** A burst of sound shorter than this is no word on its own, ms. */
+const MIN_WORD_MS = 250;
 /** Pauses inside one speaker's turn (between the lines of a turn) that are joined before interjections are looked for. */
 const TURN_GAP_MS = 500;
 /**
@@ -395,6 +397,21 @@ function confirmedPhrases(phrases: readonly SpeechSegment[], timeline: VoiceTime
   return out;
 }
 
+/**
+ * Drops the bursts too short for a word that stand alone, no other sound of the speaker
+ * within a pause of a turn: a knock or a clink next to the microphone while the detector
+ * hears the others' voices leak in. Left in, such a burst would be bridged to the speaker's
+ * next phrase and start their turn early, on a picture of someone not yet speaking.
+ */
+function withoutLoneBursts(phrases: readonly SpeechSegment[]): SpeechSegment[] {
+  return phrases.filter((ph, k) => {
+    if (ph.b - ph.a >= MIN_WORD_MS) return true;
+    const before = k > 0 ? phrases[k - 1]! : null;
+    const after = k + 1 < phrases.length ? phrases[k + 1]! : null;
+    return (before !== null && ph.a - before.b <= TURN_GAP_MS) || (after !== null && after.a - ph.b <= TURN_GAP_MS);
+  });
+}
+
 /** Runs of set frames as segments (ms), closing gaps of at most `gapMs`. */
 function runs(flags: Uint8Array, frameMs: number, gapMs: number): SpeechSegment[] {
   const out: SpeechSegment[] = [];
@@ -488,7 +505,7 @@ function refinedSpeech(
     ev = evidenceFromTimeline(timeline, durMs);
   }
   const { own, gains, spread } = ownSound(ev, settings.gateDb);
-  const phrases = own.map((o, i) => bridge(confirmedPhrases(runs(o, ev.frameMs, PHRASE_GAP_MS), timeline, i, settings.vadThreshold), TURN_GAP_MS));
+  const phrases = own.map((o, i) => bridge(withoutLoneBursts(confirmedPhrases(runs(o, ev.frameMs, PHRASE_GAP_MS), timeline, i, settings.vadThreshold)), TURN_GAP_MS));
   const turns = phrases.map((list) => bridge(list, BRIDGE_MS));
   const kept = dropInterjections(phrases, turns).map((list) => bridge(list, BRIDGE_MS).filter((s) => s.b - s.a >= MIN_BURST_MS));
   const group = inseparableGroups(ev, gains, spread, kept);
