@@ -202,6 +202,16 @@ describe('computeRefinedCut', () => {
     expect(onAir(refined.cuts, 16000)).toBe('close-a');
   });
 
+  it('does not start a turn at a knock next to the microphone a moment before its speaker\'s first word', () => {
+    // A 150 ms knock at B's microphone at 7.4 s, while A still speaks and the detector hears A's voice there.
+    const knock = recording([{ speaker: 0, from: 1, to: 8 }, { speaker: 1, from: 7.4, to: 7.55 }, { speaker: 1, from: 8.3, to: 16 }], 18, -30);
+    const refined = computeRefinedCut(knock.timeline, knock.session, settings, 250, { wavs: knock.wavs });
+    expect(onAir(refined.cuts, 7900)).toBe('close-a');
+    const toB = refined.cuts.find((c) => c.shotId === 'close-b')!;
+    expect(toB.tMs).toBeGreaterThan(8000 - 200);
+    expect(toB.tMs).toBeLessThanOrEqual(8300);
+  });
+
   it('works from the timeline alone, and refuses analyses that do not match its microphones', () => {
     const alone = computeRefinedCut(rec.timeline, rec.session, settings);
     expect(alone.cuts[0]).toMatchObject({ tMs: 0, shotId: 'geral' });
