@@ -28,7 +28,7 @@ export const TUNING: CaseParams[] = [
   { ...BASE, name: 'vazamento-forte', seed: 18, voices: [v('m5', 170, 45), v('f1', 175, 65), v('m4', 165, 55)], bleedDb: -6 },
 ];
 
-/** Held out at first: other voices, seeds and bleed levels (h-painel and h-misto were later looked at while debugging). */
+/** Held out at first: other voices, seeds and bleed levels (h-painel, h-misto and h-vazamento were later looked at while debugging). */
 export const HELD_OUT: CaseParams[] = [
   { ...BASE, name: 'h-entrevista', seed: 101, kind: 'entrevista', voices: [v('f3', 180, 50), v('m7', 160, 35, 3)], gapMs: [200, 900], bleedDb: -12 },
   { ...BASE, name: 'h-debate', seed: 102, voices: [v('m2', 195, 60), v('m6', 190, 40), v('f5', 185, 70)], gapMs: [-600, 300], linesPerTurn: [1, 2], interjectionsPerMin: 6, bleedDb: -10 },
@@ -39,8 +39,9 @@ export const HELD_OUT: CaseParams[] = [
 ];
 
 /**
- * Held out for good: voices no other set uses, the second book of lines, bleed levels and
- * seeds of their own. Read only as the set's figures, never case by case, while tuning.
+ * Held out: voices no earlier set uses, the second book of lines, bleed levels and seeds of
+ * their own. Read only as the set's figures while tuning, until one final run showed a case
+ * below the plain re-cut (n-ruidos), which was then looked at.
  */
 export const FRESH: CaseParams[] = [
   { ...BASE, book: 'segundo', name: 'n-entrevista', seed: 3001, kind: 'entrevista', voices: [v('Henrique', 172, 48), v('linda', 168, 62, -1)], gapMs: [250, 1400], bleedDb: -17, interjectionsPerMin: 3 },
@@ -55,5 +56,22 @@ export const FRESH: CaseParams[] = [
   { ...BASE, book: 'segundo', name: 'n-misto', seed: 3010, kind: 'painel', voices: [v('marcelo', 180, 40), v('linda', 176, 66, 2), v('Diogo', 172, 54, -3)], weakMic: { index: 0, db: 8 }, bleedDb: -10, noisesPerMin: 4, longSilences: 1, interjectionsPerMin: 7, noiseDb: -50 },
 ];
 
-/** Drawn from seeds alone (voices, script, bleed, noise, room), looked at only as figures. */
+/**
+ * The last held-out set, made once the refinement was settled and read only in the final
+ * runs: voices of its own, the second book, other bleed levels and seeds.
+ */
+export const LAST: CaseParams[] = [
+  { ...BASE, book: 'segundo', name: 'u-entrevista', seed: 4001, kind: 'entrevista', voices: [v('Alex', 168, 46), v('Annie', 174, 64, 1)], gapMs: [200, 1100], bleedDb: -21, interjectionsPerMin: 4 },
+  { ...BASE, book: 'segundo', name: 'u-debate', seed: 4002, voices: [v('Mario', 190, 42), v('aunty', 186, 70), v('Hugo', 194, 50, -1)], gapMs: [-450, 250], linesPerTurn: [1, 2], interjectionsPerMin: 6, bleedDb: -11 },
+  { ...BASE, book: 'segundo', name: 'u-painel', seed: 4003, kind: 'painel', voices: [v('michel', 160, 38), v('Lee', 172, 60), v('sandro', 168, 48)], noiseDb: -47, bleedDb: -13, noisesPerMin: 5, interjectionsPerMin: 4 },
+  { ...BASE, book: 'segundo', name: 'u-mic-fraco', seed: 4004, kind: 'entrevista', voices: [v('paul', 172, 44), v('Storm', 168, 58)], weakMic: { index: 1, db: 13 }, bleedDb: -15 },
+  { ...BASE, book: 'segundo', name: 'u-silencios', seed: 4005, kind: 'entrevista', voices: [v('victor', 164, 40), v('Annie', 170, 62)], longSilences: 4, gapMs: [700, 2600], bleedDb: -18 },
+  { ...BASE, book: 'segundo', name: 'u-ruidos', seed: 4006, voices: [v('norbert', 170, 45), v('Lee', 174, 66), v('Marco', 166, 52)], noisesPerMin: 10, bleedDb: -14, noiseDb: -54 },
+  { ...BASE, book: 'segundo', name: 'u-interjeicoes', seed: 4007, kind: 'entrevista', voices: [v('Andy', 168, 50), v('aunty', 172, 64)], interjectionsPerMin: 16, linesPerTurn: [2, 4], bleedDb: -12 },
+  { ...BASE, book: 'segundo', name: 'u-vazamento', seed: 4008, voices: [v('Marco', 170, 46), v('Storm', 174, 60), v('michel', 166, 54)], bleedDb: -4, interjectionsPerMin: 3 },
+  { ...BASE, book: 'segundo', name: 'u-vazamento-medio', seed: 4009, kind: 'entrevista', voices: [v('Hugo', 176, 48), v('Alex', 170, 58, -2)], bleedDb: -9, gapMs: [100, 900], noisesPerMin: 2 },
+  { ...BASE, book: 'segundo', name: 'u-misto', seed: 4010, kind: 'painel', voices: [v('sandro', 178, 42), v('Annie', 180, 64, 2), v('paul', 174, 52, -3)], weakMic: { index: 2, db: 9 }, bleedDb: -12, noisesPerMin: 6, longSilences: 2, interjectionsPerMin: 8, noiseDb: -50 },
+];
+
+/** Drawn from seeds alone (voices, script, bleed, noise, room); sorteado-1002 and 1007 were looked at while debugging. */
 export const DRAWN: CaseParams[] = [1, 2, 3, 4, 5, 6, 7, 8].map((k) => drawnCase(1000 + k));
