@@ -19,49 +19,14 @@ import {
   settingsForStyle,
 } from '../src/offline-director/index.js';
 import type { RecutSessionDescription, VoiceTimeline, WavAnalysis } from '../src/offline-director/index.js';
-import { RATE, buildCase, drawnCase, type BuiltCase, type CaseParams, type Voice } from './qualidade/cases.js';
+import { RATE, buildCase, type BuiltCase, type CaseParams } from './qualidade/cases.js';
+import { DRAWN, FRESH, HELD_OUT, LAST, TUNING } from './qualidade/sets.js';
 import { figures, type AirCut, type Figures } from './qualidade/metrics.js';
 
 const STYLES = ['conservador', 'equilibrado', 'agressivo'] as const;
 const LOOKAHEAD_MS = 250;
 const ANALYSIS_GOAL_S = 10;
 const CUT_GOAL_MS = 100;
-
-const v = (voice: string, speed: number, pitch: number, gainDb = 0): Voice => ({ voice: `pt-br+${voice}`, speed, pitch, gainDb });
-
-const BASE: Omit<CaseParams, 'name' | 'seed' | 'voices'> = {
-  kind: 'debate',
-  seconds: 100,
-  bleedDb: -16,
-  noiseDb: -62,
-  gapMs: [250, 1000],
-  linesPerTurn: [1, 3],
-  interjectionsPerMin: 2,
-  longSilences: 0,
-  noisesPerMin: 0,
-};
-
-/** The cases the refinement was built on. */
-const TUNING: CaseParams[] = [
-  { ...BASE, name: 'entrevista', seed: 11, kind: 'entrevista', voices: [v('m3', 165, 45), v('f2', 175, 60, -2)], gapMs: [300, 1200] },
-  { ...BASE, name: 'debate-rapido', seed: 12, voices: [v('m1', 185, 40), v('f4', 190, 65), v('m6', 180, 55, -3)], gapMs: [-400, 350], linesPerTurn: [1, 2], interjectionsPerMin: 4, bleedDb: -14 },
-  { ...BASE, name: 'painel-ruidoso', seed: 13, kind: 'painel', voices: [v('m2', 165, 50), v('f1', 170, 70), v('m5', 160, 35, 2)], noiseDb: -44, bleedDb: -14 },
-  { ...BASE, name: 'mic-fraco', seed: 14, voices: [v('m4', 170, 50), v('f3', 165, 60), v('m7', 175, 45)], weakMic: { index: 1, db: 12 }, bleedDb: -15 },
-  { ...BASE, name: 'silencios-longos', seed: 15, kind: 'entrevista', voices: [v('f5', 160, 55), v('m3', 170, 40)], longSilences: 3, gapMs: [600, 2500] },
-  { ...BASE, name: 'ruidos', seed: 16, voices: [v('m1', 170, 45), v('f2', 170, 65), v('m6', 165, 50)], noisesPerMin: 8 },
-  { ...BASE, name: 'interjeicoes', seed: 17, kind: 'entrevista', voices: [v('m2', 165, 50), v('f4', 175, 60)], interjectionsPerMin: 14, linesPerTurn: [2, 4] },
-  { ...BASE, name: 'vazamento-forte', seed: 18, voices: [v('m5', 170, 45), v('f1', 175, 65), v('m4', 165, 55)], bleedDb: -6 },
-];
-
-/** Held out: other voices, scripts, seeds and bleed levels, never looked at while tuning. */
-const HELD_OUT: CaseParams[] = [
-  { ...BASE, name: 'h-entrevista', seed: 101, kind: 'entrevista', voices: [v('f3', 180, 50), v('m7', 160, 35, 3)], gapMs: [200, 900], bleedDb: -12 },
-  { ...BASE, name: 'h-debate', seed: 102, voices: [v('m2', 195, 60), v('m6', 190, 40), v('f5', 185, 70)], gapMs: [-600, 300], linesPerTurn: [1, 2], interjectionsPerMin: 6, bleedDb: -10 },
-  { ...BASE, name: 'h-painel', seed: 103, kind: 'painel', voices: [v('f1', 160, 55), v('m3', 175, 45), v('f4', 170, 65)], noiseDb: -48, bleedDb: -18, noisesPerMin: 4 },
-  { ...BASE, name: 'h-mic-fraco', seed: 104, kind: 'entrevista', voices: [v('m1', 170, 50), v('f2', 165, 60)], weakMic: { index: 0, db: 10 }, bleedDb: -13 },
-  { ...BASE, name: 'h-vazamento', seed: 105, voices: [v('f3', 170, 60), v('m4', 165, 45)], bleedDb: -8, interjectionsPerMin: 5 },
-  { ...BASE, name: 'h-misto', seed: 106, voices: [v('m5', 175, 40), v('f1', 180, 60), v('m2', 170, 55, -4)], bleedDb: -11, noisesPerMin: 5, longSilences: 2, interjectionsPerMin: 6, noiseDb: -52 },
-];
 
 interface Measured {
   readonly built: BuiltCase;
@@ -284,10 +249,9 @@ async function speed(params: CaseParams): Promise<void> {
   console.log(`corte a partir das análises: mediana ${Math.round(times.sort((a, b) => a - b)[1]!)} ms (meta ≤ ${CUT_GOAL_MS} ms); corte simples ${Math.round(plainMs)} ms`);
 }
 
-/** Drawn from seeds alone (voices, script, bleed, noise, room), looked at only as figures. */
-const DRAWN: CaseParams[] = [1, 2, 3, 4, 5, 6, 7, 8].map((k) => drawnCase(1000 + k));
-
 await table('casos de ajuste', TUNING);
-await table('casos reservados (não usados no ajuste)', HELD_OUT);
-await table('casos sorteados (parâmetros tirados de uma semente, só vistos como números)', DRAWN);
+await table('casos reservados (h-painel, h-misto e h-vazamento vistos na depuração)', HELD_OUT);
+await table('casos novos reservados (outras vozes, outro roteiro; n-ruidos visto na depuração)', FRESH);
+await table('casos sorteados (parâmetros tirados de uma semente; 1002 e 1007 vistos na depuração)', DRAWN);
+await table('últimos casos reservados (feitos depois do ajuste, só vistos na rodada final)', LAST);
 await speed(TUNING[2]!);

@@ -45,6 +45,8 @@ export interface CaseParams {
   readonly longSilences: number;
   /** Door thumps, cup clinks and keyboard runs per minute. */
   readonly noisesPerMin: number;
+  /** The lines said: the first book (unset) or the second, which no tuning case uses. */
+  readonly book?: 'segundo';
 }
 
 /** A stretch of one speaker's speech, ms. */
@@ -105,6 +107,41 @@ const LINES = [
   'Conta para a gente como foi a viagem para o nordeste.',
   'Foi incrível, as praias são lindas e o povo é muito acolhedor.',
 ];
+/** The second book: other subjects, other words, for the cases held out of the tuning. */
+const SECOND_LINES = [
+  'Boa noite, hoje o papo é sobre agricultura familiar e comida de verdade.',
+  'Meu avô plantava feijão e mandioca num sítio perto de Campinas.',
+  'A chuva desse ano atrasou a colheita em quase um mês inteiro.',
+  'O consumidor da cidade nem imagina o caminho que o alimento faz.',
+  'Eu trabalhei dez anos numa cooperativa no sul de Minas Gerais.',
+  'Lá a gente vendia queijo, doce de leite e café torrado na hora.',
+  'Mas o frete ficou caro demais e muita gente desistiu de produzir.',
+  'Será que a internet ajudou o pequeno produtor a vender melhor?',
+  'Ajudou bastante, hoje tem feira que recebe pedido pelo telefone.',
+  'Só que nem todo mundo no interior tem sinal bom de celular.',
+  'Isso é verdade, na roça da minha tia o sinal cai toda tarde.',
+  'Vamos falar um pouco de cinema nacional, que teve um ano bonito.',
+  'Eu assisti três filmes brasileiros no festival de Gramado.',
+  'O documentário sobre os pescadores da Bahia me emocionou muito.',
+  'A fotografia era linda, parecia uma pintura em movimento.',
+  'Falta sala de cinema nas cidades menores, esse é o problema.',
+  'Quando eu era criança o cinema da praça fechou e virou igreja.',
+  'Hoje a molecada assiste tudo no celular, deitada na cama.',
+  'Não acho isso ruim, o importante é que as histórias cheguem.',
+  'Mudando de assunto, vocês viram a previsão do tempo para amanhã?',
+  'Dizem que vai esfriar bastante no fim de semana em Curitiba.',
+  'Eu adoro frio, é a época do pinhão e do chocolate quente.',
+  'Pois eu prefiro o verão, praia, sol e água de coco gelada.',
+  'Uma ouvinte mandou uma mensagem perguntando sobre aposentadoria.',
+  'Ela tem cinquenta e cinco anos e quer saber se ainda dá tempo.',
+  'Sempre dá tempo de planejar, mesmo guardando pouco por mês.',
+  'O importante é começar, ainda que seja com uma quantia pequena.',
+  'Antes de encerrar, quero agradecer a equipe que faz o programa.',
+  'Semana que vem a gente volta com uma convidada muito especial.',
+  'Até lá, cuidem bem de vocês e de quem vocês gostam.',
+];
+const SECOND_SHORT_LINES = ['Pode ser.', 'Verdade.', 'Sem dúvida.', 'Acho que não.', 'Isso mesmo.', 'Justo.'];
+const SECOND_INTERJECTIONS = ['aham', 'é mesmo', 'tá', 'certo', 'uai', 'nossa senhora', 'hmm', 'olha só'];
 const SHORT_LINES = ['Sim.', 'Exatamente.', 'Com certeza.', 'Não sei, talvez.', 'Claro que sim.', 'Concordo.'];
 const INTERJECTIONS = ['uhum', 'é verdade', 'sei', 'claro', 'hum', 'pois é', 'ahã', 'nossa'];
 
@@ -214,13 +251,17 @@ function script(params: CaseParams, rand: () => number): Placed[] {
   let silences = params.longSilences;
   const silenceEvery = endMs / (params.longSilences + 1);
   let nextSilence = silenceEvery;
+  const book =
+    params.book === 'segundo'
+      ? { lines: SECOND_LINES, short: SECOND_SHORT_LINES, interjections: SECOND_INTERJECTIONS }
+      : { lines: LINES, short: SHORT_LINES, interjections: INTERJECTIONS };
   // In an interview the host (0) asks short questions and the guest (1) answers long.
   while (t < endMs) {
     const lines = Math.round(between(rand, params.linesPerTurn[0], params.linesPerTurn[1] + 0.99 - 0.5));
     let turnStart = t;
     for (let l = 0; l < Math.max(1, lines); l++) {
       const short = params.kind === 'debate' && rand() < 0.25;
-      const text = short ? pick(rand, SHORT_LINES) : pick(rand, LINES);
+      const text = short ? pick(rand, book.short) : pick(rand, book.lines);
       const audio = say(params.voices[speaker]!, text);
       placed.push({ speaker, at: t, audio, turn: l === 0 });
       if (l === 0) turnStart = t;
@@ -236,7 +277,7 @@ function script(params: CaseParams, rand: () => number): Placed[] {
       let who = Math.floor(rand() * n);
       if (who === speaker) who = (who + 1) % n;
       const at = between(rand, turnStart + 700, Math.max(turnStart + 800, turnEnd - 900));
-      placed.push({ speaker: who, at, audio: say(params.voices[who]!, pick(rand, INTERJECTIONS)), turn: false });
+      placed.push({ speaker: who, at, audio: say(params.voices[who]!, pick(rand, book.interjections)), turn: false });
     }
     // Next speaker: in an interview host and guest alternate; otherwise anyone else.
     let next = (speaker + 1 + Math.floor(rand() * (n - 1))) % n;

@@ -9,9 +9,9 @@ export const DEFAULT_LOOKAHEAD_MS = 250;
 export const MAX_LOOKAHEAD_MS = 2000;
 /**
  * Whether the re-cut is refined with the whole recording unless told. Off for now: on the
- * director quality bench the refined re-cut covers the speakers better on average and
- * makes no bad cut, but where the microphones bleed strongly the plain re-cut stays on the
- * wide shot and so covers every word, which the refined one does not quite match.
+ * director quality bench the refined re-cut covers the speakers better on every set, makes
+ * no bad cut and cuts less often, but on one held-out case (dense interjections) it covers
+ * 0.2 % less speech than the plain re-cut, which holds more wide shots there.
  */
 export const REFINE_BY_DEFAULT = false;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULTS } from '../director/index.js';
 import { WavMarginTrack, rowsFromMargins } from '../recovery/core/index.js';
-import { ANALYSIS_BANDS, analyseWav, computeOfflineCut, computeRefinedCut, createWavAnalyser } from './index.js';
+import { ANALYSIS_BANDS, analyseWav, computeOfflineCut, computeRefinedCut, createWavAnalyser, settingsForStyle } from './index.js';
 import type { RecutSessionDescription, VoiceTimeline } from './index.js';
 
 const RATE = 48000;
@@ -140,6 +140,76 @@ describe('computeRefinedCut', () => {
     expect([9100, 10000, 11300].map((t) => onAir(refined.cuts, t))).toEqual(['geral', 'geral', 'geral']);
     expect(refined.cuts.filter((c) => c.tMs > 8000 && c.tMs < 13000).map((c) => c.shotId)).not.toContain('close-b');
     expect(onAir(refined.cuts, 16000)).toBe('close-a');
+  });
+
+  it('cuts to a speaker who takes over at their first word, not a confirmation after the last one stopped', () => {
+    // B starts 0.2 s before A's last words end: the director leaves A only once A has stopped.
+    const overlap = recording([{ speaker: 0, from: 1, to: 9 }, { speaker: 1, from: 8.8, to: 16 }], 18, -30);
+    const plain = computeOfflineCut(overlap.timeline, overlap.session, settings);
+    const refined = computeRefinedCut(overlap.timeline, overlap.session, settings, 250, { wavs: overlap.wavs });
+    expect(plain.cuts.find((c) => c.shotId === 'close-b')!.tMs).toBeGreaterThan(9000);
+    const toB = refined.cuts.find((c) => c.shotId === 'close-b')!;
+    expect(toB.tMs).toBeLessThanOrEqual(8850);
+    expect(toB.tMs).toBeGreaterThan(8800 - 500);
+  });
+
+  it('takes an "uhum" just after the listener\'s own turn for an interjection, not for more of that turn', () => {
+    // B hands over to A at 6 s and says "uhum" 1 s later, inside A's turn.
+    const after = recording([{ speaker: 1, from: 1, to: 6 }, { speaker: 0, from: 6.3, to: 16 }, { speaker: 1, from: 7, to: 7.4 }], 18, -30);
+    const refined = computeRefinedCut(after.timeline, after.session, settings, 250, { wavs: after.wavs });
+    expect([6600, 7200, 12000].map((t) => onAir(refined.cuts, t))).toEqual(['close-a', 'close-a', 'close-a']);
+  });
+
+  it('keeps the wide shot, as the plain re-cut does, for microphones that hear each other almost as well as their own speaker', () => {
+    // 3 dB of bleed: no level tells the two speakers apart frame by frame.
+    const close = recording(talks, 30, -3);
+    const refined = computeRefinedCut(close.timeline, close.session, settings, 250, { wavs: close.wavs });
+    expect(refined.cuts.map((c) => c.shotId)).toEqual(['geral']);
+  });
+
+  it('stays wide through a short first turn when the close would be held into the next speaker\'s', () => {
+    // The opening wide shot holds the style's minimum (3.5 s), so A's close would come at
+    // 3.5 s and be held until 7 s, while B speaks from 6.3 s.
+    const conservador = settingsForStyle(null, 'conservador');
+    const short = recording([{ speaker: 0, from: 0.8, to: 5 }, { speaker: 1, from: 6.3, to: 16 }], 18, -30);
+    const plain = computeOfflineCut(short.timeline, short.session, conservador);
+    const refined = computeRefinedCut(short.timeline, short.session, conservador, 250, { wavs: short.wavs });
+    expect(onAir(plain.cuts, 6600)).toBe('close-a');
+    expect(refined.cuts.map((c) => c.shotId)).not.toContain('close-a');
+    const toB = refined.cuts.find((c) => c.shotId === 'close-b')!;
+    expect(toB.tMs).toBeLessThanOrEqual(6300);
+    expect(toB.tMs).toBeGreaterThan(6300 - 500);
+  });
+
+  it('cuts to a speaker back after a short pause the lookahead before their first word, not an attack earlier', () => {
+    // B answers briefly, A says a word, B takes the floor 1 s later: the director takes a
+    // speaker back from a short pause without the attack the lookahead shift allows for.
+    const back = recording([{ speaker: 0, from: 1, to: 8 }, { speaker: 1, from: 8.3, to: 9.3 }, { speaker: 0, from: 9.6, to: 10.2 }, { speaker: 1, from: 11.2, to: 18 }], 20, -30);
+    for (const style of ['conservador', 'equilibrado']) {
+      const refined = computeRefinedCut(back.timeline, back.session, settingsForStyle(null, style), 250, { wavs: back.wavs });
+      const toB = refined.cuts.find((c) => c.shotId === 'close-b')!;
+      expect(toB.tMs).toBeLessThanOrEqual(11200);
+      expect(toB.tMs).toBeGreaterThan(11200 - 400);
+    }
+  });
+
+  it('has the wide shot there at a short turn\'s first word also when the speaker before stopped a moment earlier', () => {
+    // A stops 0.85 s before B's short turn: the director still holds A (its release), so
+    // the exchange has to begin a steal time early, as when A talks right up to it.
+    const pause = recording([{ speaker: 0, from: 1, to: 8 }, { speaker: 1, from: 8.85, to: 10.5 }, { speaker: 0, from: 10.9, to: 18 }], 20, -30);
+    const refined = computeRefinedCut(pause.timeline, pause.session, settings, 250, { wavs: pause.wavs });
+    expect([8900, 9500, 10400].map((t) => onAir(refined.cuts, t))).toEqual(['geral', 'geral', 'geral']);
+    expect(onAir(refined.cuts, 16000)).toBe('close-a');
+  });
+
+  it('does not start a turn at a knock next to the microphone a moment before its speaker\'s first word', () => {
+    // A 150 ms knock at B's microphone at 7.4 s, while A still speaks and the detector hears A's voice there.
+    const knock = recording([{ speaker: 0, from: 1, to: 8 }, { speaker: 1, from: 7.4, to: 7.55 }, { speaker: 1, from: 8.3, to: 16 }], 18, -30);
+    const refined = computeRefinedCut(knock.timeline, knock.session, settings, 250, { wavs: knock.wavs });
+    expect(onAir(refined.cuts, 7900)).toBe('close-a');
+    const toB = refined.cuts.find((c) => c.shotId === 'close-b')!;
+    expect(toB.tMs).toBeGreaterThan(8000 - 200);
+    expect(toB.tMs).toBeLessThanOrEqual(8300);
   });
 
   it('works from the timeline alone, and refuses analyses that do not match its microphones', () => {

@@ -8,9 +8,18 @@
 // The director then cuts with the style's own rules: minimum and maximum shot lengths, the
 // wide shot in silence and when two speak at once.
 import type { DirectorSettings } from '../director/index.js';
-import { DEFAULT_LOOKAHEAD_MS, checkSession, checkSettings, checkTimeline, durationOf, replayedCut } from './offline-cut.js';
+import {
+  DEFAULT_LOOKAHEAD_MS,
+  REPLAY_CONFIRM_MS,
+  REPLAY_STEP_MS,
+  checkSession,
+  checkSettings,
+  checkTimeline,
+  durationOf,
+  replayedCut,
+} from './offline-cut.js';
 import { BRIDGE_MS, MIN_BURST_MS, shiftSegments, speechSegments } from './speech-segments.js';
-import type { OfflineCutResult, RecutSessionDescription, SpeechSegment, VoiceTimeline } from './types.js';
+import type { OfflineCut, OfflineCutResult, RecutSessionDescription, SpeechSegment, VoiceTimeline } from './types.js';
 import { ANALYSIS_BANDS, ANALYSIS_FRAME_MS, type WavAnalysis } from './wav-analysis.js';
 
 export interface RefinedCutOptions {
@@ -49,6 +58,35 @@ const PHRASE_GAP_MS = 250;
 const INTERJECTION_MS = 1600;
 /** The other speaker must be speaking this close before and after it. */
 const INTERJECTION_REACH_MS = 600;
+/** A burst of sound shorter than this is no word on its own, ms. */
+const MIN_WORD_MS = 250;
+/** Pauses inside one speaker's turn (between the lines of a turn) that are joined before interjections are looked for. */
+const TURN_GAP_MS = 500;
+/**
+ * Two microphones whose speakers are less far apart than this (a speaker's level at the
+ * other microphone below their own, summed both ways, dB) cannot be told apart frame by
+ * frame: the own test's margin and the few dB a frame's ratio swings with the delays, the
+ * reflections and the room eat the difference. Their speakers are then taken as one group,
+ * whose members all speak when any of them does, and the director shows them together, as
+ * the plain re-cut does.
+ */
+const MIN_SEPARATION_DB = 16;
+/**
+ * ... unless the bleed is a steady copy (its ratio's interquartile spread, summed both ways,
+ * at most this, dB: a direct path and little room), which the own test separates as long as
+ * the separation exceeds its margin by that spread.
+ */
+const STEADY_SWING_DB = 4;
+/** The spread of a bleed ratio: between this quantile and its mirror. */
+const SPREAD_QUANTILE = 0.25;
+/** A microphone with at least this much speech of its own (ms) is a speaker of the recording. */
+const SPEAKER_MS = 3000;
+/** A next speaker starting at most this long before the end of a turn takes over from it (a handover overlap), ms. */
+const HANDOVER_OVERLAP_MS = 1000;
+/** ... or at most this long after it, ms. */
+const HANDOVER_GAP_MS = 300;
+/** At most this many replays check for closes held past their speaker (each finds fewer). */
+const HELD_CLOSE_PASSES = 3;
 /** Histogram steps of the quantiles, dB. */
 const DB_STEP = 0.25;
 const DB_LOW = -160;
@@ -149,9 +187,11 @@ function evidenceFromTimeline(timeline: VoiceTimeline, durMs: number): Evidence 
  * from the frames where i is well above its floor and the loudest: the median ratio, since
  * j's own speaker, who only ever raises it, speaks over i in few of them.
  */
-function bleedGains(ev: Evidence, floors: readonly number[]): Float64Array[][] {
+function bleedGains(ev: Evidence, floors: readonly number[]): { gains: Float64Array[][]; spread: Float64Array[][] } {
   const n = ev.energy.length;
   const gains: Float64Array[][] = [];
+  // Per pair and band: how much the ratio swings over the teaching frames, dB.
+  const spread: Float64Array[][] = Array.from({ length: n }, () => Array.from({ length: n }, () => new Float64Array(ev.bands)));
   for (let i = 0; i < n; i++) {
     const row: Float64Array[] = [];
     const teaching: number[] = [];
@@ -179,17 +219,21 @@ function bleedGains(ev: Evidence, floors: readonly number[]): Float64Array[][] {
             if (source > 0) q.add(toDb(ev.energy[j]![f * ev.bands + b]!) - toDb(source));
           }
           g[b] = q.count >= MIN_TEACHING_FRAMES ? 10 ** (Math.min(0, q.at(BLEED_QUANTILE)) / 10) : 0;
+          spread[i]![j]![b] = q.count >= MIN_TEACHING_FRAMES ? q.at(1 - SPREAD_QUANTILE) - q.at(SPREAD_QUANTILE) : 0;
         }
       }
       row.push(g);
     }
     gains.push(row);
   }
-  return gains;
+  return { gains, spread };
 }
 
-/** Per microphone, whether each frame holds its own speaker's sound above the floor: not bleed, not the room. */
-function ownSound(ev: Evidence, gateDb: number): Uint8Array[] {
+/**
+ * Per microphone, whether each frame holds its own speaker's sound above the floor: not
+ * bleed, not the room; and the bleed gains learnt on the way.
+ */
+function ownSound(ev: Evidence, gateDb: number): { own: Uint8Array[]; gains: Float64Array[][]; spread: Float64Array[][] } {
   const n = ev.energy.length;
   const floors = ev.power.map((p) => {
     // Every fourth frame is plenty for a quantile of the whole recording.
@@ -197,7 +241,7 @@ function ownSound(ev: Evidence, gateDb: number): Uint8Array[] {
     for (let f = 0; f < p.length; f += 4) q.add(toDb(p[f]!));
     return q.at(FLOOR_QUANTILE);
   });
-  const gains = bleedGains(ev, floors);
+  const { gains, spread } = bleedGains(ev, floors);
   const out: Uint8Array[] = [];
   const reach = Math.max(1, Math.round(OWN_WINDOW_MS / 2 / ev.frameMs));
   const bands = Int32Array.from(ev.speechBands);
@@ -243,7 +287,69 @@ function ownSound(ev: Evidence, gateDb: number): Uint8Array[] {
     }
     out.push(own);
   }
-  return out;
+  return { own: out, gains, spread };
+}
+
+/**
+ * The groups of microphones whose speakers cannot be told apart (see MIN_SEPARATION_DB):
+ * for each microphone, the index of its group's first microphone. A microphone whose
+ * speaker speaks but was never loud enough over the others to teach its bleed (a weak
+ * microphone in a noisy room) cannot be told apart from those it might leak into either.
+ */
+function inseparableGroups(
+  ev: Evidence,
+  gains: readonly Float64Array[][],
+  spread: readonly Float64Array[][],
+  speech: readonly SpeechSegment[][],
+): Int32Array {
+  const n = gains.length;
+  const group = Int32Array.from({ length: n }, (_, i) => i);
+  const find = (i: number): number => (group[i] === i ? i : find(group[i]!));
+  const speechGain = (i: number, j: number): number => {
+    let sum = 0;
+    for (const b of ev.speechBands) sum += gains[i]![j]![b]!;
+    return sum / ev.speechBands.length;
+  };
+  const swing = (i: number, j: number): number => {
+    let sum = 0;
+    for (const b of ev.speechBands) sum += spread[i]![j]![b]!;
+    return sum / ev.speechBands.length;
+  };
+  for (let i = 0; i < n; i++) {
+    for (let j = i + 1; j < n; j++) {
+      const gij = speechGain(i, j);
+      const gji = speechGain(j, i);
+      if (gij === 0 || gji === 0) {
+        // Unknown bleed out of a microphone that has a speaker: no telling them apart.
+        const unknownSpeaker = (gij === 0 && talks(speech[i]!)) || (gji === 0 && talks(speech[j]!));
+        if (!unknownSpeaker) continue;
+      } else {
+        const separation = -(toDb(gij) + toDb(gji));
+        const swings = swing(i, j) + swing(j, i);
+        if (separation >= MIN_SEPARATION_DB || (swings <= STEADY_SWING_DB && separation >= OWN_DB + swings)) continue;
+      }
+      const a = find(i);
+      const b = find(j);
+      group[Math.max(a, b)] = Math.min(a, b);
+    }
+  }
+  for (let i = 0; i < n; i++) group[i] = find(i);
+  return group;
+}
+
+function talks(list: readonly SpeechSegment[]): boolean {
+  let total = 0;
+  for (const s of list) total += s.b - s.a;
+  return total >= SPEAKER_MS;
+}
+
+/** Every microphone of a group speaks whenever one of them does. */
+function joinGroups(speech: readonly SpeechSegment[][], group: Int32Array): SpeechSegment[][] {
+  return speech.map((_, i) => {
+    const members = speech.filter((__, k) => group[k] === group[i]);
+    if (members.length === 1) return [...speech[i]!];
+    return bridge(members.flat().sort((x, y) => x.a - y.a), 0);
+  });
 }
 
 /**
@@ -291,6 +397,21 @@ function confirmedPhrases(phrases: readonly SpeechSegment[], timeline: VoiceTime
   return out;
 }
 
+/**
+ * Drops the bursts too short for a word that stand alone, no other sound of the speaker
+ * within a pause of a turn: a knock or a clink next to the microphone while the detector
+ * hears the others' voices leak in. Left in, such a burst would be bridged to the speaker's
+ * next phrase and start their turn early, on a picture of someone not yet speaking.
+ */
+function withoutLoneBursts(phrases: readonly SpeechSegment[]): SpeechSegment[] {
+  return phrases.filter((ph, k) => {
+    if (ph.b - ph.a >= MIN_WORD_MS) return true;
+    const before = k > 0 ? phrases[k - 1]! : null;
+    const after = k + 1 < phrases.length ? phrases[k + 1]! : null;
+    return (before !== null && ph.a - before.b <= TURN_GAP_MS) || (after !== null && after.a - ph.b <= TURN_GAP_MS);
+  });
+}
+
 /** Runs of set frames as segments (ms), closing gaps of at most `gapMs`. */
 function runs(flags: Uint8Array, frameMs: number, gapMs: number): SpeechSegment[] {
   const out: SpeechSegment[] = [];
@@ -323,12 +444,42 @@ function holds(list: readonly SpeechSegment[], t: number): boolean {
   return false;
 }
 
-/** Drops the short stretches that fall inside another microphone's speech, before and after. */
-function dropInterjections(speech: readonly SpeechSegment[][]): SpeechSegment[][] {
-  return speech.map((list, i) =>
+/**
+ * Drops the short stretches that fall inside another microphone's speech, before and after.
+ * A stretch is judged as said (`phrases`, pauses within a turn joined), the others' speech
+ * as the director will see it (`turns`, short pauses bridged): an "uhum" said a moment
+ * after the listener's own turn is still an interjection, not the end of that turn.
+ */
+function dropInterjections(phrases: readonly SpeechSegment[][], turns: readonly SpeechSegment[][]): SpeechSegment[][] {
+  return phrases.map((list, i) =>
     list.filter((s) => {
       if (s.b - s.a >= INTERJECTION_MS) return true;
-      return !speech.some((other, k) => k !== i && holds(other, s.a - INTERJECTION_REACH_MS) && holds(other, s.b + INTERJECTION_REACH_MS));
+      return !turns.some((other, k) => k !== i && holds(other, s.a - INTERJECTION_REACH_MS) && holds(other, s.b + INTERJECTION_REACH_MS));
+    }),
+  );
+}
+
+/**
+ * Ends a turn so that the cut to the next speaker lands at their first word. The director
+ * leaves a speaker only once they have stopped, a confirmation later; when the next one
+ * starts right after (or over) the last words, that is late by as much. A turn taken over
+ * (another speaker starting a little before its end or just after, and going on past it)
+ * therefore ends that confirmation earlier, and no later than the confirmation before the
+ * next speaker's start.
+ */
+function endAtHandovers(speech: readonly SpeechSegment[][]): SpeechSegment[][] {
+  const lead = REPLAY_CONFIRM_MS + REPLAY_STEP_MS;
+  return speech.map((list, i) =>
+    list.map((s) => {
+      let next = Infinity;
+      speech.forEach((other, k) => {
+        if (k === i) return;
+        for (const o of other) {
+          if (o.a >= s.b - HANDOVER_OVERLAP_MS && o.a <= s.b + HANDOVER_GAP_MS && o.a > s.a && o.b > s.b) next = Math.min(next, o.a);
+        }
+      });
+      if (next === Infinity) return { a: s.a, b: s.b };
+      return { a: s.a, b: Math.max(s.a, Math.min(s.b - REPLAY_CONFIRM_MS, next - lead)) };
     }),
   );
 }
@@ -353,10 +504,12 @@ function refinedSpeech(
   } else {
     ev = evidenceFromTimeline(timeline, durMs);
   }
-  const own = ownSound(ev, settings.gateDb);
-  const speech = own.map((o, i) => bridge(confirmedPhrases(runs(o, ev.frameMs, PHRASE_GAP_MS), timeline, i, settings.vadThreshold), BRIDGE_MS));
-  const kept = dropInterjections(speech).map((list) => list.filter((s) => s.b - s.a >= MIN_BURST_MS));
-  return joinQuickExchanges(kept, settings.minShotMs, settings.stealMs);
+  const { own, gains, spread } = ownSound(ev, settings.gateDb);
+  const phrases = own.map((o, i) => bridge(withoutLoneBursts(confirmedPhrases(runs(o, ev.frameMs, PHRASE_GAP_MS), timeline, i, settings.vadThreshold)), TURN_GAP_MS));
+  const turns = phrases.map((list) => bridge(list, BRIDGE_MS));
+  const kept = dropInterjections(phrases, turns).map((list) => bridge(list, BRIDGE_MS).filter((s) => s.b - s.a >= MIN_BURST_MS));
+  const group = inseparableGroups(ev, gains, spread, kept);
+  return joinGroups(joinQuickExchanges(endAtHandovers(kept), settings), group);
 }
 
 /**
@@ -367,7 +520,8 @@ function refinedSpeech(
  * speaking through the short turn too, so the director takes the wide shot for the
  * exchange, as it does when two speak at once.
  */
-function joinQuickExchanges(speech: readonly SpeechSegment[][], minShotMs: number, stealMs: number): SpeechSegment[][] {
+function joinQuickExchanges(speech: readonly SpeechSegment[][], settings: Readonly<DirectorSettings>): SpeechSegment[][] {
+  const { minShotMs, stealMs, releaseMs } = settings;
   const added: SpeechSegment[][] = speech.map(() => []);
   speech.forEach((list, i) => {
     for (const s of list) {
@@ -375,16 +529,39 @@ function joinQuickExchanges(speech: readonly SpeechSegment[][], minShotMs: numbe
       if (s.b >= heldUntil) continue;
       speech.forEach((other, k) => {
         if (k === i || !other.some((o) => o.a >= s.a && o.a < heldUntil)) return;
-        // When that speaker was talking up to the short turn, the director would wait its
-        // steal time before leaving them: the exchange starts that much earlier, so the
-        // wide shot is there when the short turn begins.
-        const early = holds(other, s.a - INTERJECTION_REACH_MS) ? Math.max(0, s.a - stealMs) : s.a;
+        // When that speaker was talking up to the short turn, or stopped so shortly before
+        // that the director still holds them (their release), the added speech makes them
+        // a speaker again at once and the director would wait its steal time before leaving
+        // them: the exchange starts that much earlier, so the wide shot is there when the
+        // short turn begins.
+        const talking = holds(other, s.a - INTERJECTION_REACH_MS) || other.some((o) => o.a < s.a && o.b >= s.a - releaseMs);
+        const early = talking ? Math.max(0, s.a - stealMs) : s.a;
         added[k]!.push({ a: early, b: s.b });
         if (early < s.a) added[i]!.push({ a: early, b: s.b });
       });
     }
   });
-  return speech.map((list, k) => (added[k]!.length === 0 ? [...list] : bridge([...list, ...added[k]!].sort((x, y) => x.a - y.a), BRIDGE_MS)));
+  return speech.map((list, k) => (added[k]!.length === 0 ? [...list] : bridge([...list, ...added[k]!].sort((x, y) => x.a - y.a), 0)));
+}
+
+/**
+ * Shifted speech (one microphone's) whose speaker is back from a pause shorter than the
+ * director's release: the director takes them back at once, without the attack the shift
+ * makes room for, so they would count as speaking an attack too early and their close
+ * could come before their first word. Such a start is moved that much later (no later than
+ * the release allows, after which the attack would count again).
+ */
+function resumeOnTime(list: readonly SpeechSegment[], settings: Readonly<DirectorSettings>): SpeechSegment[] {
+  const { attackMs, releaseMs } = settings;
+  const out: SpeechSegment[] = [];
+  for (const s of bridge(list, 0)) {
+    const last = out.length > 0 ? out[out.length - 1]! : null;
+    if (last !== null && s.a - last.b < releaseMs) {
+      const a = Math.max(s.a, Math.min(s.a + attackMs, last.b + releaseMs - REPLAY_STEP_MS));
+      out.push({ a: Math.min(a, s.b), b: s.b });
+    } else out.push({ a: s.a, b: s.b });
+  }
+  return out;
 }
 
 /** The refined re-cut: the same result as the plain one, from speech read off the whole recording. */
@@ -407,6 +584,67 @@ export function computeRefinedCut(
   speechSegments(timeline, settings);
   const durMs = durationOf(timeline, session);
   const shiftMs = settings.attackMs + lookaheadMs;
-  const speech = refinedSpeech(timeline, settings, durMs, wavs).map((list) => shiftSegments(list, shiftMs));
-  return replayedCut(timeline.micIds, session, settings, speech, durMs);
+  let speech = refinedSpeech(timeline, settings, durMs, wavs).map((list) => resumeOnTime(shiftSegments(list, shiftMs), settings));
+  let result = replayedCut(timeline.micIds, session, settings, speech, durMs);
+  for (let pass = 0; pass < HELD_CLOSE_PASSES; pass++) {
+    const joined = joinHeldCloses(result.cuts, session, timeline.micIds, speech, settings, durMs);
+    if (joined === null) break;
+    speech = joined.map((list) => resumeOnTime(list, settings));
+    result = replayedCut(timeline.micIds, session, settings, speech, durMs);
+  }
+  return result;
+}
+
+/**
+ * The closes of the replay that its minimum length would hold on air after their speaker
+ * stopped and while another one starts (a close that came late, after an earlier shot's
+ * own minimum): that other speaker is marked as speaking with them from their start, so
+ * the director keeps the shot that shows both instead, and goes to the next speaker's close
+ * when their turn comes. Null when there is none.
+ */
+function joinHeldCloses(
+  cuts: readonly OfflineCut[],
+  session: RecutSessionDescription,
+  micIds: readonly string[],
+  speech: readonly SpeechSegment[][],
+  settings: Readonly<DirectorSettings>,
+  durMs: number,
+): SpeechSegment[][] | null {
+  const { minShotMs, attackMs, stealMs, releaseMs } = settings;
+  const closeOf = new Map<string, number>();
+  for (const shot of session.planosMap) {
+    if (shot.micIds.length === 1) {
+      const i = micIds.indexOf(shot.micIds[0]!);
+      if (i >= 0) closeOf.set(shot.id, i);
+    }
+  }
+  const added: SpeechSegment[][] = speech.map(() => []);
+  let any = false;
+  cuts.forEach((cut, k) => {
+    const x = closeOf.get(cut.shotId);
+    if (x === undefined) return;
+    const heldUntil = Math.min(durMs, cut.tMs + minShotMs);
+    const until = k + 1 < cuts.length ? cuts[k + 1]!.tMs : durMs;
+    const own = speech[x]!.find((s) => s.a <= cut.tMs && cut.tMs <= s.b);
+    if (own === undefined || own.b >= heldUntil) return;
+    speech.forEach((other, y) => {
+      if (y === x || holds(other, own.a)) return;
+      // Someone who starts while the close is held and still on air, its speaker done.
+      const next = other.find((o) => o.a > own.b && o.a < Math.min(heldUntil, until));
+      if (next === undefined) return;
+      // Both speak from the speaker's start to the next one's, and the speaker until the
+      // next one is past the attack: the next one's close follows at once, with no
+      // hangover of the added speech letting it come before the attack's time. When the
+      // next one stopped so shortly before that the director still holds them, the added
+      // speech makes them a speaker again at once, and leaving their close waits the steal
+      // time: both then speak that much earlier.
+      const from = other.some((o) => o.a < own.a && o.b >= own.a - releaseMs) ? Math.max(0, own.a - stealMs) : own.a;
+      added[y]!.push({ a: from, b: next.a });
+      if (from < own.a) added[x]!.push({ a: from, b: own.a });
+      added[x]!.push({ a: own.b, b: next.a + attackMs });
+      any = true;
+    });
+  });
+  if (!any) return null;
+  return speech.map((list, y) => (added[y]!.length === 0 ? [...list] : bridge([...list, ...added[y]!].sort((p, q) => p.a - q.a), 0)));
 }

@@ -1,0 +1,77 @@
+// The sets of cases of the director quality bench: the tuning cases, two held-out sets and
+// cases drawn from seeds alone.
+import { drawnCase, type CaseParams, type Voice } from './cases.js';
+
+const v = (voice: string, speed: number, pitch: number, gainDb = 0): Voice => ({ voice: `pt-br+${voice}`, speed, pitch, gainDb });
+
+const BASE: Omit<CaseParams, 'name' | 'seed' | 'voices'> = {
+  kind: 'debate',
+  seconds: 100,
+  bleedDb: -16,
+  noiseDb: -62,
+  gapMs: [250, 1000],
+  linesPerTurn: [1, 3],
+  interjectionsPerMin: 2,
+  longSilences: 0,
+  noisesPerMin: 0,
+};
+
+/** The cases the refinement was built on. */
+export const TUNING: CaseParams[] = [
+  { ...BASE, name: 'entrevista', seed: 11, kind: 'entrevista', voices: [v('m3', 165, 45), v('f2', 175, 60, -2)], gapMs: [300, 1200] },
+  { ...BASE, name: 'debate-rapido', seed: 12, voices: [v('m1', 185, 40), v('f4', 190, 65), v('m6', 180, 55, -3)], gapMs: [-400, 350], linesPerTurn: [1, 2], interjectionsPerMin: 4, bleedDb: -14 },
+  { ...BASE, name: 'painel-ruidoso', seed: 13, kind: 'painel', voices: [v('m2', 165, 50), v('f1', 170, 70), v('m5', 160, 35, 2)], noiseDb: -44, bleedDb: -14 },
+  { ...BASE, name: 'mic-fraco', seed: 14, voices: [v('m4', 170, 50), v('f3', 165, 60), v('m7', 175, 45)], weakMic: { index: 1, db: 12 }, bleedDb: -15 },
+  { ...BASE, name: 'silencios-longos', seed: 15, kind: 'entrevista', voices: [v('f5', 160, 55), v('m3', 170, 40)], longSilences: 3, gapMs: [600, 2500] },
+  { ...BASE, name: 'ruidos', seed: 16, voices: [v('m1', 170, 45), v('f2', 170, 65), v('m6', 165, 50)], noisesPerMin: 8 },
+  { ...BASE, name: 'interjeicoes', seed: 17, kind: 'entrevista', voices: [v('m2', 165, 50), v('f4', 175, 60)], interjectionsPerMin: 14, linesPerTurn: [2, 4] },
+  { ...BASE, name: 'vazamento-forte', seed: 18, voices: [v('m5', 170, 45), v('f1', 175, 65), v('m4', 165, 55)], bleedDb: -6 },
+];
+
+/** Held out at first: other voices, seeds and bleed levels (h-painel, h-misto and h-vazamento were later looked at while debugging). */
+export const HELD_OUT: CaseParams[] = [
+  { ...BASE, name: 'h-entrevista', seed: 101, kind: 'entrevista', voices: [v('f3', 180, 50), v('m7', 160, 35, 3)], gapMs: [200, 900], bleedDb: -12 },
+  { ...BASE, name: 'h-debate', seed: 102, voices: [v('m2', 195, 60), v('m6', 190, 40), v('f5', 185, 70)], gapMs: [-600, 300], linesPerTurn: [1, 2], interjectionsPerMin: 6, bleedDb: -10 },
+  { ...BASE, name: 'h-painel', seed: 103, kind: 'painel', voices: [v('f1', 160, 55), v('m3', 175, 45), v('f4', 170, 65)], noiseDb: -48, bleedDb: -18, noisesPerMin: 4 },
+  { ...BASE, name: 'h-mic-fraco', seed: 104, kind: 'entrevista', voices: [v('m1', 170, 50), v('f2', 165, 60)], weakMic: { index: 0, db: 10 }, bleedDb: -13 },
+  { ...BASE, name: 'h-vazamento', seed: 105, voices: [v('f3', 170, 60), v('m4', 165, 45)], bleedDb: -8, interjectionsPerMin: 5 },
+  { ...BASE, name: 'h-misto', seed: 106, voices: [v('m5', 175, 40), v('f1', 180, 60), v('m2', 170, 55, -4)], bleedDb: -11, noisesPerMin: 5, longSilences: 2, interjectionsPerMin: 6, noiseDb: -52 },
+];
+
+/**
+ * Held out: voices no earlier set uses, the second book of lines, bleed levels and seeds of
+ * their own. Read only as the set's figures while tuning, until one final run showed a case
+ * below the plain re-cut (n-ruidos), which was then looked at.
+ */
+export const FRESH: CaseParams[] = [
+  { ...BASE, book: 'segundo', name: 'n-entrevista', seed: 3001, kind: 'entrevista', voices: [v('Henrique', 172, 48), v('linda', 168, 62, -1)], gapMs: [250, 1400], bleedDb: -17, interjectionsPerMin: 3 },
+  { ...BASE, book: 'segundo', name: 'n-debate', seed: 3002, voices: [v('marcelo', 192, 44), v('Andrea', 188, 66), v('Diogo', 184, 52, -2)], gapMs: [-500, 300], linesPerTurn: [1, 2], interjectionsPerMin: 5, bleedDb: -12 },
+  { ...BASE, book: 'segundo', name: 'n-painel', seed: 3003, kind: 'painel', voices: [v('pedro', 162, 40), v('belinda', 170, 68), v('m8', 166, 50, 1)], noiseDb: -46, bleedDb: -15, noisesPerMin: 3 },
+  { ...BASE, book: 'segundo', name: 'n-mic-fraco', seed: 3004, voices: [v('miguel', 175, 46), v('steph', 170, 64), v('antonio', 160, 38)], weakMic: { index: 2, db: 11 }, bleedDb: -14 },
+  { ...BASE, book: 'segundo', name: 'n-silencios', seed: 3005, kind: 'painel', voices: [v('anika', 165, 58), v('Henrique', 170, 42), v('marcelo', 175, 50)], longSilences: 3, gapMs: [500, 2200], bleedDb: -19 },
+  { ...BASE, book: 'segundo', name: 'n-ruidos', seed: 3006, kind: 'entrevista', voices: [v('Diogo', 168, 50), v('belinda', 172, 60)], noisesPerMin: 9, bleedDb: -16, noiseDb: -56 },
+  { ...BASE, book: 'segundo', name: 'n-interjeicoes', seed: 3007, voices: [v('pedro', 170, 45), v('linda', 174, 62), v('m8', 168, 55)], interjectionsPerMin: 12, linesPerTurn: [2, 4], bleedDb: -13 },
+  { ...BASE, book: 'segundo', name: 'n-vazamento', seed: 3008, kind: 'entrevista', voices: [v('antonio', 166, 44), v('Andrea', 172, 64)], bleedDb: -5, interjectionsPerMin: 4 },
+  { ...BASE, book: 'segundo', name: 'n-vazamento-3', seed: 3009, voices: [v('steph', 178, 60), v('miguel', 170, 48), v('anika', 174, 56, -2)], bleedDb: -7, gapMs: [0, 800], noisesPerMin: 2 },
+  { ...BASE, book: 'segundo', name: 'n-misto', seed: 3010, kind: 'painel', voices: [v('marcelo', 180, 40), v('linda', 176, 66, 2), v('Diogo', 172, 54, -3)], weakMic: { index: 0, db: 8 }, bleedDb: -10, noisesPerMin: 4, longSilences: 1, interjectionsPerMin: 7, noiseDb: -50 },
+];
+
+/**
+ * The last held-out set, made once the refinement was settled and read only in the final
+ * runs: voices of its own, the second book, other bleed levels and seeds.
+ */
+export const LAST: CaseParams[] = [
+  { ...BASE, book: 'segundo', name: 'u-entrevista', seed: 4001, kind: 'entrevista', voices: [v('Alex', 168, 46), v('Annie', 174, 64, 1)], gapMs: [200, 1100], bleedDb: -21, interjectionsPerMin: 4 },
+  { ...BASE, book: 'segundo', name: 'u-debate', seed: 4002, voices: [v('Mario', 190, 42), v('aunty', 186, 70), v('Hugo', 194, 50, -1)], gapMs: [-450, 250], linesPerTurn: [1, 2], interjectionsPerMin: 6, bleedDb: -11 },
+  { ...BASE, book: 'segundo', name: 'u-painel', seed: 4003, kind: 'painel', voices: [v('michel', 160, 38), v('Lee', 172, 60), v('sandro', 168, 48)], noiseDb: -47, bleedDb: -13, noisesPerMin: 5, interjectionsPerMin: 4 },
+  { ...BASE, book: 'segundo', name: 'u-mic-fraco', seed: 4004, kind: 'entrevista', voices: [v('paul', 172, 44), v('Storm', 168, 58)], weakMic: { index: 1, db: 13 }, bleedDb: -15 },
+  { ...BASE, book: 'segundo', name: 'u-silencios', seed: 4005, kind: 'entrevista', voices: [v('victor', 164, 40), v('Annie', 170, 62)], longSilences: 4, gapMs: [700, 2600], bleedDb: -18 },
+  { ...BASE, book: 'segundo', name: 'u-ruidos', seed: 4006, voices: [v('norbert', 170, 45), v('Lee', 174, 66), v('Marco', 166, 52)], noisesPerMin: 10, bleedDb: -14, noiseDb: -54 },
+  { ...BASE, book: 'segundo', name: 'u-interjeicoes', seed: 4007, kind: 'entrevista', voices: [v('Andy', 168, 50), v('aunty', 172, 64)], interjectionsPerMin: 16, linesPerTurn: [2, 4], bleedDb: -12 },
+  { ...BASE, book: 'segundo', name: 'u-vazamento', seed: 4008, voices: [v('Marco', 170, 46), v('Storm', 174, 60), v('michel', 166, 54)], bleedDb: -4, interjectionsPerMin: 3 },
+  { ...BASE, book: 'segundo', name: 'u-vazamento-medio', seed: 4009, kind: 'entrevista', voices: [v('Hugo', 176, 48), v('Alex', 170, 58, -2)], bleedDb: -9, gapMs: [100, 900], noisesPerMin: 2 },
+  { ...BASE, book: 'segundo', name: 'u-misto', seed: 4010, kind: 'painel', voices: [v('sandro', 178, 42), v('Annie', 180, 64, 2), v('paul', 174, 52, -3)], weakMic: { index: 2, db: 9 }, bleedDb: -12, noisesPerMin: 6, longSilences: 2, interjectionsPerMin: 8, noiseDb: -50 },
+];
+
+/** Drawn from seeds alone (voices, script, bleed, noise, room); sorteado-1002 and 1007 were looked at while debugging. */
+export const DRAWN: CaseParams[] = [1, 2, 3, 4, 5, 6, 7, 8].map((k) => drawnCase(1000 + k));
