@@ -108,10 +108,11 @@ export async function installClipCameras(page: Page, cameras: readonly { deviceI
 
 /**
  * Three shots on the first three fake cameras (on clip cameras when `clips` are given), as a
- * podcast has them, each camera at 1080p30 with no digital adjustments; then "● Gravar" into
+ * podcast has them, each camera at 1080p30 with no digital adjustments (but for the wide
+ * shot's with `adjustWide`); then "● Gravar" into
  * `base`, answering the start's question about the shared microphones when it asks.
  */
-export async function recordOnThreeCameras(page: Page, base: string, clips: readonly string[] | null): Promise<void> {
+export async function recordOnThreeCameras(page: Page, base: string, clips: readonly string[] | null, options: { adjustWide?: boolean } = {}): Promise<void> {
   const ids = await page.evaluate(async () => {
     const list = await navigator.mediaDevices.enumerateDevices();
     return {
@@ -122,7 +123,7 @@ export async function recordOnThreeCameras(page: Page, base: string, clips: read
   if (ids.cams.length < 3 || ids.mics.length < 2) throw new Error(`fake devices missing: ${JSON.stringify(ids)}`);
   if (clips) await installClipCameras(page, ids.cams.slice(0, 3).map((deviceId, i) => ({ deviceId, path: clips[i]! })));
   await page.evaluate(async (text: string) => {
-    const given = JSON.parse(text) as { cams: string[]; mics: string[]; base: string };
+    const given = JSON.parse(text) as { cams: string[]; mics: string[]; base: string; adjustWide: boolean };
     const t = window.__t;
     const c = t.studio.cfg;
     c.baseDir = given.base;
@@ -131,13 +132,15 @@ export async function recordOnThreeCameras(page: Page, base: string, clips: read
       { id: 'b', name: 'Close 2', cameraId: given.cams[1], micIds: [given.mics[1]] },
       { id: 'c', name: 'Aberto', cameraId: given.cams[2], micIds: [given.mics[0], given.mics[1]], fallback: true },
     ].map((s) => ({ displayName: '', fallback: false, ...s, muted: false, disabled: false, semSinal: false }));
-    c.cameraSettings = {};
+    // With `adjustWide`, the wide shot's camera (on air whenever nobody speaks) carries colour
+    // adjustments and sharpening.
+    c.cameraSettings = given.adjustWide ? { [given.cams[2]!]: { sw: { brightness: 1.1, contrast: 1.15, saturation: 1.25, nitidez: 0.6 } } } : {};
     // 1080p30 cameras: the studio would otherwise open a fake camera in its largest mode (2160p).
     c.camModos = Object.fromEntries(given.cams.slice(0, 3).map((id) => [id, '1080p30']));
     t.studio.save();
     await t.studio.storage.flush();
     t.shots.renderTiles();
-  }, JSON.stringify({ ...ids, base }));
+  }, JSON.stringify({ ...ids, base, adjustWide: options.adjustWide === true }));
   await clickIn(page, '#btn-record');
   await page.waitForSelector('.modal-name input', { timeout: 20_000 });
   await clickIn(page, '.modal-name [data-role="ok"]');

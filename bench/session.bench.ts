@@ -5,12 +5,16 @@
 // (`npm run bench -- session --cameras=clips`, or `--cameras=fake` for Chromium's own fake
 // cameras): three shots on camera tracks, and per file the pictures per second and the holes
 // read back with ffprobe, against the file's own counts; the page's long tasks, its share of
-// one core and the compositor's draw time. Figures only.
+// one core and the compositor's draw time. `--ajustes` puts colour adjustments and sharpening
+// on the wide shot's camera and lists the studio's notices that the machine cannot keep up with
+// them. Figures only.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
+import { RECORDING_TEXTS } from '../src/renderer/recording/recording-texts.js';
+import { keepNotices, notices } from '../test/support/notices.js';
 import { fakeDevices, tempDir } from '../test/support/host.js';
 import { clickIn, connectStudio, hideWindow, shellPage, until, type StudioRun } from '../test/support/studio.js';
 import { makeClips, recordOnThreeCameras } from './camera-clips.js';
@@ -146,8 +150,11 @@ function holes(slots: readonly number[]): { count: number; missing: number; long
   return { count, missing, longest, overOne };
 }
 
-async function cameraBench(cameras: 'clips' | 'fake'): Promise<void> {
-  console.log(`session bench on ${cpus().length} cores; recording ${(RECORD_MS / 1000).toFixed(0)} s on ${cameras === 'clips' ? 'camera tracks fed from three noisy 1080p30 clips' : "Chromium's three fake cameras"}`);
+async function cameraBench(cameras: 'clips' | 'fake', adjusted: boolean): Promise<void> {
+  console.log(
+    `session bench on ${cpus().length} cores; recording ${(RECORD_MS / 1000).toFixed(0)} s on ${cameras === 'clips' ? 'camera tracks fed from three noisy 1080p30 clips' : "Chromium's three fake cameras"}` +
+      (adjusted ? '; the wide shot\'s camera with colour adjustments and sharpening' : ''),
+  );
   const bundled = await shellPage('wired');
   const work = tempDir('bench-cameras');
   const base = join(work, 'gravacoes');
@@ -164,9 +171,12 @@ async function cameraBench(cameras: 'clips' | 'fake'): Promise<void> {
         for (const e of list.getEntries()) long.push({ start: e.startTime, duration: e.duration });
       }).observe({ type: 'longtask' });
     });
-    await recordOnThreeCameras(page, base, cameras === 'clips' ? clips : null);
+    await keepNotices(page);
+    await recordOnThreeCameras(page, base, cameras === 'clips' ? clips : null, { adjustWide: adjusted });
     await until(page, () => (document.getElementById('status')?.textContent ?? '').startsWith('Gravando em'), 'the recording', 30_000);
     const recordingFrom = await page.evaluate(() => performance.now());
+    // The shot on air when the recording began: its cut, if any, came before the recording's cut list.
+    const firstOnAir = await page.evaluate(() => window.__t.session()?.program.onAirShot?.id ?? null);
     const start = await pageLoad(page);
     await sleep(RECORD_MS);
     const end = await pageLoad(page);
@@ -201,6 +211,21 @@ async function cameraBench(cameras: 'clips' | 'fake'): Promise<void> {
     const clipErrors = cameras === 'clips' ? await page.evaluate(`(window.__clipErrors ?? []).length`) : 0;
     console.log(`converted isos: ${JSON.stringify(sessao.convertedIsos ?? [])}; errors: ${JSON.stringify(sessao.errors)}${clipErrors ? `; clip decoder errors: ${clipErrors}` : ''}`);
     console.log(`end status: ${status}`);
+    if (adjusted) {
+      // The adjustments cost only while their camera is on air: the wide shot's share of the recording.
+      const edl = JSON.parse(readFileSync(join(folder, 'edl.json'), 'utf8')) as { recStartMs: number; cuts: { tMs: number; shotId: string }[] };
+      const endMs = edl.recStartMs + RECORD_MS;
+      const spans = [{ tMs: edl.recStartMs, shotId: firstOnAir ?? '' }, ...edl.cuts.filter((c) => c.tMs >= edl.recStartMs)];
+      let onAirMs = 0;
+      spans.forEach((c, i) => {
+        if (c.shotId !== 'c') return;
+        const to = Math.min(spans[i + 1]?.tMs ?? endMs, endMs);
+        if (to > c.tMs) onAirMs += to - c.tMs;
+      });
+      console.log(`the adjusted camera was on air ${(onAirMs / 1000).toFixed(1)} s of the ${(RECORD_MS / 1000).toFixed(0)} s recorded`);
+    }
+    const behind = (await notices(page)).filter((n) => n.startsWith(PROGRAM_BEHIND));
+    console.log(`notices that the machine cannot keep up with a camera's adjustments: ${behind.length ? behind.map((n) => JSON.stringify(n)).join(', ') : 'none'}`);
   } finally {
     await run?.stop();
     if (process.env['TELVORA_BENCH_KEEP'] === '1') console.log(`recording kept in ${work}`);
@@ -210,6 +235,9 @@ async function cameraBench(cameras: 'clips' | 'fake'): Promise<void> {
 }
 
 const mode = process.argv.find((a) => a.startsWith('--cameras='))?.slice('--cameras='.length) ?? 'demo';
-if (mode === 'clips' || mode === 'fake') await cameraBench(mode);
+const adjusted = process.argv.includes('--ajustes');
+const PROGRAM_BEHIND = RECORDING_TEXTS.programBehind;
+if (mode === 'clips' || mode === 'fake') await cameraBench(mode, adjusted);
+else if (adjusted) throw new Error('--ajustes needs a camera mode: --cameras=clips or --cameras=fake');
 else if (mode === 'demo') await demoBench();
 else throw new Error(`unknown camera mode ${mode}: demo, clips or fake`);

@@ -10,14 +10,10 @@ import { generateFinalCut, type FinalCutHost } from '../../src/clip-render/index
 import { createFfmpegService } from '../../src/main/bridge/ffmpeg.js';
 import { createFilesService } from '../../src/main/bridge/files.js';
 import { fakeDevices } from './host.js';
+import { keepNotices, notices } from './notices.js';
 import { clickIn, connectStudio, until, type StudioRun } from './studio.js';
 
-declare global {
-  interface Window {
-    /** Every notice text shown, in order. */
-    noticesSeen: string[];
-  }
-}
+export { keepNotices, notices } from './notices.js';
 
 export interface Probe {
   streams: { codec_type: string; codec_name: string; width?: number; height?: number; sample_rate?: string; channels?: number; duration?: string }[];
@@ -26,19 +22,6 @@ export interface Probe {
 
 export function probe(file: string): Probe {
   return JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-show_format', '-of', 'json', file], { encoding: 'utf8' })) as Probe;
-}
-
-/** Keeps every notice the page shows from now on in `window.noticesSeen` (a fresh list). */
-export function keepNotices(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const seen: string[] = [];
-    window.noticesSeen = seen;
-    new MutationObserver(() => {
-      const box = document.getElementById('notice');
-      const text = box && !box.hidden ? (box.textContent ?? '') : '';
-      if (text && seen[seen.length - 1] !== text) seen.push(text);
-    }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
-  });
 }
 
 /** The studio started in demo mode on the recordings folder `demoDir`; every notice kept. */
@@ -62,7 +45,6 @@ export async function demoStudio(
 export const recording = (page: Page, ms = 30_000) =>
   until(page, () => document.getElementById('btn-record')?.textContent === '■ Encerrar', 'the recording to start', ms);
 
-export const notices = (page: Page): Promise<string[]> => page.evaluate(() => [...window.noticesSeen]);
 
 export const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
