@@ -206,8 +206,9 @@ function stop(): void {
   encoder?.postMessage(end);
   encoder?.close();
   encoder = null;
-  for (const port of cameraPorts) port.close();
-  cameraPorts.clear();
+  // The camera ports stay open: the readers stop after the program and may still be sending
+  // pictures, which `takeCamera` now closes; a port closed here would drop them unclosed.
+  // Each port ends when its reader closes its side.
   void stream?.close().catch(() => undefined);
   stream = null;
   for (const frame of cameras.values()) frame.close();
