@@ -536,8 +536,21 @@ describe.skipIf(smallVolume === null)('a disk that fills during a recording', ()
     mkdirSync(base);
     const { page } = await demoStudio(base);
     await recording(page);
-    await sleep(5000);
-    // Another program takes the disk's room while the recording runs.
+    // Another program takes the disk's room while the recording runs, once every video file
+    // holds more than 2 s of whole pictures on disk (a loaded machine may start one late).
+    const wholeOnDisk = async (path: string): Promise<number> => {
+      const scan = await scanFragmentedMp4(statSync(path).size, async (offset, length) => readRange(path, offset, length));
+      return scan.ok ? scan.frames : 0;
+    };
+    const started = Date.now();
+    for (;;) {
+      const [folder] = sessionFolders(base);
+      const videos = folder ? readdirSync(join(base, folder)).filter((n) => n.endsWith('.mp4')).map((n) => join(base, folder, n)) : [];
+      const frames = await Promise.all(videos.map(wholeOnDisk));
+      if (videos.length === 4 && frames.every((f) => f > 60)) break;
+      if (Date.now() - started > 30_000) throw new Error(`the files never held 2 s on disk: ${JSON.stringify(frames)}`);
+      await sleep(250);
+    }
     fillVolume(smallVolume!, 64 * 1024);
     await until(page, () => document.getElementById('btn-record')?.textContent === '● Gravar', 'the recording to end', 30_000);
     expect((await notices(page)).some((n) => n.startsWith('Disco quase cheio'))).toBe(true);
