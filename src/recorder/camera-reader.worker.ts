@@ -30,6 +30,8 @@ interface Camera {
   readonly lane: LatestLane<VideoFrame>;
   reader: ReadableStreamDefaultReader<VideoFrame> | null;
   loop: Promise<void>;
+  /** Settles when the current reading got its first picture (or ended). */
+  firstRead: Promise<void>;
   pictures: number;
   /** Pictures handed to the iso as a drawn copy (their format was not one to copy). */
   converted: number;
@@ -39,6 +41,11 @@ interface Camera {
 const cameras = new Map<string, Camera>();
 let pageOrigin = 0;
 let stopping = false;
+// A capture's readable that is cancelled before its first picture arrived here loses that
+// picture on the page's side of the handover, unclosed (Chromium). The stop waits this long
+// for it, so it arrives and is closed here.
+const FIRST_PICTURE_WAIT_MS = 1000;
+
 // A picture without a pixel format to copy (a 16-bit grey camera reads as format null) is
 // drawn for the program instead; its iso encoder converts the original.
 let drawer: { canvas: OffscreenCanvas; context: OffscreenCanvasRenderingContext2D } | null = null;
@@ -167,10 +174,14 @@ function restamped(frame: VideoFrame, ts: number): VideoFrame {
 function startReading(cam: Camera, readable: ReadableStream<VideoFrame>): void {
   const reader = readable.getReader();
   cam.reader = reader;
+  let gotFirst: () => void = () => undefined;
+  cam.firstRead = new Promise<void>((resolve) => {
+    gotFirst = resolve;
+  });
   cam.loop = (async () => {
     try {
       for (;;) {
-        const { value, done } = await reader.read();
+        const { value, done } = await reader.read().finally(gotFirst);
         if (done) break;
         if (cam.reader !== reader || stopping) {
           value.close();
@@ -181,14 +192,18 @@ function startReading(cam: Camera, readable: ReadableStream<VideoFrame>): void {
       if (cam.reader === reader && !stopping) post({ type: 'ended', camId: cam.camId, message: 'a captura terminou' });
     } catch (err) {
       if (cam.reader === reader && !stopping) post({ type: 'ended', camId: cam.camId, message: String(err) });
+    } finally {
+      gotFirst();
     }
   })();
 }
 
 async function stopReading(cam: Camera): Promise<void> {
   const reader = cam.reader;
+  if (!reader) return;
+  await Promise.race([cam.firstRead, new Promise((resolve) => setTimeout(resolve, FIRST_PICTURE_WAIT_MS))]);
   cam.reader = null;
-  await reader?.cancel().catch(() => undefined);
+  await reader.cancel().catch(() => undefined);
   await cam.loop;
 }
 
@@ -210,6 +225,7 @@ async function handle(command: CameraReaderCommand): Promise<void> {
         lane: new LatestLane<VideoFrame>(PROGRAM_POSTED_MAX, (f) => toProgram(port, camId, f)),
         reader: null,
         loop: Promise.resolve(),
+        firstRead: Promise.resolve(),
         pictures: 0,
         converted: 0,
         firstTold: null,

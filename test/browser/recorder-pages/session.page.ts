@@ -254,11 +254,12 @@ finish(async () => {
   const failedStart = await failedStarts(studio, sessionName);
   const locked = await lockedRecording(studio, `${testDir()}/trancada`, sessionName);
   await closeStudio(studio);
-  // Frames nobody closed would be reported by the platform when collected.
+  // Frames nobody closed are reported by the platform when collected, at most every ten
+  // seconds: long enough here for a report to come.
   const gc = (globalThis as { gc?: () => void }).gc;
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < 11; i++) {
     gc?.();
-    await sleep(200);
+    await sleep(1000);
   }
   return { baseDir, sessionName, full, quick, failing, failedStart, locked, collected: typeof gc === 'function' };
 });
