@@ -697,11 +697,11 @@ export class Recorder {
     };
     const write = async (): Promise<void> => {
       await attempt(async () => {
-        const samples = this.#timeline!.samples;
-        const line = journalRowsLine(samples.slice(p.rows));
+        const timeline = this.#timeline!;
+        const rows = timeline.length;
+        const line = journalRowsLine(timeline.rowsFrom(p.rows));
         if (line === '') return;
         const bytes = new TextEncoder().encode(line);
-        const rows = samples.length;
         await files.writeChunk(p.journal, p.at, bytes);
         // Only a line that was written moves on: a refused one is tried again with the next rows.
         p.at += bytes.length;

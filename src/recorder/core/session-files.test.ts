@@ -33,6 +33,19 @@ describe('VoiceTimeline', () => {
     expect(tl.durationMs).toBe(66);
   });
 
+  it('keeps rows across its storage blocks, and hands out those from a row on', () => {
+    const tl = new VoiceTimeline(['a'], ['Mic A']);
+    const count = 10_000;
+    for (let i = 0; i < count; i++) tl.push(1000 + i * 33, { a: { m: i % 50, p: (i % 100) / 100 } });
+    expect(tl.length).toBe(count);
+    expect(tl.durationMs).toBe((count - 1) * 33);
+    const rows = tl.samples;
+    expect(rows).toHaveLength(count);
+    expect(rows.every((row, i) => row[0] === i * 33 && row[1] === i % 50 && row[2] === (i % 100) / 100)).toBe(true);
+    expect(tl.rowsFrom(count - 2)).toEqual([rows[count - 2], rows[count - 1]]);
+    expect(tl.rowsFrom(count)).toEqual([]);
+  });
+
   it('does not read inherited keys as readings', () => {
     const tl = new VoiceTimeline(['constructor'], ['x']);
     tl.push(0, {});

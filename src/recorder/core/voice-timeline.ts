@@ -35,12 +35,19 @@ export interface TimelineFile {
   readonly samples: readonly TimelineRow[];
 }
 
+// Rows are kept in blocks of numbers rather than as one small list each: an hour holds about
+// 108 000 rows, which as lists would be a heap that grows all recording long.
+const ROWS_PER_BLOCK = 4096;
+
 /** Collects the rows of one recording. */
 export class VoiceTimeline {
   readonly micIds: readonly string[];
   readonly micLabels: readonly string[];
+  readonly #width: number;
   #anchor: number | null = null;
-  readonly #rows: TimelineRow[] = [];
+  readonly #blocks: Float64Array[] = [];
+  #count = 0;
+  #lastMs = 0;
 
   constructor(micIds: readonly string[], micLabels: readonly string[]) {
     const ids = checkStringList(micIds, 'micIds');
@@ -49,6 +56,7 @@ export class VoiceTimeline {
     if (new Set(ids).size !== ids.length) fail('micIds', 'must not repeat an id');
     this.micIds = Object.freeze(ids);
     this.micLabels = Object.freeze(labels);
+    this.#width = 1 + 2 * ids.length;
   }
 
   /** Appends the row of one live tick at time `now` (ms); `data` maps mic id to its reading. */
@@ -56,30 +64,55 @@ export class VoiceTimeline {
     checkFinite(now, 'now');
     checkRecord(data, 'data');
     if (this.#anchor === null) this.#anchor = now;
-    const row: number[] = [roundHalfUp(now - this.#anchor, 0)];
+    const slot = this.#count % ROWS_PER_BLOCK;
+    if (slot === 0) this.#blocks.push(new Float64Array(ROWS_PER_BLOCK * this.#width));
+    const block = this.#blocks[this.#blocks.length - 1]!;
+    let at = slot * this.#width;
+    const tMs = roundHalfUp(now - this.#anchor, 0);
+    block[at++] = tMs;
     for (const id of this.micIds) {
       const s = Object.hasOwn(data, id) ? data[id] : undefined;
       const rec = typeof s === 'object' && s !== null ? s : undefined;
-      row.push(roundHalfUp(column(rec?.m), 1), roundHalfUp(column(rec?.p), 2));
+      block[at++] = roundHalfUp(column(rec?.m), 1);
+      block[at++] = roundHalfUp(column(rec?.p), 2);
     }
-    this.#rows.push(row);
+    this.#count++;
+    this.#lastMs = tMs;
   }
 
+  /** Rows taken so far. */
+  get length(): number {
+    return this.#count;
+  }
+
+  /** The rows from `start` on, as lists (made on demand). */
+  rowsFrom(start: number): TimelineRow[] {
+    const rows: TimelineRow[] = [];
+    const w = this.#width;
+    for (let i = Math.max(0, Math.floor(start)); i < this.#count; i++) {
+      const block = this.#blocks[Math.floor(i / ROWS_PER_BLOCK)]!;
+      const at = (i % ROWS_PER_BLOCK) * w;
+      rows.push(Array.from(block.subarray(at, at + w)));
+    }
+    return rows;
+  }
+
+  /** Every row, as lists (made on demand). */
   get samples(): readonly TimelineRow[] {
-    return this.#rows;
+    return this.rowsFrom(0);
   }
 
   get hasSamples(): boolean {
-    return this.#rows.length > 0;
+    return this.#count > 0;
   }
 
   /** The recording's length: `tMs` of the last row, 0 without rows. */
   get durationMs(): number {
-    return this.#rows.length === 0 ? 0 : this.#rows[this.#rows.length - 1][0];
+    return this.#count === 0 ? 0 : this.#lastMs;
   }
 
   toFile(): TimelineFile {
-    return { micIds: this.micIds, micLabels: this.micLabels, samples: this.#rows };
+    return { micIds: this.micIds, micLabels: this.micLabels, samples: this.samples };
   }
 }
 

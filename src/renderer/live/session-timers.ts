@@ -4,15 +4,43 @@
 export type SessionTimerName = 'tick' | 'lowerThird' | 'voice';
 
 export class SessionTimers {
-  readonly #intervals = new Map<SessionTimerName, number>();
+  readonly #repeats = new Map<SessionTimerName, { id: number }>();
   readonly #timeouts = new Map<SessionTimerName, number>();
+  readonly #now: () => number;
   #released = false;
 
-  /** Runs `run` every `ms`, replacing a timer of the same name. Nothing once released. */
+  /** `now` is the monotonic clock the repeating timers keep their slots on (ms). */
+  constructor(now: () => number = () => performance.now()) {
+    this.#now = now;
+  }
+
+  /**
+   * Runs `run` every `ms` on a fixed grid from now, replacing a timer of the same name; nothing
+   * once released. A run that comes late does not push the later ones back (a repeating timer
+   * of the browser would, and a busy page would then tick slower than its period); slots
+   * missed by more than one period are skipped, so a long stall is followed by one run, not a
+   * burst.
+   */
   every(name: SessionTimerName, ms: number, run: () => void): void {
     this.cancel(name);
     if (this.#released) return;
-    this.#intervals.set(name, window.setInterval(run, ms));
+    const origin = this.#now();
+    let slot = 0;
+    const entry = { id: 0 };
+    const schedule = (): void => {
+      const elapsed = this.#now() - origin;
+      slot = Math.max(slot + 1, Math.floor(elapsed / ms));
+      entry.id = window.setTimeout(fire, Math.max(0, origin + slot * ms - this.#now()));
+    };
+    const fire = (): void => {
+      try {
+        run();
+      } finally {
+        if (this.#repeats.get(name) === entry) schedule();
+      }
+    };
+    this.#repeats.set(name, entry);
+    schedule();
   }
 
   /** Runs `run` once after `ms`, replacing a timer of the same name. Nothing once released. */
@@ -27,21 +55,21 @@ export class SessionTimers {
   }
 
   cancel(name: SessionTimerName): void {
-    const interval = this.#intervals.get(name);
-    if (interval !== undefined) clearInterval(interval);
-    this.#intervals.delete(name);
+    const repeat = this.#repeats.get(name);
+    if (repeat !== undefined) clearTimeout(repeat.id);
+    this.#repeats.delete(name);
     const timeout = this.#timeouts.get(name);
     if (timeout !== undefined) clearTimeout(timeout);
     this.#timeouts.delete(name);
   }
 
   has(name: SessionTimerName): boolean {
-    return this.#intervals.has(name) || this.#timeouts.has(name);
+    return this.#repeats.has(name) || this.#timeouts.has(name);
   }
 
   /** Stops every timer; later ones are refused, since the session is over. */
   releaseAll(): void {
     this.#released = true;
-    for (const name of [...this.#intervals.keys(), ...this.#timeouts.keys()]) this.cancel(name);
+    for (const name of [...this.#repeats.keys(), ...this.#timeouts.keys()]) this.cancel(name);
   }
 }
