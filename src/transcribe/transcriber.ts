@@ -1,12 +1,9 @@
-/// <reference types="vite/client" />
 // The speech recogniser of the studio window: Whisper base, 8-bit, run by transformers.js on
 // the inference runtime's WASM build, loaded once for the life of the window from the local
 // model folder that the host serves. The runtime is never allowed to fetch anything else: no
 // remote model, no CDN copy of its own WASM files (they are served from the app's assets).
-import ortWasmUrl from 'onnxruntime-web/ort-wasm-simd-threaded.asyncify.wasm?url';
-import ortGlueUrl from 'onnxruntime-web/ort-wasm-simd-threaded.asyncify.mjs?url';
 import { fail } from '../core/index.js';
-import { MODELS_PREFIX } from '../shared/bridge-ops.js';
+import { LOCAL_MODEL_OPTIONS, localTransformers } from '../ml-runtime/index.js';
 import { buildTranscription, checkSpeechWindows } from './core/index.js';
 import type { RecognisedChunk, SpeechWindow, TranscriptionResult } from './core/index.js';
 
@@ -44,49 +41,9 @@ const RECOGNITION = {
   stride_length_s: 5,
 } as const;
 
-const absolute = (url: string): string => new URL(url, location.href).href;
-
-/**
- * The runtime's only way out: files below the local model address of this page's own origin.
- * Anything else fails before a request is made.
- */
-function modelFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
-  const raw = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-  const url = new URL(raw, location.href);
-  if (url.origin !== location.origin || !url.pathname.startsWith(MODELS_PREFIX)) {
-    return Promise.reject(new Error(`transcriber refused to fetch ${url.href}: only local model files are allowed`));
-  }
-  return fetch(url, init);
-}
-
 async function loadRecogniser(): Promise<Recogniser> {
-  const { env, pipeline } = await import('@huggingface/transformers');
-  env.allowRemoteModels = false;
-  env.allowLocalModels = true;
-  // A path, not an absolute address: the library's presence check skips model paths that are
-  // web addresses, so with remote models off it would never load the tokenizer and the feature
-  // extractor. The page's origin completes the path.
-  env.localModelPath = MODELS_PREFIX;
-  // The model is already on disk; a second copy in the browser's cache would only cost space.
-  env.useBrowserCache = false;
-  env.useWasmCache = false;
-  env.fetch = modelFetch;
-  const onnx = env.backends.onnx as { wasm?: Record<string, unknown> };
-  if (!onnx.wasm) throw new Error('the inference runtime has no WASM backend');
-  // The library points the runtime at a CDN by default; these are the app's own copies of the
-  // files its runtime build (the one with WebGPU, whose WASM side is the asyncify variant) loads.
-  onnx.wasm['wasmPaths'] = { wasm: absolute(ortWasmUrl), mjs: absolute(ortGlueUrl) };
-  // The studio page is not cross-origin isolated, so the runtime has one thread.
-  onnx.wasm['numThreads'] = 1;
-  onnx.wasm['proxy'] = false;
-
-  const asr = await pipeline('automatic-speech-recognition', WHISPER_MODEL_ID, {
-    dtype: 'q8',
-    device: 'wasm',
-    local_files_only: true,
-    // The quantized graphs do not load at the extended level.
-    session_options: { graphOptimizationLevel: 'basic' },
-  });
+  const { pipeline } = await localTransformers('transcriber');
+  const asr = await pipeline('automatic-speech-recognition', WHISPER_MODEL_ID, LOCAL_MODEL_OPTIONS);
   return asr as unknown as Recogniser;
 }
 

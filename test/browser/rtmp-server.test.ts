@@ -10,14 +10,8 @@ import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { fakeDevices, freePort, listening, tempDir } from '../support/host.js';
+import { keepNotices, notices } from '../support/notices.js';
 import { clickIn, connectStudio, textOf, until, type StudioRun } from '../support/studio.js';
-
-declare global {
-  interface Window {
-    /** Every notice text shown, in order. */
-    noticesSeen: string[];
-  }
-}
 
 // The page is built with streaming switched on (the delivered build only says it is coming).
 process.env['VITE_RTMP_EM_BREVE'] = '0';
@@ -117,22 +111,12 @@ function flvIn(dir: string): string[] {
   return readdirSync(dir).filter((f) => f.endsWith('.flv')).map((f) => join(dir, f)).sort();
 }
 
-const notices = (page: Page): Promise<string[]> => page.evaluate(() => [...window.noticesSeen]);
-
 /** Demo mode in the real studio, recording; every notice the page shows is kept. */
 async function recordingStudio(demoDir: string): Promise<{ run: StudioRun; page: Page }> {
   const run = await connectStudio({ shell: 'wired', env: { TELVORA_DEMO: '1', TELVORA_DEMO_DIR: demoDir, TELVORA_BROWSER_ARGS: fakeDevices({ devices: false }) } });
   runs.push(run);
   const page = run.page;
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    window.noticesSeen = seen;
-    new MutationObserver(() => {
-      const box = document.getElementById('notice');
-      const text = box && !box.hidden ? (box.textContent ?? '') : '';
-      if (text && seen[seen.length - 1] !== text) seen.push(text);
-    }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
-  });
+  await keepNotices(page);
   await page.waitForSelector('.modal-confirm', { timeout: 20_000 });
   await clickIn(page, '.modal-confirm [data-role="yes"]');
   await until(page, () => document.getElementById('btn-record')?.textContent === '■ Encerrar', 'the recording to start', 30_000);

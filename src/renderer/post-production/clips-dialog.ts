@@ -12,7 +12,8 @@ import type { CandidateEntry } from '../../clip-render/core/index.js';
 import { READ_RANGE_MAX_BYTES } from '../../shared/bridge-ops.js';
 import { fmtT, type ClipeChoices } from '../../studio-config/index.js';
 import { el, ListenerScope, replaceChildren } from '../dom/index.js';
-import type { Feedback, ModalHandle } from '../feedback/index.js';
+import type { Feedback } from '../feedback/index.js';
+import { DialogShell, messageOf } from './dialog-shell.js';
 import { settleTranscription, type TranscriptionModel } from './model-question.js';
 import { clipProgressPercent } from './post-production-core.js';
 import { installPostProductionStyle } from './post-production-style.js';
@@ -68,51 +69,37 @@ interface Card {
 }
 
 interface ClipsView {
+  readonly shell: DialogShell;
   readonly content: HTMLElement;
-  readonly path: HTMLElement;
   readonly duration: HTMLSelectElement;
   readonly style: HTMLSelectElement;
   readonly layout: HTMLSelectElement;
-  readonly other: HTMLButtonElement;
   readonly preview: HTMLElement;
   readonly styleDesc: HTMLElement;
   readonly layoutDesc: HTMLElement;
   readonly list: HTMLElement;
-  readonly bar: HTMLElement;
-  readonly barFill: HTMLElement;
-  readonly message: HTMLElement;
-  readonly close: HTMLButtonElement;
-  readonly run: HTMLButtonElement;
 }
 
-const messageOf = (err: unknown): string => (err instanceof Error ? err.message : String(err));
-
 function buildView(): ClipsView {
-  const path = el('div', { className: 'pp-path', dataset: { role: 'path' } });
+  const shell = new DialogShell(T, 'modal-clips', true);
   const duration = el('select', { className: 'select', dataset: { role: 'duration' }, attrs: { 'aria-label': T.duration } });
   for (const [value, label] of DURATION_OPTIONS) duration.append(el('option', { value, textContent: label }));
   const style = el('select', { className: 'select', dataset: { role: 'subtitle' }, attrs: { 'aria-label': T.subtitle } });
   const layout = el('select', { className: 'select', dataset: { role: 'layout' }, attrs: { 'aria-label': T.layout } });
-  const other = el('button', { type: 'button', className: 'btn small', textContent: T.otherFolder, dataset: { role: 'other' } });
   const preview = el('div', { className: 'pp-preview', dataset: { role: 'preview' } });
   const styleDesc = el('p', { className: 'pp-desc', dataset: { role: 'style-desc' } });
   const layoutDesc = el('p', { className: 'pp-desc', dataset: { role: 'layout-desc' } });
   const list = el('div', { className: 'pp-cards', dataset: { role: 'cards' } });
-  const barFill = el('span', { className: 'pp-bar-fill' });
-  const bar = el('div', { className: 'pp-bar', hidden: true, dataset: { role: 'bar' }, attrs: { role: 'progressbar', 'aria-valuemin': '0', 'aria-valuemax': '100' } }, [barFill]);
-  const message = el('p', { className: 'pp-message', dataset: { role: 'message' }, attrs: { 'aria-live': 'polite' } });
-  const close = el('button', { type: 'button', className: 'btn', textContent: T.close, dataset: { role: 'close' } });
-  const run = el('button', { type: 'button', className: 'btn primary', textContent: T.run, dataset: { role: 'run' }, disabled: true });
   const field = (label: string, control: HTMLElement): HTMLElement => el('label', { className: 'pp-inline' }, [el('span', { className: 'pp-label', textContent: label }), control]);
   const content = el('div', { className: 'pp-clips' }, [
-    path,
-    el('div', { className: 'pp-bar-row' }, [field(T.duration, duration), field(T.subtitle, style), field(T.layout, layout), other]),
+    shell.path,
+    el('div', { className: 'pp-bar-row' }, [field(T.duration, duration), field(T.subtitle, style), field(T.layout, layout), shell.other]),
     el('div', { className: 'pp-model' }, [preview, el('div', { className: 'pp-descs' }, [styleDesc, layoutDesc])]),
     list,
-    bar,
-    message,
+    shell.bar,
+    shell.message,
   ]);
-  return { content, path, duration, style, layout, other, preview, styleDesc, layoutDesc, list, bar, barFill, message, close, run };
+  return { shell, content, duration, style, layout, preview, styleDesc, layoutDesc, list };
 }
 
 /** Makes the clips dialog over the bridge, configuration and engine the dependencies give. */
@@ -125,23 +112,16 @@ export function createClipsDialog(deps: ClipsDialogDeps): ClipsDialog {
   if (!deps.model || typeof deps.model.installed !== 'function' || typeof deps.model.download !== 'function') throw new TypeError('deps.model must be the transcription model');
   const { telvora, cfg } = deps;
   let view: ClipsView | null = null;
-  let modal: ModalHandle | null = null;
   let filled = false;
   let cards: Card[] = [];
   let running = false;
   // Only the latest listing may draw.
   let listings = 0;
 
-  const setMessage = (text: string): void => {
-    if (view) view.message.textContent = text;
-  };
-  const setBar = (percent: number): void => {
-    if (!view) return;
-    view.barFill.style.width = `${percent}%`;
-    view.bar.setAttribute('aria-valuenow', String(Math.round(percent)));
-  };
+  const setMessage = (text: string): void => view?.shell.setMessage(text);
+  const setBar = (percent: number): void => view?.shell.setBar(percent);
   const settleRunButton = (): void => {
-    if (view) view.run.disabled = running || cards.length === 0;
+    if (view) view.shell.run.disabled = running || cards.length === 0;
   };
 
   function ensureView(): ClipsView {
@@ -165,16 +145,10 @@ export function createClipsDialog(deps: ClipsDialogDeps): ClipsDialog {
       deps.save();
       pintarPreviewLegenda();
     });
-    scope.on(v.other, 'click', () => void chooseOther());
-    scope.on(v.close, 'click', () => closeDialog());
-    scope.on(v.run, 'click', () => void gerarSelecionados());
+    scope.on(v.shell.other, 'click', () => void chooseOther());
+    scope.on(v.shell.close, 'click', () => v.shell.closeDialog());
+    scope.on(v.shell.run, 'click', () => void gerarSelecionados());
     return v;
-  }
-
-  function closeDialog(): void {
-    const m = modal;
-    modal = null;
-    m?.close();
   }
 
   function montarSeletoresClipe(): void {
@@ -205,17 +179,13 @@ export function createClipsDialog(deps: ClipsDialogDeps): ClipsDialog {
     if (!dir) return;
     deps.clipsFolder.set(dir);
     const v = ensureView();
-    replaceChildren(v.path, [el('span', { textContent: dir })]);
-    v.path.title = dir;
+    v.shell.showFolder(dir);
     montarSeletoresClipe();
     if (!running) {
       setMessage('');
-      v.bar.hidden = true;
+      v.shell.bar.hidden = true;
     }
-    if (!modal || modal.closed) {
-      modal = deps.openModal({ title: T.title, className: 'modal-pp modal-clips', onCancel: closeDialog }, [v.content]);
-      modal.footer.append(v.close, v.run);
-    }
+    v.shell.open(deps.openModal, v.content);
     await carregarCandidatos();
   }
 
@@ -223,9 +193,7 @@ export function createClipsDialog(deps: ClipsDialogDeps): ClipsDialog {
     const dir = await telvora.chooseDir();
     if (!dir) return;
     deps.clipsFolder.set(dir);
-    const v = ensureView();
-    replaceChildren(v.path, [el('span', { textContent: dir })]);
-    v.path.title = dir;
+    ensureView().shell.showFolder(dir);
     await carregarCandidatos();
   }
 
@@ -315,7 +283,7 @@ export function createClipsDialog(deps: ClipsDialogDeps): ClipsDialog {
     const runCards = [...cards];
     running = true;
     settleRunButton();
-    v.bar.hidden = false;
+    v.shell.bar.hidden = false;
     setBar(0);
     let made: ProducedClip[] = [];
     let failure: string | null = null;
@@ -347,7 +315,7 @@ export function createClipsDialog(deps: ClipsDialogDeps): ClipsDialog {
       running = false;
     }
     if (cancelled) {
-      v.bar.hidden = true;
+      v.shell.bar.hidden = true;
       setMessage('');
       settleRunButton();
       return;
@@ -371,7 +339,7 @@ export function createClipsDialog(deps: ClipsDialogDeps): ClipsDialog {
     carregarCandidatos,
     gerarSelecionados,
     get isOpen() {
-      return modal !== null && !modal.closed;
+      return view?.shell.isOpen ?? false;
     },
   };
 }

@@ -12,7 +12,8 @@ import { ffmpegMissingText, whisperMissingTooltip } from '../../clip-render/core
 import type { CutStats, WavAnalysis } from '../../offline-director/index.js';
 import type { SessionDescription, TimelineRecord } from '../../session-reader/index.js';
 import { el, ListenerScope, paintSliderFill, replaceChildren } from '../dom/index.js';
-import type { Feedback, ModalHandle } from '../feedback/index.js';
+import type { Feedback } from '../feedback/index.js';
+import { DialogShell, messageOf } from './dialog-shell.js';
 import { settleTranscription, type TranscriptionModel } from './model-question.js';
 import { finalDoneMessage, finalProgressPercent, refinedAnalysingLine, refinedFailedLine, refinedStatsLine, statsLine } from './post-production-core.js';
 import { installPostProductionStyle } from './post-production-style.js';
@@ -64,9 +65,8 @@ interface FinalState {
 }
 
 interface FinalView {
+  readonly shell: DialogShell;
   readonly content: HTMLElement;
-  readonly path: HTMLElement;
-  readonly other: HTMLButtonElement;
   readonly style: HTMLSelectElement;
   readonly lookValue: HTMLElement;
   readonly look: HTMLInputElement;
@@ -76,20 +76,12 @@ interface FinalView {
   readonly refine: HTMLInputElement;
   readonly refinedStats: HTMLElement;
   readonly stats: HTMLElement;
-  readonly bar: HTMLElement;
-  readonly barFill: HTMLElement;
-  readonly message: HTMLElement;
-  readonly close: HTMLButtonElement;
-  readonly run: HTMLButtonElement;
   readonly exportRecut: HTMLButtonElement;
   readonly exportLive: HTMLButtonElement;
 }
 
-const messageOf = (err: unknown): string => (err instanceof Error ? err.message : String(err));
-
 function buildView(): FinalView {
-  const path = el('div', { className: 'pp-path', dataset: { role: 'path' } });
-  const other = el('button', { type: 'button', className: 'btn small', textContent: T.otherFolder, dataset: { role: 'other' } });
+  const shell = new DialogShell(T, 'modal-final', false);
   const style = el('select', { className: 'select', dataset: { role: 'style' }, attrs: { 'aria-label': T.style } });
   for (const [value, label] of STYLE_OPTIONS) style.append(el('option', { value, textContent: label }));
   style.value = 'equilibrado';
@@ -102,16 +94,11 @@ function buildView(): FinalView {
   const refine = el('input', { type: 'checkbox', checked: false, dataset: { role: 'refine' } });
   const refinedStats = el('div', { className: 'pp-refined', hidden: true, dataset: { role: 'refined-stats' }, attrs: { 'aria-live': 'polite' } });
   const stats = el('div', { className: 'pp-stats', dataset: { role: 'stats' }, attrs: { 'aria-live': 'polite' } });
-  const barFill = el('span', { className: 'pp-bar-fill' });
-  const bar = el('div', { className: 'pp-bar', hidden: true, dataset: { role: 'bar' }, attrs: { role: 'progressbar', 'aria-valuemin': '0', 'aria-valuemax': '100' } }, [barFill]);
-  const message = el('p', { className: 'pp-message', dataset: { role: 'message' }, attrs: { 'aria-live': 'polite' } });
-  const close = el('button', { type: 'button', className: 'btn', textContent: T.close, dataset: { role: 'close' } });
-  const run = el('button', { type: 'button', className: 'btn primary', textContent: T.run, dataset: { role: 'run' } });
   // Editor exports: the re-cut of the controls above, and beside it the live cut log.
   const exportRecut = el('button', { type: 'button', className: 'btn small', textContent: X.recut, title: X.recutTip, disabled: true, dataset: { role: 'export-recut' } });
   const exportLive = el('button', { type: 'button', className: 'btn small', textContent: X.live, title: X.liveTip, disabled: true, dataset: { role: 'export-live' } });
   const content = el('div', { className: 'pp-final' }, [
-    el('div', { className: 'pp-folder' }, [path, other]),
+    el('div', { className: 'pp-folder' }, [shell.path, shell.other]),
     el('div', { className: 'pp-grid' }, [
       el('label', { className: 'pp-field' }, [el('span', { className: 'pp-label', textContent: T.style }), style]),
       el('label', { className: 'pp-field' }, [
@@ -123,10 +110,10 @@ function buildView(): FinalView {
     stats,
     refinedStats,
     el('div', { className: 'pp-exports' }, [exportRecut, exportLive]),
-    bar,
-    message,
+    shell.bar,
+    shell.message,
   ]);
-  return { content, path, other, style, lookValue, look, clips, srt, srtLabel, refine, refinedStats, stats, bar, barFill, message, close, run, exportRecut, exportLive };
+  return { shell, content, style, lookValue, look, clips, srt, srtLabel, refine, refinedStats, stats, exportRecut, exportLive };
 }
 
 /** Makes the final cut dialog over the bridge, configuration and engine the dependencies give. */
@@ -138,7 +125,6 @@ export function createFinalCutDialog(deps: FinalCutDialogDeps): FinalCutDialog {
   const { telvora } = deps;
   let state: FinalState | null = null;
   let view: FinalView | null = null;
-  let modal: ModalHandle | null = null;
   // The folder's files were read and ffmpeg is there: a run may start.
   let runnable = false;
   let running = false;
@@ -154,14 +140,8 @@ export function createFinalCutDialog(deps: FinalCutDialogDeps): FinalCutDialog {
   // stays the dialog's.
   let analysis: { readonly dir: string; readonly result: Promise<WavAnalysis[]>; wavs: WavAnalysis[] | null; progress: number; failed: Error | null } | null = null;
 
-  const setMessage = (text: string): void => {
-    if (view) view.message.textContent = text;
-  };
-  const setBar = (percent: number): void => {
-    if (!view) return;
-    view.barFill.style.width = `${percent}%`;
-    view.bar.setAttribute('aria-valuenow', String(Math.round(percent)));
-  };
+  const setMessage = (text: string): void => view?.shell.setMessage(text);
+  const setBar = (percent: number): void => view?.shell.setBar(percent);
 
   function ensureView(): FinalView {
     if (view) return view;
@@ -181,9 +161,9 @@ export function createFinalCutDialog(deps: FinalCutDialogDeps): FinalCutDialog {
       if (v.refine.checked) startAnalysis();
       renderRefinedStats();
     });
-    scope.on(v.other, 'click', () => void chooseOther());
-    scope.on(v.close, 'click', () => closeDialog());
-    scope.on(v.run, 'click', () => void runFinalCut());
+    scope.on(v.shell.other, 'click', () => void chooseOther());
+    scope.on(v.shell.close, 'click', () => v.shell.closeDialog());
+    scope.on(v.shell.run, 'click', () => void runFinalCut());
     scope.on(v.exportRecut, 'click', () => void exportForEditor('recut'));
     scope.on(v.exportLive, 'click', () => void exportForEditor('live'));
     return v;
@@ -222,17 +202,8 @@ export function createFinalCutDialog(deps: FinalCutDialogDeps): FinalCutDialog {
     }
   }
 
-  function closeDialog(): void {
-    const m = modal;
-    modal = null;
-    m?.close();
-  }
-
   function showDialog(v: FinalView): void {
-    if (modal && !modal.closed) return;
-    modal = deps.openModal({ title: T.title, className: 'modal-pp modal-final', onCancel: closeDialog }, [v.content]);
-    modal.footer.append(v.close, v.run);
-    paintSliderFill(v.look);
+    if (v.shell.open(deps.openModal, v.content)) paintSliderFill(v.look);
   }
 
   async function openFinalModal(): Promise<void> {
@@ -243,7 +214,7 @@ export function createFinalCutDialog(deps: FinalCutDialogDeps): FinalCutDialog {
     state = { dir, sess: null, tl: null };
     if (!running) {
       setMessage('');
-      v.bar.hidden = true;
+      v.shell.bar.hidden = true;
       setBar(0);
     }
     showDialog(v);
@@ -264,9 +235,8 @@ export function createFinalCutDialog(deps: FinalCutDialogDeps): FinalCutDialog {
     const load = ++loads;
     const current = (): boolean => load === loads && state === st;
     runnable = false;
-    v.run.disabled = true;
-    replaceChildren(v.path, [el('span', { textContent: st.dir })]);
-    v.path.title = st.dir;
+    v.shell.run.disabled = true;
+    v.shell.showFolder(st.dir);
     replaceChildren(v.stats, []);
     syncExports();
     try {
@@ -284,7 +254,7 @@ export function createFinalCutDialog(deps: FinalCutDialogDeps): FinalCutDialog {
         if (!running) setMessage(ffmpegMissingText(telvora.platform));
       } else {
         runnable = true;
-        v.run.disabled = running;
+        v.shell.run.disabled = running;
         if (!running) setMessage('');
       }
       const whisper = await telvora.whisperCheck();
@@ -308,7 +278,7 @@ export function createFinalCutDialog(deps: FinalCutDialogDeps): FinalCutDialog {
       replaceChildren(v.stats, []);
       renderRefinedStats();
       runnable = false;
-      v.run.disabled = true;
+      v.shell.run.disabled = true;
       setMessage(T.noTimeline);
     }
   }
@@ -400,8 +370,8 @@ export function createFinalCutDialog(deps: FinalCutDialogDeps): FinalCutDialog {
     const refined = v.refine.checked;
     running = true;
     const run = ++runs;
-    v.run.disabled = true;
-    v.bar.hidden = false;
+    v.shell.run.disabled = true;
+    v.shell.bar.hidden = false;
     setBar(0);
     try {
       // Refused before the model question: nothing would come of the answer.
@@ -413,7 +383,7 @@ export function createFinalCutDialog(deps: FinalCutDialogDeps): FinalCutDialog {
           setMessage(modelDownloadText(p.got, p.total));
         });
         if (choice === null) {
-          v.bar.hidden = true;
+          v.shell.bar.hidden = true;
           setMessage('');
           return;
         }
@@ -447,7 +417,7 @@ export function createFinalCutDialog(deps: FinalCutDialogDeps): FinalCutDialog {
       setMessage(T.error + messageOf(err));
     } finally {
       running = false;
-      v.run.disabled = !runnable;
+      v.shell.run.disabled = !runnable;
     }
   }
 
@@ -457,7 +427,7 @@ export function createFinalCutDialog(deps: FinalCutDialogDeps): FinalCutDialog {
     renderFinalStats,
     runFinalCut,
     get isOpen() {
-      return modal !== null && !modal.closed;
+      return view?.shell.isOpen ?? false;
     },
   };
 }
