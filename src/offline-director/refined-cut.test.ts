@@ -160,6 +160,18 @@ describe('computeRefinedCut', () => {
     expect([6600, 7200, 12000].map((t) => onAir(refined.cuts, t))).toEqual(['close-a', 'close-a', 'close-a']);
   });
 
+  it('takes an "uhum" over a speaker\'s last words for an interjection, not the start of the listener\'s turn a pause later', () => {
+    // B says "uhum" at 8.3 s while A finishes at 9 s, and takes the floor 1.1 s after it.
+    const over = recording([{ speaker: 0, from: 1, to: 9 }, { speaker: 1, from: 8.3, to: 8.8 }, { speaker: 1, from: 9.9, to: 17 }], 19, -30);
+    for (const style of ['conservador', 'equilibrado', 'agressivo']) {
+      const refined = computeRefinedCut(over.timeline, over.session, settingsForStyle(null, style), 250, { wavs: over.wavs });
+      expect([5000, 8500, 8950].map((t) => onAir(refined.cuts, t))).toEqual(['close-a', 'close-a', 'close-a']);
+      const toB = refined.cuts.find((c) => c.shotId === 'close-b')!;
+      expect(toB.tMs).toBeGreaterThanOrEqual(9000);
+      expect(toB.tMs).toBeLessThanOrEqual(9900);
+    }
+  });
+
   it('keeps the wide shot, as the plain re-cut does, for microphones that hear each other almost as well as their own speaker', () => {
     // 3 dB of bleed: no level tells the two speakers apart frame by frame.
     const close = recording(talks, 30, -3);

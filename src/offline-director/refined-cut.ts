@@ -445,16 +445,21 @@ function holds(list: readonly SpeechSegment[], t: number): boolean {
 }
 
 /**
- * Drops the short stretches that fall inside another microphone's speech, before and after.
+ * Drops the short stretches that fall inside another microphone's speech: the other
+ * speaking before the stretch and still speaking when it ends, or again right after it.
  * A stretch is judged as said (`phrases`, pauses within a turn joined), the others' speech
  * as the director will see it (`turns`, short pauses bridged): an "uhum" said a moment
- * after the listener's own turn is still an interjection, not the end of that turn.
+ * after the listener's own turn is still an interjection, not the end of that turn. And an
+ * "uhum" over a speaker's last words is one too, even with the listener's own turn a pause
+ * later: kept, it would be bridged to that turn and start it while the other still speaks.
  */
 function dropInterjections(phrases: readonly SpeechSegment[][], turns: readonly SpeechSegment[][]): SpeechSegment[][] {
   return phrases.map((list, i) =>
     list.filter((s) => {
       if (s.b - s.a >= INTERJECTION_MS) return true;
-      return !turns.some((other, k) => k !== i && holds(other, s.a - INTERJECTION_REACH_MS) && holds(other, s.b + INTERJECTION_REACH_MS));
+      return !turns.some(
+        (other, k) => k !== i && holds(other, s.a - INTERJECTION_REACH_MS) && (holds(other, s.b) || holds(other, s.b + INTERJECTION_REACH_MS)),
+      );
     }),
   );
 }
