@@ -193,6 +193,18 @@ describe('computeRefinedCut', () => {
     expect(toB.tMs).toBeGreaterThan(6300 - 500);
   });
 
+  it('stays wide through a short first turn also when the next speaker comes so soon that the two overlap once the cut is brought forward', () => {
+    // B answers 0.7 s after A's last word: A's close at 3.5 s would be held until 7 s.
+    const conservador = settingsForStyle(null, 'conservador');
+    const soon = recording([{ speaker: 0, from: 0.8, to: 4.4 }, { speaker: 1, from: 5.1, to: 16 }], 18, -30);
+    const refined = computeRefinedCut(soon.timeline, soon.session, conservador, 250, { wavs: soon.wavs });
+    expect(refined.cuts.map((c) => c.shotId)).not.toContain('close-a');
+    expect([2000, 4300].map((t) => onAir(refined.cuts, t))).toEqual(['geral', 'geral']);
+    const toB = refined.cuts.find((c) => c.shotId === 'close-b')!;
+    expect(toB.tMs).toBeLessThanOrEqual(5100);
+    expect(toB.tMs).toBeGreaterThan(5100 - 500);
+  });
+
   it('cuts to a speaker back after a short pause the lookahead before their first word, not an attack earlier', () => {
     // B answers briefly, A says a word, B takes the floor 1 s later: the director takes a
     // speaker back from a short pause without the attack the lookahead shift allows for.

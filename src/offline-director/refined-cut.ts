@@ -634,8 +634,9 @@ function joinHeldCloses(
     if (own === undefined || own.b >= heldUntil) return;
     speech.forEach((other, y) => {
       if (y === x || holds(other, own.a)) return;
-      // Someone who starts while the close is held and still on air, its speaker done.
-      const next = other.find((o) => o.a > own.b && o.a < Math.min(heldUntil, until));
+      // Someone who starts while the close is held and still on air and goes on once its
+      // speaker is done: after their last words, or over them (a handover overlap).
+      const next = other.find((o) => o.a > own.a && o.b > own.b && o.a < Math.min(heldUntil, until));
       if (next === undefined) return;
       // Both speak from the speaker's start to the next one's, and the speaker until the
       // next one is past the attack: the next one's close follows at once, with no
@@ -646,7 +647,7 @@ function joinHeldCloses(
       const from = other.some((o) => o.a < own.a && o.b >= own.a - releaseMs) ? Math.max(0, own.a - stealMs) : own.a;
       added[y]!.push({ a: from, b: next.a });
       if (from < own.a) added[x]!.push({ a: from, b: own.a });
-      added[x]!.push({ a: own.b, b: next.a + attackMs });
+      if (next.a + attackMs > own.b) added[x]!.push({ a: own.b, b: next.a + attackMs });
       any = true;
     });
   });
