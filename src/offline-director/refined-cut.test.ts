@@ -236,6 +236,18 @@ describe('computeRefinedCut', () => {
     expect(toB.tMs).toBeLessThanOrEqual(8300);
   });
 
+  it('waits on a close that reaches its longest in its speaker\'s last pause for the next speaker, instead of holding it again', () => {
+    // In the aggressive style a close lasts at most 20 s: A's, from about 1.8 s, reaches it
+    // just after A's last word, and B starts a moment later.
+    const agressivo = settingsForStyle(null, 'agressivo');
+    const long = recording([{ speaker: 0, from: 1, to: 21.4 }, { speaker: 1, from: 22.6, to: 30 }], 32, -30);
+    const refined = computeRefinedCut(long.timeline, long.session, agressivo, 250, { wavs: long.wavs });
+    expect([21000, 22700].map((t) => onAir(refined.cuts, t))).toEqual(['close-a', 'close-b']);
+    const toB = refined.cuts.find((c) => c.shotId === 'close-b')!;
+    expect(toB.tMs).toBeLessThanOrEqual(22600);
+    expect(toB.tMs).toBeGreaterThan(22600 - 500);
+  });
+
   it('works from the timeline alone, and refuses analyses that do not match its microphones', () => {
     const alone = computeRefinedCut(rec.timeline, rec.session, settings);
     expect(alone.cuts[0]).toMatchObject({ tMs: 0, shotId: 'geral' });
