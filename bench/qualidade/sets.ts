@@ -79,6 +79,7 @@ export const LAST: CaseParams[] = [
  * Sealed: made before the last changes to the refinement and run only once, at the end,
  * as a month of episodes might come: voices no other set uses, the third book, loose
  * conversations of two to four people, and bleed, noise and interjections of their own.
+ * That run showed one case below the plain re-cut (m-fraco-ruido), which was then looked at.
  */
 export const SEALED: CaseParams[] = [
   { ...BASE, book: 'terceiro', name: 'm-conversa', seed: 5001, kind: 'conversa', voices: [v('Gene', 170, 46), v('Alicia', 172, 62), v('robert', 166, 40, -1)], gapMs: [-300, 900], bleedDb: -17, interjectionsPerMin: 5, seconds: 120 },
