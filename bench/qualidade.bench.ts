@@ -2,8 +2,8 @@
 // known speakers, measured as the microphone channel measures (level, smoothing, rolling
 // floor, margin, the Silero probability run in Node). Figures for the live director, the
 // plain re-cut of each style, the refined re-cut and a loudest-microphone baseline, on the
-// cases the refinement was built on and on a held-out set; then the refined re-cut's speed
-// for a synthetic hour. Prints figures only.
+// cases the refinement was built on, on held-out sets and on a sealed one; then the refined
+// re-cut's speed for a synthetic hour. Prints figures only.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -20,7 +20,7 @@ import {
 } from '../src/offline-director/index.js';
 import type { RecutSessionDescription, VoiceTimeline, WavAnalysis } from '../src/offline-director/index.js';
 import { RATE, buildCase, type BuiltCase, type CaseParams } from './qualidade/cases.js';
-import { DRAWN, FRESH, HELD_OUT, LAST, TUNING } from './qualidade/sets.js';
+import { DRAWN, FRESH, HELD_OUT, LAST, SEALED, TUNING } from './qualidade/sets.js';
 import { figures, type AirCut, type Figures } from './qualidade/metrics.js';
 
 const STYLES = ['conservador', 'equilibrado', 'agressivo'] as const;
@@ -253,5 +253,6 @@ await table('casos de ajuste', TUNING);
 await table('casos reservados (h-painel, h-misto e h-vazamento vistos na depuração)', HELD_OUT);
 await table('casos novos reservados (outras vozes, outro roteiro; n-ruidos visto na depuração)', FRESH);
 await table('casos sorteados (parâmetros tirados de uma semente; 1002 e 1007 vistos na depuração)', DRAWN);
-await table('últimos casos reservados (feitos depois do ajuste, só vistos na rodada final)', LAST);
+await table('últimos casos reservados (feitos depois do ajuste; u-interjeicoes visto na depuração)', LAST);
+await table('casos selados (feitos antes do último ajuste, rodados uma vez no fim; m-fraco-ruido visto depois)', SEALED);
 await speed(TUNING[2]!);

@@ -20,7 +20,12 @@ export interface Voice {
   readonly gainDb: number;
 }
 
-export type ScriptKind = 'entrevista' | 'debate' | 'painel';
+/**
+ * An interview (host asks, guest answers), a debate (anyone after anyone, short replies),
+ * a panel, or a loose conversation: some speak much more than others, turns run from a
+ * one-word reply to a long story, and a listener now and then answers straight back.
+ */
+export type ScriptKind = 'entrevista' | 'debate' | 'painel' | 'conversa';
 
 export interface CaseParams {
   readonly name: string;
@@ -45,8 +50,8 @@ export interface CaseParams {
   readonly longSilences: number;
   /** Door thumps, cup clinks and keyboard runs per minute. */
   readonly noisesPerMin: number;
-  /** The lines said: the first book (unset) or the second, which no tuning case uses. */
-  readonly book?: 'segundo';
+  /** The lines said: the first book (unset), the second, which no tuning case uses, or the third, which only the last held-out set uses. */
+  readonly book?: 'segundo' | 'terceiro';
 }
 
 /** A stretch of one speaker's speech, ms. */
@@ -142,6 +147,41 @@ const SECOND_LINES = [
 ];
 const SECOND_SHORT_LINES = ['Pode ser.', 'Verdade.', 'Sem dúvida.', 'Acho que não.', 'Isso mesmo.', 'Justo.'];
 const SECOND_INTERJECTIONS = ['aham', 'é mesmo', 'tá', 'certo', 'uai', 'nossa senhora', 'hmm', 'olha só'];
+/** The third book: subjects, replies and interjections of their own. */
+const THIRD_LINES = [
+  'Hoje a conversa é sobre esporte amador e a vida de quem treina de madrugada.',
+  'Eu corro há doze anos e nunca pensei que fosse chegar numa maratona.',
+  'A primeira vez que eu tentei, parei no quilômetro trinta com cãibra.',
+  'Sabe o que ninguém conta? O mais difícil é acordar às cinco da manhã.',
+  'No meu bairro tem um grupo que pedala todo sábado até a represa.',
+  'O pessoal leva pão de queijo e café, e a volta vira uma festa.',
+  'Mas a prefeitura fechou a ciclovia para reforma e não abriu mais.',
+  'Isso acontece muito, a obra começa e depois some o dinheiro.',
+  'Eu queria falar da minha experiência como técnica de vôlei infantil.',
+  'As meninas chegam tímidas e saem do ano com outra postura na vida.',
+  'Teve uma aluna que virou profissional e hoje joga na Itália.',
+  'Que orgulho, imagina a família dela assistindo os jogos pela televisão.',
+  'Agora, falando sério, o esporte de base no Brasil está abandonado.',
+  'Eu não concordo tanto, tem muito projeto social fazendo diferença.',
+  'Projeto tem, o que falta é continuidade e um calendário de competições.',
+  'Vamos a uma pergunta que chegou pelo aplicativo de mensagens.',
+  'O ouvinte de Recife quer saber qual é a melhor idade para começar a nadar.',
+  'Qualquer idade é boa, meu pai aprendeu a nadar com sessenta e oito anos.',
+  'E a alimentação? Todo mundo fala de suplemento hoje em dia.',
+  'Comida de verdade resolve quase tudo, arroz, feijão, ovo e verdura.',
+  'Eu confesso que exagerei no açaí depois do treino durante um ano inteiro.',
+  'Não tem problema, o corpo pede energia e a gente tem que ouvir.',
+  'Lembro de um torneio em Belém em que choveu a tarde toda sem parar.',
+  'A quadra alagou e o juiz mandou todo mundo jogar descalço.',
+  'Essas histórias são as melhores, ninguém lembra do placar depois.',
+  'O que eu aprendi com o esporte foi perder sem desistir.',
+  'Bonito isso, acho que serve para o trabalho e para a família também.',
+  'A gente precisa ir para o intervalo, mas volta já já.',
+  'Na volta eu quero contar do campeonato de xadrez da escola do meu filho.',
+  'Xadrez é esporte sim, quem diz que não nunca jogou uma partida de três horas.',
+];
+const THIRD_SHORT_LINES = ['Pois então.', 'Claro.', 'Nem me fale.', 'Depende.', 'Exato.', 'Será?', 'Também acho.'];
+const THIRD_INTERJECTIONS = ['ahn', 'sério', 'oxe', 'show', 'caramba', 'né', 'ué', 'ih'];
 const SHORT_LINES = ['Sim.', 'Exatamente.', 'Com certeza.', 'Não sei, talvez.', 'Claro que sim.', 'Concordo.'];
 const INTERJECTIONS = ['uhum', 'é verdade', 'sei', 'claro', 'hum', 'pois é', 'ahã', 'nossa'];
 
@@ -254,13 +294,26 @@ function script(params: CaseParams, rand: () => number): Placed[] {
   const book =
     params.book === 'segundo'
       ? { lines: SECOND_LINES, short: SECOND_SHORT_LINES, interjections: SECOND_INTERJECTIONS }
-      : { lines: LINES, short: SHORT_LINES, interjections: INTERJECTIONS };
+      : params.book === 'terceiro'
+        ? { lines: THIRD_LINES, short: THIRD_SHORT_LINES, interjections: THIRD_INTERJECTIONS }
+        : { lines: LINES, short: SHORT_LINES, interjections: INTERJECTIONS };
+  // A loose conversation: how much each one talks, drawn once for the case.
+  const talkative = params.kind === 'conversa' ? params.voices.map(() => 0.3 + rand() * 1.7) : null;
   // In an interview the host (0) asks short questions and the guest (1) answers long.
   while (t < endMs) {
-    const lines = Math.round(between(rand, params.linesPerTurn[0], params.linesPerTurn[1] + 0.99 - 0.5));
+    let lines = Math.round(between(rand, params.linesPerTurn[0], params.linesPerTurn[1] + 0.99 - 0.5));
+    // In a conversation a turn is now and then a one-line reply, now and then a long story.
+    let reply = false;
+    if (talkative !== null) {
+      const r = rand();
+      if (r < 0.25) {
+        lines = 1;
+        reply = true;
+      } else if (r > 0.85) lines = params.linesPerTurn[1] + 1 + Math.floor(rand() * 3);
+    }
     let turnStart = t;
     for (let l = 0; l < Math.max(1, lines); l++) {
-      const short = params.kind === 'debate' && rand() < 0.25;
+      const short = (params.kind === 'debate' && rand() < 0.25) || (reply && rand() < 0.7);
       const text = short ? pick(rand, book.short) : pick(rand, book.lines);
       const audio = say(params.voices[speaker]!, text);
       placed.push({ speaker, at: t, audio, turn: l === 0 });
@@ -282,6 +335,22 @@ function script(params: CaseParams, rand: () => number): Placed[] {
     // Next speaker: in an interview host and guest alternate; otherwise anyone else.
     let next = (speaker + 1 + Math.floor(rand() * (n - 1))) % n;
     if (params.kind === 'entrevista' && n === 2) next = 1 - speaker;
+    if (talkative !== null && n > 2) {
+      // Weighted by how much each talks; a reply hands the floor straight back.
+      const previous = placed.filter((p) => p.turn && p.speaker !== speaker).at(-1)?.speaker;
+      if (reply && previous !== undefined) next = previous;
+      else {
+        let total = 0;
+        talkative.forEach((w, k) => (total += k === speaker ? 0 : w));
+        let pickAt = rand() * total;
+        for (let k = 0; k < n; k++) {
+          if (k === speaker) continue;
+          next = k;
+          pickAt -= talkative[k]!;
+          if (pickAt <= 0) break;
+        }
+      }
+    }
     speaker = next;
     t += between(rand, params.gapMs[0], params.gapMs[1]);
     if (silences > 0 && t > nextSilence) {

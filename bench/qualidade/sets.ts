@@ -1,5 +1,6 @@
-// The sets of cases of the director quality bench: the tuning cases, two held-out sets and
-// cases drawn from seeds alone.
+// The sets of cases of the director quality bench: the tuning cases, the held-out sets (each
+// made later than the one before, once its predecessor had been looked at) and cases drawn
+// from seeds alone.
 import { drawnCase, type CaseParams, type Voice } from './cases.js';
 
 const v = (voice: string, speed: number, pitch: number, gainDb = 0): Voice => ({ voice: `pt-br+${voice}`, speed, pitch, gainDb });
@@ -57,8 +58,9 @@ export const FRESH: CaseParams[] = [
 ];
 
 /**
- * The last held-out set, made once the refinement was settled and read only in the final
- * runs: voices of its own, the second book, other bleed levels and seeds.
+ * Held out once the refinement was settled and read only in its final runs: voices of its
+ * own, the second book, other bleed levels and seeds. One case fell below the plain re-cut
+ * there (u-interjeicoes), which was then looked at.
  */
 export const LAST: CaseParams[] = [
   { ...BASE, book: 'segundo', name: 'u-entrevista', seed: 4001, kind: 'entrevista', voices: [v('Alex', 168, 46), v('Annie', 174, 64, 1)], gapMs: [200, 1100], bleedDb: -21, interjectionsPerMin: 4 },
@@ -71,6 +73,27 @@ export const LAST: CaseParams[] = [
   { ...BASE, book: 'segundo', name: 'u-vazamento', seed: 4008, voices: [v('Marco', 170, 46), v('Storm', 174, 60), v('michel', 166, 54)], bleedDb: -4, interjectionsPerMin: 3 },
   { ...BASE, book: 'segundo', name: 'u-vazamento-medio', seed: 4009, kind: 'entrevista', voices: [v('Hugo', 176, 48), v('Alex', 170, 58, -2)], bleedDb: -9, gapMs: [100, 900], noisesPerMin: 2 },
   { ...BASE, book: 'segundo', name: 'u-misto', seed: 4010, kind: 'painel', voices: [v('sandro', 178, 42), v('Annie', 180, 64, 2), v('paul', 174, 52, -3)], weakMic: { index: 2, db: 9 }, bleedDb: -12, noisesPerMin: 6, longSilences: 2, interjectionsPerMin: 8, noiseDb: -50 },
+];
+
+/**
+ * Sealed: made before the last changes to the refinement and run only once, at the end,
+ * as a month of episodes might come: voices no other set uses, the third book, loose
+ * conversations of two to four people, and bleed, noise and interjections of their own.
+ * That run showed one case below the plain re-cut (m-fraco-ruido), which was then looked at.
+ */
+export const SEALED: CaseParams[] = [
+  { ...BASE, book: 'terceiro', name: 'm-conversa', seed: 5001, kind: 'conversa', voices: [v('Gene', 170, 46), v('Alicia', 172, 62), v('robert', 166, 40, -1)], gapMs: [-300, 900], bleedDb: -17, interjectionsPerMin: 5, seconds: 120 },
+  { ...BASE, book: 'terceiro', name: 'm-entrevista', seed: 5002, kind: 'entrevista', voices: [v('Michael', 164, 44), v('shelby', 170, 66, -2)], gapMs: [300, 1600], bleedDb: -23, interjectionsPerMin: 2, noiseDb: -64 },
+  { ...BASE, book: 'terceiro', name: 'm-quatro', seed: 5003, kind: 'conversa', voices: [v('Denis', 172, 42), v('grandma', 166, 60), v('iven', 178, 50, 1), v('Jacky', 170, 56, -2)], gapMs: [-400, 700], bleedDb: -14, interjectionsPerMin: 6, seconds: 130 },
+  { ...BASE, book: 'terceiro', name: 'm-debate', seed: 5004, voices: [v('quincy', 196, 48), v('Alicia', 190, 70), v('gustave', 188, 40)], gapMs: [-700, 250], linesPerTurn: [1, 2], interjectionsPerMin: 8, bleedDb: -10 },
+  { ...BASE, book: 'terceiro', name: 'm-ruidos', seed: 5005, kind: 'conversa', voices: [v('max', 168, 50), v('shelby', 174, 58)], noisesPerMin: 12, bleedDb: -18, noiseDb: -50, interjectionsPerMin: 4 },
+  { ...BASE, book: 'terceiro', name: 'm-vazamento', seed: 5006, kind: 'painel', voices: [v('rob', 170, 44), v('grandma', 172, 64), v('travis', 164, 52)], bleedDb: -5, interjectionsPerMin: 4, noisesPerMin: 2 },
+  { ...BASE, book: 'terceiro', name: 'm-fraco-ruido', seed: 5007, kind: 'entrevista', voices: [v('edward', 176, 46), v('Jacky', 168, 60)], weakMic: { index: 0, db: 14 }, bleedDb: -16, noiseDb: -42, interjectionsPerMin: 3 },
+  { ...BASE, book: 'terceiro', name: 'm-interjeicoes', seed: 5008, kind: 'conversa', voices: [v('Mike', 172, 48), v('Alicia', 176, 64), v('david', 166, 38)], interjectionsPerMin: 18, linesPerTurn: [2, 5], bleedDb: -12, seconds: 120 },
+  { ...BASE, book: 'terceiro', name: 'm-silencios', seed: 5009, kind: 'conversa', voices: [v('gustave', 160, 42), v('shelby', 166, 60)], longSilences: 3, gapMs: [800, 3000], bleedDb: -20, noisesPerMin: 3 },
+  { ...BASE, book: 'terceiro', name: 'm-vazamento-4', seed: 5010, kind: 'debate', voices: [v('Gene', 182, 50), v('grandma', 178, 66), v('Michael', 186, 44, -2), v('Jacky', 180, 58, 2)], bleedDb: -8, gapMs: [-350, 500], interjectionsPerMin: 5, noiseDb: -55 },
+  { ...BASE, book: 'terceiro', name: 'm-misto', seed: 5011, kind: 'conversa', voices: [v('iven', 174, 40), v('Alicia', 180, 68, 3), v('rob', 170, 54, -4)], weakMic: { index: 1, db: 7 }, bleedDb: -11, noisesPerMin: 6, longSilences: 1, interjectionsPerMin: 9, noiseDb: -47, seconds: 110 },
+  { ...BASE, book: 'terceiro', name: 'm-longo', seed: 5012, kind: 'painel', voices: [v('max', 166, 46), v('Denis', 170, 40), v('grandma', 168, 62)], gapMs: [200, 1300], linesPerTurn: [2, 5], bleedDb: -15, interjectionsPerMin: 3, seconds: 150 },
 ];
 
 /** Drawn from seeds alone (voices, script, bleed, noise, room); sorteado-1002 and 1007 were looked at while debugging. */

@@ -9,9 +9,11 @@ export const DEFAULT_LOOKAHEAD_MS = 250;
 export const MAX_LOOKAHEAD_MS = 2000;
 /**
  * Whether the re-cut is refined with the whole recording unless told. Off for now: on the
- * director quality bench the refined re-cut covers the speakers better on every set, makes
- * no bad cut and cuts less often, but on one held-out case (dense interjections) it covers
- * 0.2 % less speech than the plain re-cut, which holds more wide shots there.
+ * director quality bench the refined re-cut makes no bad cut, cuts less often and covers
+ * the speakers better than the plain one on every set, but on one case of the sealed set (a
+ * microphone 14 dB weak in a noisy room, whose speaker is quieter there than the other's
+ * bleed) neither cut finds that speaker, and the refined conservative cut covers 0.1 % less
+ * than the plain one; the conservative mean of that set is 98.4 %.
  */
 export const REFINE_BY_DEFAULT = false;
 

@@ -160,6 +160,18 @@ describe('computeRefinedCut', () => {
     expect([6600, 7200, 12000].map((t) => onAir(refined.cuts, t))).toEqual(['close-a', 'close-a', 'close-a']);
   });
 
+  it('takes an "uhum" over a speaker\'s last words for an interjection, not the start of the listener\'s turn a pause later', () => {
+    // B says "uhum" at 8.3 s while A finishes at 9 s, and takes the floor 1.1 s after it.
+    const over = recording([{ speaker: 0, from: 1, to: 9 }, { speaker: 1, from: 8.3, to: 8.8 }, { speaker: 1, from: 9.9, to: 17 }], 19, -30);
+    for (const style of ['conservador', 'equilibrado', 'agressivo']) {
+      const refined = computeRefinedCut(over.timeline, over.session, settingsForStyle(null, style), 250, { wavs: over.wavs });
+      expect([5000, 8500, 8950].map((t) => onAir(refined.cuts, t))).toEqual(['close-a', 'close-a', 'close-a']);
+      const toB = refined.cuts.find((c) => c.shotId === 'close-b')!;
+      expect(toB.tMs).toBeGreaterThanOrEqual(9000);
+      expect(toB.tMs).toBeLessThanOrEqual(9900);
+    }
+  });
+
   it('keeps the wide shot, as the plain re-cut does, for microphones that hear each other almost as well as their own speaker', () => {
     // 3 dB of bleed: no level tells the two speakers apart frame by frame.
     const close = recording(talks, 30, -3);
@@ -179,6 +191,18 @@ describe('computeRefinedCut', () => {
     const toB = refined.cuts.find((c) => c.shotId === 'close-b')!;
     expect(toB.tMs).toBeLessThanOrEqual(6300);
     expect(toB.tMs).toBeGreaterThan(6300 - 500);
+  });
+
+  it('stays wide through a short first turn also when the next speaker comes so soon that the two overlap once the cut is brought forward', () => {
+    // B answers 0.7 s after A's last word: A's close at 3.5 s would be held until 7 s.
+    const conservador = settingsForStyle(null, 'conservador');
+    const soon = recording([{ speaker: 0, from: 0.8, to: 4.4 }, { speaker: 1, from: 5.1, to: 16 }], 18, -30);
+    const refined = computeRefinedCut(soon.timeline, soon.session, conservador, 250, { wavs: soon.wavs });
+    expect(refined.cuts.map((c) => c.shotId)).not.toContain('close-a');
+    expect([2000, 4300].map((t) => onAir(refined.cuts, t))).toEqual(['geral', 'geral']);
+    const toB = refined.cuts.find((c) => c.shotId === 'close-b')!;
+    expect(toB.tMs).toBeLessThanOrEqual(5100);
+    expect(toB.tMs).toBeGreaterThan(5100 - 500);
   });
 
   it('cuts to a speaker back after a short pause the lookahead before their first word, not an attack earlier', () => {
@@ -210,6 +234,18 @@ describe('computeRefinedCut', () => {
     const toB = refined.cuts.find((c) => c.shotId === 'close-b')!;
     expect(toB.tMs).toBeGreaterThan(8000 - 200);
     expect(toB.tMs).toBeLessThanOrEqual(8300);
+  });
+
+  it('waits on a close that reaches its longest in its speaker\'s last pause for the next speaker, instead of holding it again', () => {
+    // In the aggressive style a close lasts at most 20 s: A's, from about 1.8 s, reaches it
+    // just after A's last word, and B starts a moment later.
+    const agressivo = settingsForStyle(null, 'agressivo');
+    const long = recording([{ speaker: 0, from: 1, to: 21.4 }, { speaker: 1, from: 22.6, to: 30 }], 32, -30);
+    const refined = computeRefinedCut(long.timeline, long.session, agressivo, 250, { wavs: long.wavs });
+    expect([21000, 22700].map((t) => onAir(refined.cuts, t))).toEqual(['close-a', 'close-b']);
+    const toB = refined.cuts.find((c) => c.shotId === 'close-b')!;
+    expect(toB.tMs).toBeLessThanOrEqual(22600);
+    expect(toB.tMs).toBeGreaterThan(22600 - 500);
   });
 
   it('works from the timeline alone, and refuses analyses that do not match its microphones', () => {

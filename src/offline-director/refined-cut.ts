@@ -445,16 +445,21 @@ function holds(list: readonly SpeechSegment[], t: number): boolean {
 }
 
 /**
- * Drops the short stretches that fall inside another microphone's speech, before and after.
+ * Drops the short stretches that fall inside another microphone's speech: the other
+ * speaking before the stretch and still speaking when it ends, or again right after it.
  * A stretch is judged as said (`phrases`, pauses within a turn joined), the others' speech
  * as the director will see it (`turns`, short pauses bridged): an "uhum" said a moment
- * after the listener's own turn is still an interjection, not the end of that turn.
+ * after the listener's own turn is still an interjection, not the end of that turn. And an
+ * "uhum" over a speaker's last words is one too, even with the listener's own turn a pause
+ * later: kept, it would be bridged to that turn and start it while the other still speaks.
  */
 function dropInterjections(phrases: readonly SpeechSegment[][], turns: readonly SpeechSegment[][]): SpeechSegment[][] {
   return phrases.map((list, i) =>
     list.filter((s) => {
       if (s.b - s.a >= INTERJECTION_MS) return true;
-      return !turns.some((other, k) => k !== i && holds(other, s.a - INTERJECTION_REACH_MS) && holds(other, s.b + INTERJECTION_REACH_MS));
+      return !turns.some(
+        (other, k) => k !== i && holds(other, s.a - INTERJECTION_REACH_MS) && (holds(other, s.b) || holds(other, s.b + INTERJECTION_REACH_MS)),
+      );
     }),
   );
 }
@@ -588,8 +593,9 @@ export function computeRefinedCut(
   let result = replayedCut(timeline.micIds, session, settings, speech, durMs);
   for (let pass = 0; pass < HELD_CLOSE_PASSES; pass++) {
     const joined = joinHeldCloses(result.cuts, session, timeline.micIds, speech, settings, durMs);
-    if (joined === null) break;
-    speech = joined.map((list) => resumeOnTime(list, settings));
+    const ended = endPausesBeforePunches(result.cuts, session, timeline.micIds, joined ?? speech, settings, durMs);
+    if (joined === null && ended === null) break;
+    speech = (ended ?? joined)!.map((list) => resumeOnTime(list, settings));
     result = replayedCut(timeline.micIds, session, settings, speech, durMs);
   }
   return result;
@@ -629,8 +635,9 @@ function joinHeldCloses(
     if (own === undefined || own.b >= heldUntil) return;
     speech.forEach((other, y) => {
       if (y === x || holds(other, own.a)) return;
-      // Someone who starts while the close is held and still on air, its speaker done.
-      const next = other.find((o) => o.a > own.b && o.a < Math.min(heldUntil, until));
+      // Someone who starts while the close is held and still on air and goes on once its
+      // speaker is done: after their last words, or over them (a handover overlap).
+      const next = other.find((o) => o.a > own.a && o.b > own.b && o.a < Math.min(heldUntil, until));
       if (next === undefined) return;
       // Both speak from the speaker's start to the next one's, and the speaker until the
       // next one is past the attack: the next one's close follows at once, with no
@@ -641,10 +648,58 @@ function joinHeldCloses(
       const from = other.some((o) => o.a < own.a && o.b >= own.a - releaseMs) ? Math.max(0, own.a - stealMs) : own.a;
       added[y]!.push({ a: from, b: next.a });
       if (from < own.a) added[x]!.push({ a: from, b: own.a });
-      added[x]!.push({ a: own.b, b: next.a + attackMs });
+      if (next.a + attackMs > own.b) added[x]!.push({ a: own.b, b: next.a + attackMs });
       any = true;
     });
   });
   if (!any) return null;
   return speech.map((list, y) => (added[y]!.length === 0 ? [...list] : bridge([...list, ...added[y]!].sort((p, q) => p.a - q.a), 0)));
+}
+
+/**
+ * A close that reaches the style's maximum length while its speaker pauses is punched in
+ * (the director's variety rule, the same camera a little tighter) and held the minimum
+ * shot again: when the next speaker starts within that hold, it shows someone who has
+ * stopped. The offline cut knows the pause is the end of the turn, so the speaker's last
+ * words are taken as ending a release earlier than the punch: the pause is over by then,
+ * the director waits on the same close (nobody is speaking), and cuts to the next speaker
+ * at their start. Only where nobody else speaks in the part taken off, which the director
+ * would otherwise have seen alone. Null when there is none.
+ */
+function endPausesBeforePunches(
+  cuts: readonly OfflineCut[],
+  session: RecutSessionDescription,
+  micIds: readonly string[],
+  speech: readonly SpeechSegment[][],
+  settings: Readonly<DirectorSettings>,
+  durMs: number,
+): SpeechSegment[][] | null {
+  const { minShotMs, releaseMs } = settings;
+  const closeOf = new Map<string, number>();
+  for (const shot of session.planosMap) {
+    if (shot.micIds.length === 1) {
+      const i = micIds.indexOf(shot.micIds[0]!);
+      if (i >= 0) closeOf.set(shot.id, i);
+    }
+  }
+  const ends: Map<number, number>[] = speech.map(() => new Map());
+  cuts.forEach((cut, k) => {
+    const x = closeOf.get(cut.shotId);
+    if (x === undefined || k === 0 || cuts[k - 1]!.shotId !== cut.shotId) return;
+    const list = speech[x]!;
+    let last = -1;
+    for (let s = 0; s < list.length && list[s]!.a <= cut.tMs; s++) last = s;
+    if (last < 0 || list[last]!.b >= cut.tMs) return;
+    const own = list[last]!;
+    const heldUntil = Math.min(durMs, cut.tMs + minShotMs);
+    const until = k + 1 < cuts.length ? cuts[k + 1]!.tMs : durMs;
+    const end = cut.tMs - releaseMs - REPLAY_STEP_MS;
+    if (end <= own.a) return;
+    const comes = speech.some((other, y) => y !== x && other.some((o) => o.a > own.b && o.a < Math.min(heldUntil, until)));
+    const meanwhile = speech.some((other, y) => y !== x && other.some((o) => o.a <= cut.tMs && o.b >= end));
+    if (!comes || meanwhile) return;
+    ends[x]!.set(last, Math.min(own.b, end));
+  });
+  if (ends.every((m) => m.size === 0)) return null;
+  return speech.map((list, x) => list.map((s, k) => ({ a: s.a, b: ends[x]!.get(k) ?? s.b })));
 }
