@@ -1,11 +1,12 @@
-// Hours of load: `npm run soak -- <minutes> [--cameras]` records one session through the real
+// Hours of load: `npm run soak -- <minutes> [--cameras[=fake]]` records one session through the real
 // studio for that long and prints a table every minute: the page's JS heap, the resident
 // memory of the host and the proportional memory of all its browser's processes, the
 // pictures each file holds on disk so far (read from its fragments), the live tick's rate,
 // the host's file writes (calls and MB a second: the bridge's writes) and the free disk.
 // Demo mode by default; `--cameras` records three shots on camera tracks fed from three noisy
 // generated 1080p30 clips (the session bench's camera mode), so the encoders work at real
-// cameras' bit rates. At the end: each file's encoded and dropped pictures from the
+// cameras' bit rates; `--cameras=fake` records them on Chromium's own fake cameras, which come
+// through the browser's capture service as USB cameras do (flat pictures, low bit rates). At the end: each file's encoded and dropped pictures from the
 // recording, its pictures and holes read back with ffprobe, and whether memory stayed flat
 // after the first five minutes. Figures only: nothing here passes or fails.
 import { execFileSync } from 'node:child_process';
@@ -19,9 +20,11 @@ import { makeClips, recordOnThreeCameras } from './camera-clips.js';
 
 const args = process.argv.slice(2);
 const minutes = Number(args.find((a) => /^\d+(\.\d+)?$/.test(a)) ?? 10);
-const cameras = args.includes('--cameras');
+const cameraArg = args.find((a) => a === '--cameras' || a.startsWith('--cameras='));
+const cameras: 'clips' | 'fake' | null = cameraArg === undefined ? null : cameraArg === '--cameras=fake' ? 'fake' : 'clips';
+if (cameraArg !== undefined && cameraArg !== '--cameras' && cameraArg !== '--cameras=fake' && cameraArg !== '--cameras=clips') throw new Error(`unknown camera mode ${cameraArg}: --cameras (clips) or --cameras=fake`);
 const keep = args.includes('--keep') || process.env['TELVORA_BENCH_KEEP'] === '1';
-if (!(minutes > 0)) throw new Error('usage: npm run soak -- <minutes> [--cameras] [--keep]');
+if (!(minutes > 0)) throw new Error('usage: npm run soak -- <minutes> [--cameras[=fake]] [--keep]');
 const FLAT_AFTER_MIN = 5;
 const FPS = 30;
 
@@ -189,8 +192,8 @@ async function demoStart(folder: string): Promise<StudioRun> {
   return run;
 }
 
-async function cameraStart(work: string, folder: string): Promise<StudioRun> {
-  const clips = makeClips(work);
+async function cameraStart(work: string, folder: string, mode: 'clips' | 'fake'): Promise<StudioRun> {
+  const clips = mode === 'clips' ? makeClips(work) : null;
   const run = await connectStudio({ shell: 'wired', env: { TELVORA_BROWSER_ARGS: fakeDevices() } });
   const { page } = run;
   await recordOnThreeCameras(page, folder, clips);
@@ -243,11 +246,11 @@ function growth(rows: readonly Row[], key: 'heapMB' | 'hostMB' | 'browserMB', fr
 async function soak(): Promise<void> {
   const work = tempDir('soak');
   const base = join(work, 'gravacoes');
-  console.log(`soak: ${minutes} min of recording in ${cameras ? 'camera mode (three noisy 1080p30 clips on camera tracks)' : 'demo mode'} on ${cpus().length} cores`);
+  console.log(`soak: ${minutes} min of recording in ${cameras === 'clips' ? 'camera mode (three noisy 1080p30 clips on camera tracks)' : cameras === 'fake' ? "camera mode (Chromium's three fake cameras)" : 'demo mode'} on ${cpus().length} cores`);
   const bundled = await shellPage('wired');
   let run: StudioRun | null = null;
   try {
-    run = cameras ? await cameraStart(work, base) : await demoStart(base);
+    run = cameras ? await cameraStart(work, base, cameras) : await demoStart(base);
     const { page, host } = run;
     await until(page, () => (document.getElementById('status')?.textContent ?? '').startsWith('Gravando em'), 'the recording', 60_000);
     const folder = sessionFolder(base);
