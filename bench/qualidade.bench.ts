@@ -20,7 +20,7 @@ import {
 } from '../src/offline-director/index.js';
 import type { RecutSessionDescription, VoiceTimeline, WavAnalysis } from '../src/offline-director/index.js';
 import { RATE, buildCase, type BuiltCase, type CaseParams } from './qualidade/cases.js';
-import { DRAWN, FRESH, HELD_OUT, LAST, SEALED, TUNING } from './qualidade/sets.js';
+import { DRAWN, FRESH, HELD_OUT, LAST, SEALED, SEALED_2, TUNING } from './qualidade/sets.js';
 import { figures, type AirCut, type Figures } from './qualidade/metrics.js';
 
 const STYLES = ['conservador', 'equilibrado', 'agressivo'] as const;
@@ -249,10 +249,26 @@ async function speed(params: CaseParams): Promise<void> {
   console.log(`corte a partir das análises: mediana ${Math.round(times.sort((a, b) => a - b)[1]!)} ms (meta ≤ ${CUT_GOAL_MS} ms); corte simples ${Math.round(plainMs)} ms`);
 }
 
-await table('casos de ajuste', TUNING);
-await table('casos reservados (h-painel, h-misto e h-vazamento vistos na depuração)', HELD_OUT);
-await table('casos novos reservados (outras vozes, outro roteiro; n-ruidos visto na depuração)', FRESH);
-await table('casos sorteados (parâmetros tirados de uma semente; 1002 e 1007 vistos na depuração)', DRAWN);
-await table('últimos casos reservados (feitos depois do ajuste; u-interjeicoes visto na depuração)', LAST);
-await table('casos selados (feitos antes do último ajuste, rodados uma vez no fim; m-fraco-ruido visto depois)', SEALED);
-await speed(TUNING[2]!);
+// TELVORA_QUALIDADE_CONJUNTOS picks the sets (names below, comma-separated; all unless set);
+// TELVORA_QUALIDADE_PREPARAR=1 only builds and measures their cases, printing no figures.
+const SETS: { readonly key: string; readonly title: string; readonly cases: readonly CaseParams[] }[] = [
+  { key: 'ajuste', title: 'casos de ajuste', cases: TUNING },
+  { key: 'reservados', title: 'casos reservados (h-painel, h-misto e h-vazamento vistos na depuração)', cases: HELD_OUT },
+  { key: 'novos', title: 'casos novos reservados (outras vozes, outro roteiro; n-ruidos visto na depuração)', cases: FRESH },
+  { key: 'sorteados', title: 'casos sorteados (parâmetros tirados de uma semente; 1002 e 1007 vistos na depuração)', cases: DRAWN },
+  { key: 'ultimos', title: 'últimos casos reservados (feitos depois do ajuste; u-interjeicoes visto na depuração)', cases: LAST },
+  { key: 'selados', title: 'primeiros casos selados (rodados uma vez no fim de um ajuste; m-fraco-ruido visto depois)', cases: SEALED },
+  { key: 'selados2', title: 'segundos casos selados (feitos antes do uso do atraso entre microfones, rodados uma vez no fim)', cases: SEALED_2 },
+];
+const picked = process.env['TELVORA_QUALIDADE_CONJUNTOS']?.split(',').map((k) => k.trim()).filter((k) => k !== '') ?? null;
+const chosen = (key: string): boolean => picked === null || picked.includes(key);
+for (const set of SETS) {
+  if (!chosen(set.key)) continue;
+  if (process.env['TELVORA_QUALIDADE_PREPARAR'] === '1') {
+    for (const params of set.cases) {
+      await measure(params);
+      console.log(`preparado: ${params.name}`);
+    }
+  } else await table(set.title, set.cases);
+}
+if (chosen('velocidade') && process.env['TELVORA_QUALIDADE_PREPARAR'] !== '1') await speed(TUNING[2]!);
