@@ -20,8 +20,8 @@ import {
 } from './offline-cut.js';
 import { BRIDGE_MS, MIN_BURST_MS, shiftSegments, speechSegments } from './speech-segments.js';
 import type { OfflineCut, OfflineCutResult, RecutSessionDescription, SpeechSegment, VoiceTimeline } from './types.js';
-import { alignedEnvelopes, carriedLeads, micLeads, type MicLeads } from './mic-leads.js';
-import { ANALYSIS_BANDS, ANALYSIS_FRAME_MS, ENVELOPE_STEP_MS, type WavAnalysis } from './wav-analysis.js';
+import { carriedLeads, withPairLeads, type MicLeads } from './mic-leads.js';
+import { ANALYSIS_BANDS, ANALYSIS_FRAME_MS, type WavAnalysis } from './wav-analysis.js';
 
 export interface RefinedCutOptions {
   /**
@@ -210,12 +210,9 @@ function evidenceFromWavs(wavs: readonly WavAnalysis[], durMs: number): Evidence
     energy.push(e);
     power.push(p);
   });
-  // The order of arrival as the folder's analysis worked it out, or from the envelopes.
-  let leads = carriedLeads(wavs);
-  if (leads === null) {
-    const envelopes = alignedEnvelopes(wavs, Math.floor(durMs / ENVELOPE_STEP_MS) + 1);
-    if (envelopes !== null) leads = micLeads(envelopes, durMs);
-  }
+  // The order of arrival as the folder's analysis worked it out, or worked out the same way
+  // from the envelopes.
+  const leads = carriedLeads(wavs) ?? carriedLeads(withPairLeads(wavs));
   return { frameMs, frames, bands, energy, power, speechBands: [1, 2, 3], leads };
 }
 
