@@ -254,12 +254,20 @@ async function speed(params: CaseParams): Promise<void> {
   const t4 = performance.now();
   computeRefinedCut(timeline, session, settings, LOOKAHEAD_MS, { wavs: analyses });
   const fromEnvelopesMs = performance.now() - t4;
+  // And from the levels alone (analyses of an older folder, without the order of arrival).
+  const levelsOnly = analyses.map(({ envelope: _e, ...rest }) => rest);
+  const levelTimes: number[] = [];
+  for (let r = 0; r < 3; r++) {
+    const t5 = performance.now();
+    computeRefinedCut(timeline, session, settings, LOOKAHEAD_MS, { wavs: levelsOnly });
+    levelTimes.push(performance.now() - t5);
+  }
   const bytes = (a: WavAnalysis): number => a.energy.byteLength + (a.envelope?.byteLength ?? 0) + (a.pairLeads?.against.reduce((x, l) => x + l.byteLength, 0) ?? 0);
   console.log('\n-- velocidade do corte refinado (uma hora sintética, três microfones)');
   console.log(
     `análise dos WAVs (uma vez por pasta): ${(analysisS + leadsS).toFixed(1)} s (meta ≤ ${ANALYSIS_GOAL_S} s; ${Math.round(leadsS * 1000)} ms dela na ordem de chegada entre microfones), heap durante ${((heapPeak - heapBefore) / 1048576).toFixed(0)} MiB acima do início, análises ${(analyses.reduce((a, x) => a + bytes(x), 0) / 1048576).toFixed(1)} MiB com os envelopes, ${(withLeads.reduce((a, x) => a + bytes(x), 0) / 1048576).toFixed(1)} MiB depois`,
   );
-  console.log(`corte a partir das análises: mediana ${Math.round(times.sort((a, b) => a - b)[1]!)} ms (meta ≤ ${CUT_GOAL_MS} ms); corte simples ${Math.round(plainMs)} ms; só com os envelopes ${Math.round(fromEnvelopesMs)} ms`);
+  console.log(`corte a partir das análises: mediana ${Math.round(times.sort((a, b) => a - b)[1]!)} ms (meta ≤ ${CUT_GOAL_MS} ms); corte simples ${Math.round(plainMs)} ms; só com os envelopes ${Math.round(fromEnvelopesMs)} ms; só com os níveis ${Math.round(levelTimes.sort((a, b) => a - b)[1]!)} ms`);
 }
 
 // TELVORA_QUALIDADE_CONJUNTOS picks the sets (names below, comma-separated; all unless set);
