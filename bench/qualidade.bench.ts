@@ -279,7 +279,7 @@ const SETS: { readonly key: string; readonly title: string; readonly cases: read
   { key: 'sorteados', title: 'casos sorteados (parâmetros tirados de uma semente; 1002 e 1007 vistos na depuração)', cases: DRAWN },
   { key: 'ultimos', title: 'últimos casos reservados (feitos depois do ajuste; u-interjeicoes visto na depuração)', cases: LAST },
   { key: 'selados', title: 'primeiros casos selados (rodados uma vez no fim de um ajuste; m-fraco-ruido visto depois)', cases: SEALED },
-  { key: 'selados2', title: 'segundos casos selados (feitos antes do uso do atraso entre microfones, rodados uma vez no fim)', cases: SEALED_2 },
+  { key: 'selados2', title: 'segundos casos selados (feitos antes do uso do atraso entre microfones, rodados uma vez no fim; s-interjeicoes e os quatro sempre abertos vistos depois)', cases: SEALED_2 },
 ];
 const picked = process.env['TELVORA_QUALIDADE_CONJUNTOS']?.split(',').map((k) => k.trim()).filter((k) => k !== '') ?? null;
 const chosen = (key: string): boolean => picked === null || picked.includes(key);

@@ -100,6 +100,9 @@ export const SEALED: CaseParams[] = [
  * The second sealed set: made before the delay between microphones was used by the
  * refinement, and run only once, at the end. Voices no other set uses, the fourth book,
  * several weak microphones (some in noisy rooms) and strong bleed, alone and together.
+ * That run showed one case below the plain re-cut in every style (s-interjeicoes, as it is
+ * by level alone), and four cases the refined cut keeps wide throughout (s-fraco-tres,
+ * s-vazamento-forte, s-vazamento-dois, s-quatro-fraco); all of them were then looked at.
  */
 export const SEALED_2: CaseParams[] = [
   { ...BASE, book: 'quarto', name: 's-entrevista-fraca', seed: 6001, kind: 'entrevista', voices: [v('adam', 168, 44), v('steph2', 172, 62)], weakMic: { index: 1, db: 13 }, bleedDb: -15, noiseDb: -46, interjectionsPerMin: 3 },
