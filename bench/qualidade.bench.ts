@@ -17,10 +17,11 @@ import {
   computeRefinedCut,
   createWavAnalyser,
   settingsForStyle,
+  withPairLeads,
 } from '../src/offline-director/index.js';
 import type { RecutSessionDescription, VoiceTimeline, WavAnalysis } from '../src/offline-director/index.js';
 import { RATE, buildCase, type BuiltCase, type CaseParams } from './qualidade/cases.js';
-import { DRAWN, FRESH, HELD_OUT, LAST, SEALED, TUNING } from './qualidade/sets.js';
+import { DRAWN, FRESH, HELD_OUT, LAST, SEALED, SEALED_2, TUNING } from './qualidade/sets.js';
 import { figures, type AirCut, type Figures } from './qualidade/metrics.js';
 
 const STYLES = ['conservador', 'equilibrado', 'agressivo'] as const;
@@ -55,7 +56,7 @@ async function measure(params: CaseParams): Promise<Measured> {
     ],
     settings: null,
   };
-  const wavs = built.wavs.map((file) => analyseWav(samplesOf(file)));
+  const wavs = withPairLeads(built.wavs.map((file) => analyseWav(samplesOf(file))));
   return { built, timeline, session, wavs };
 }
 
@@ -221,8 +222,13 @@ async function speed(params: CaseParams): Promise<void> {
       if (fed % (RATE * 600) === 0) heapPeak = Math.max(heapPeak, process.memoryUsage().heapUsed);
     }
     analyses.push(analyser.finish());
+    heapPeak = Math.max(heapPeak, process.memoryUsage().heapUsed);
   }
   const analysisS = (performance.now() - t0) / 1000;
+  // Once every microphone is analysed: who leads whom, block by block.
+  const t3 = performance.now();
+  const withLeads = withPairLeads(analyses);
+  const leadsS = (performance.now() - t3) / 1000;
   // The hour's timeline: the case's rows repeated.
   const rows = m.timeline.samples;
   const caseMs = rows[rows.length - 1]![0]! + 33;
@@ -234,25 +240,56 @@ async function speed(params: CaseParams): Promise<void> {
   const timeline: VoiceTimeline = { micIds: m.timeline.micIds, samples: hourRows };
   const session = { ...m.session, recDurationMs: hourMs };
   const settings = settingsForStyle(null, 'equilibrado');
-  computeRefinedCut(timeline, session, settings, LOOKAHEAD_MS, { wavs: analyses });
+  computeRefinedCut(timeline, session, settings, LOOKAHEAD_MS, { wavs: withLeads });
   const times: number[] = [];
   for (let r = 0; r < 3; r++) {
     const t1 = performance.now();
-    computeRefinedCut(timeline, session, settings, LOOKAHEAD_MS, { wavs: analyses });
+    computeRefinedCut(timeline, session, settings, LOOKAHEAD_MS, { wavs: withLeads });
     times.push(performance.now() - t1);
   }
   const t2 = performance.now();
   computeOfflineCut(timeline, session, settings, LOOKAHEAD_MS);
   const plainMs = performance.now() - t2;
+  // The same cut from the envelopes alone (the order of arrival worked out by the cut).
+  const t4 = performance.now();
+  computeRefinedCut(timeline, session, settings, LOOKAHEAD_MS, { wavs: analyses });
+  const fromEnvelopesMs = performance.now() - t4;
+  // And from the levels alone (analyses of an older folder, without the order of arrival).
+  const levelsOnly = analyses.map(({ envelope: _e, ...rest }) => rest);
+  const levelTimes: number[] = [];
+  for (let r = 0; r < 3; r++) {
+    const t5 = performance.now();
+    computeRefinedCut(timeline, session, settings, LOOKAHEAD_MS, { wavs: levelsOnly });
+    levelTimes.push(performance.now() - t5);
+  }
+  const bytes = (a: WavAnalysis): number => a.energy.byteLength + (a.envelope?.byteLength ?? 0) + (a.pairLeads?.against.reduce((x, l) => x + l.byteLength, 0) ?? 0);
   console.log('\n-- velocidade do corte refinado (uma hora sintética, três microfones)');
-  console.log(`análise dos WAVs (uma vez por pasta): ${analysisS.toFixed(1)} s (meta ≤ ${ANALYSIS_GOAL_S} s), heap durante ${((heapPeak - heapBefore) / 1048576).toFixed(0)} MiB acima do início, análises ${(analyses.reduce((a, x) => a + x.energy.byteLength, 0) / 1048576).toFixed(1)} MiB`);
-  console.log(`corte a partir das análises: mediana ${Math.round(times.sort((a, b) => a - b)[1]!)} ms (meta ≤ ${CUT_GOAL_MS} ms); corte simples ${Math.round(plainMs)} ms`);
+  console.log(
+    `análise dos WAVs (uma vez por pasta): ${(analysisS + leadsS).toFixed(1)} s (meta ≤ ${ANALYSIS_GOAL_S} s; ${Math.round(leadsS * 1000)} ms dela na ordem de chegada entre microfones), heap durante ${((heapPeak - heapBefore) / 1048576).toFixed(0)} MiB acima do início, análises ${(analyses.reduce((a, x) => a + bytes(x), 0) / 1048576).toFixed(1)} MiB com os envelopes, ${(withLeads.reduce((a, x) => a + bytes(x), 0) / 1048576).toFixed(1)} MiB depois`,
+  );
+  console.log(`corte a partir das análises: mediana ${Math.round(times.sort((a, b) => a - b)[1]!)} ms (meta ≤ ${CUT_GOAL_MS} ms); corte simples ${Math.round(plainMs)} ms; só com os envelopes ${Math.round(fromEnvelopesMs)} ms; só com os níveis ${Math.round(levelTimes.sort((a, b) => a - b)[1]!)} ms`);
 }
 
-await table('casos de ajuste', TUNING);
-await table('casos reservados (h-painel, h-misto e h-vazamento vistos na depuração)', HELD_OUT);
-await table('casos novos reservados (outras vozes, outro roteiro; n-ruidos visto na depuração)', FRESH);
-await table('casos sorteados (parâmetros tirados de uma semente; 1002 e 1007 vistos na depuração)', DRAWN);
-await table('últimos casos reservados (feitos depois do ajuste; u-interjeicoes visto na depuração)', LAST);
-await table('casos selados (feitos antes do último ajuste, rodados uma vez no fim; m-fraco-ruido visto depois)', SEALED);
-await speed(TUNING[2]!);
+// TELVORA_QUALIDADE_CONJUNTOS picks the sets (names below, comma-separated; all unless set);
+// TELVORA_QUALIDADE_PREPARAR=1 only builds and measures their cases, printing no figures.
+const SETS: { readonly key: string; readonly title: string; readonly cases: readonly CaseParams[] }[] = [
+  { key: 'ajuste', title: 'casos de ajuste', cases: TUNING },
+  { key: 'reservados', title: 'casos reservados (h-painel, h-misto e h-vazamento vistos na depuração)', cases: HELD_OUT },
+  { key: 'novos', title: 'casos novos reservados (outras vozes, outro roteiro; n-ruidos visto na depuração)', cases: FRESH },
+  { key: 'sorteados', title: 'casos sorteados (parâmetros tirados de uma semente; 1002 e 1007 vistos na depuração)', cases: DRAWN },
+  { key: 'ultimos', title: 'últimos casos reservados (feitos depois do ajuste; u-interjeicoes visto na depuração)', cases: LAST },
+  { key: 'selados', title: 'primeiros casos selados (rodados uma vez no fim de um ajuste; m-fraco-ruido visto depois)', cases: SEALED },
+  { key: 'selados2', title: 'segundos casos selados (feitos antes do uso do atraso entre microfones, rodados uma vez no fim; s-interjeicoes e os quatro sempre abertos vistos depois)', cases: SEALED_2 },
+];
+const picked = process.env['TELVORA_QUALIDADE_CONJUNTOS']?.split(',').map((k) => k.trim()).filter((k) => k !== '') ?? null;
+const chosen = (key: string): boolean => picked === null || picked.includes(key);
+for (const set of SETS) {
+  if (!chosen(set.key)) continue;
+  if (process.env['TELVORA_QUALIDADE_PREPARAR'] === '1') {
+    for (const params of set.cases) {
+      await measure(params);
+      console.log(`preparado: ${params.name}`);
+    }
+  } else await table(set.title, set.cases);
+}
+if (chosen('velocidade') && process.env['TELVORA_QUALIDADE_PREPARAR'] !== '1') await speed(TUNING[2]!);

@@ -50,8 +50,8 @@ export interface CaseParams {
   readonly longSilences: number;
   /** Door thumps, cup clinks and keyboard runs per minute. */
   readonly noisesPerMin: number;
-  /** The lines said: the first book (unset), the second, which no tuning case uses, or the third, which only the last held-out set uses. */
-  readonly book?: 'segundo' | 'terceiro';
+  /** The lines said: the first book (unset), the second, which no tuning case uses, the third, or the fourth, which only the second sealed set uses. */
+  readonly book?: 'segundo' | 'terceiro' | 'quarto';
 }
 
 /** A stretch of one speaker's speech, ms. */
@@ -182,6 +182,38 @@ const THIRD_LINES = [
 ];
 const THIRD_SHORT_LINES = ['Pois então.', 'Claro.', 'Nem me fale.', 'Depende.', 'Exato.', 'Será?', 'Também acho.'];
 const THIRD_INTERJECTIONS = ['ahn', 'sério', 'oxe', 'show', 'caramba', 'né', 'ué', 'ih'];
+/** The fourth book: cooking, markets and the street, for the second sealed set only. */
+const FOURTH_LINES = [
+  'Hoje a gente recebe uma cozinheira que abriu um restaurante numa garagem.',
+  'Comecei vendendo marmita para os vizinhos durante a pandemia.',
+  'No primeiro mês eram dez marmitas, no sexto já eram duzentas por dia.',
+  'E como você dava conta de tudo sozinha naquela cozinha pequena?',
+  'Não dava, a minha irmã largou o emprego e veio me ajudar.',
+  'O prato que mais sai é a galinhada com pequi, receita da minha mãe.',
+  'Pequi é polêmico, metade das pessoas ama e a outra metade detesta.',
+  'Quem não gosta é porque mordeu o caroço, e aí machuca a boca mesmo.',
+  'Eu fui à feira de domingo e o tomate estava pela hora da morte.',
+  'A seca no interior de Goiás levou metade da safra embora.',
+  'O feirante me disse que nunca viu o preço do alho subir tanto.',
+  'Tem gente trocando a carne pelo ovo, e o ovo também subiu.',
+  'Uma coisa que me incomoda é o desperdício nos supermercados grandes.',
+  'Tem uma lei nova que facilita doar o alimento que sobrou no dia.',
+  'Na prática, pouca loja faz isso, porque dá trabalho e tem risco.',
+  'Vamos ouvir um recado que chegou de uma ouvinte de Fortaleza.',
+  'Ela pergunta se dá para congelar feijão cozido sem perder o sabor.',
+  'Dá sim, em potes pequenos, e dura uns três meses no congelador.',
+  'Eu sempre congelo o caldo separado, fica melhor na hora de esquentar.',
+  'Quando eu era pequeno, minha avó fazia pão no forno de barro.',
+  'O cheiro tomava a rua inteira e os vizinhos apareciam com manteiga.',
+  'Hoje ninguém tem tempo, compra o pão pronto na padaria da esquina.',
+  'Mas tem um movimento de gente voltando a fazer fermentação natural.',
+  'Minha sobrinha tem um fermento que ela chama pelo nome, como um bicho.',
+  'Para terminar, qual é o segredo de um bom arroz soltinho?',
+  'Lavar bem, refogar o alho sem queimar e não mexer depois da água.',
+  'Anotado, vou testar amanhã e conto para vocês no próximo programa.',
+];
+const FOURTH_SHORT_LINES = ['Pode crer.', 'Ah, é?', 'Com certeza.', 'Não sei não.', 'Isso aí.', 'Nunca.', 'Sempre.'];
+const FOURTH_INTERJECTIONS = ['hum', 'jura', 'eita', 'ahã', 'tá certo', 'que isso', 'opa', 'sim sim'];
 const SHORT_LINES = ['Sim.', 'Exatamente.', 'Com certeza.', 'Não sei, talvez.', 'Claro que sim.', 'Concordo.'];
 const INTERJECTIONS = ['uhum', 'é verdade', 'sei', 'claro', 'hum', 'pois é', 'ahã', 'nossa'];
 
@@ -296,7 +328,9 @@ function script(params: CaseParams, rand: () => number): Placed[] {
       ? { lines: SECOND_LINES, short: SECOND_SHORT_LINES, interjections: SECOND_INTERJECTIONS }
       : params.book === 'terceiro'
         ? { lines: THIRD_LINES, short: THIRD_SHORT_LINES, interjections: THIRD_INTERJECTIONS }
-        : { lines: LINES, short: SHORT_LINES, interjections: INTERJECTIONS };
+        : params.book === 'quarto'
+          ? { lines: FOURTH_LINES, short: FOURTH_SHORT_LINES, interjections: FOURTH_INTERJECTIONS }
+          : { lines: LINES, short: SHORT_LINES, interjections: INTERJECTIONS };
   // A loose conversation: how much each one talks, drawn once for the case.
   const talkative = params.kind === 'conversa' ? params.voices.map(() => 0.3 + rand() * 1.7) : null;
   // In an interview the host (0) asks short questions and the guest (1) answers long.

@@ -96,5 +96,28 @@ export const SEALED: CaseParams[] = [
   { ...BASE, book: 'terceiro', name: 'm-longo', seed: 5012, kind: 'painel', voices: [v('max', 166, 46), v('Denis', 170, 40), v('grandma', 168, 62)], gapMs: [200, 1300], linesPerTurn: [2, 5], bleedDb: -15, interjectionsPerMin: 3, seconds: 150 },
 ];
 
+/**
+ * The second sealed set: made before the delay between microphones was used by the
+ * refinement, and run only once, at the end. Voices no other set uses, the fourth book,
+ * several weak microphones (some in noisy rooms) and strong bleed, alone and together.
+ * That run showed one case below the plain re-cut in every style (s-interjeicoes, as it is
+ * by level alone), and four cases the refined cut keeps wide throughout (s-fraco-tres,
+ * s-vazamento-forte, s-vazamento-dois, s-quatro-fraco); all of them were then looked at.
+ */
+export const SEALED_2: CaseParams[] = [
+  { ...BASE, book: 'quarto', name: 's-entrevista-fraca', seed: 6001, kind: 'entrevista', voices: [v('adam', 168, 44), v('steph2', 172, 62)], weakMic: { index: 1, db: 13 }, bleedDb: -15, noiseDb: -46, interjectionsPerMin: 3 },
+  { ...BASE, book: 'quarto', name: 's-fraco-ruido', seed: 6002, kind: 'conversa', voices: [v('benjamin', 174, 48), v('steph3', 170, 58)], weakMic: { index: 0, db: 15 }, bleedDb: -17, noiseDb: -43, interjectionsPerMin: 4, seconds: 110 },
+  { ...BASE, book: 'quarto', name: 's-fraco-tres', seed: 6003, kind: 'painel', voices: [v('caleb', 166, 42), v('Gene2', 172, 52), v('grandpa', 160, 38)], weakMic: { index: 2, db: 12 }, bleedDb: -13, noiseDb: -50 },
+  { ...BASE, book: 'quarto', name: 's-vazamento-forte', seed: 6004, voices: [v('john', 176, 46), v('steph2', 180, 66), v('pablo', 170, 54)], bleedDb: -4, interjectionsPerMin: 4, noisesPerMin: 2 },
+  { ...BASE, book: 'quarto', name: 's-vazamento-dois', seed: 6005, kind: 'entrevista', voices: [v('zac', 170, 50), v('steph3', 174, 64, -1)], bleedDb: -6, gapMs: [150, 1000], interjectionsPerMin: 5 },
+  { ...BASE, book: 'quarto', name: 's-vazamento-fraco', seed: 6006, kind: 'conversa', voices: [v('ed', 172, 46), v('iven2', 168, 56), v('steph2', 176, 62)], weakMic: { index: 1, db: 9 }, bleedDb: -7, noiseDb: -52, interjectionsPerMin: 5, seconds: 120 },
+  { ...BASE, book: 'quarto', name: 's-conversa', seed: 6007, kind: 'conversa', voices: [v('edward2', 170, 44), v('steph3', 172, 60), v('boris', 164, 40, -1)], gapMs: [-300, 1000], bleedDb: -15, interjectionsPerMin: 6, seconds: 120 },
+  { ...BASE, book: 'quarto', name: 's-debate', seed: 6008, voices: [v('adam', 194, 46), v('Gene2', 190, 56), v('steph2', 192, 68)], gapMs: [-650, 300], linesPerTurn: [1, 2], interjectionsPerMin: 7, bleedDb: -11 },
+  { ...BASE, book: 'quarto', name: 's-quatro-fraco', seed: 6009, kind: 'conversa', voices: [v('john', 170, 44), v('steph3', 168, 62), v('caleb', 176, 50, 1), v('pablo', 172, 40)], weakMic: { index: 3, db: 10 }, bleedDb: -12, gapMs: [-350, 800], interjectionsPerMin: 5, seconds: 130 },
+  { ...BASE, book: 'quarto', name: 's-ruidos', seed: 6010, kind: 'entrevista', voices: [v('zac', 166, 48), v('grandpa', 170, 40)], noisesPerMin: 11, noiseDb: -48, bleedDb: -14, interjectionsPerMin: 3 },
+  { ...BASE, book: 'quarto', name: 's-silencios', seed: 6011, kind: 'painel', voices: [v('benjamin', 162, 44), v('edward2', 168, 50), v('steph2', 166, 64)], longSilences: 3, gapMs: [700, 2800], bleedDb: -19, noisesPerMin: 2 },
+  { ...BASE, book: 'quarto', name: 's-interjeicoes', seed: 6012, kind: 'conversa', voices: [v('boris', 172, 46), v('iven2', 176, 58), v('steph3', 170, 64)], interjectionsPerMin: 16, linesPerTurn: [2, 5], bleedDb: -9, seconds: 120 },
+];
+
 /** Drawn from seeds alone (voices, script, bleed, noise, room); sorteado-1002 and 1007 were looked at while debugging. */
 export const DRAWN: CaseParams[] = [1, 2, 3, 4, 5, 6, 7, 8].map((k) => drawnCase(1000 + k));

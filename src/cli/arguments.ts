@@ -9,11 +9,12 @@ export const DEFAULT_LOOKAHEAD_MS = 250;
 export const MAX_LOOKAHEAD_MS = 2000;
 /**
  * Whether the re-cut is refined with the whole recording unless told. Off for now: on the
- * director quality bench the refined re-cut makes no bad cut, cuts less often and covers
- * the speakers better than the plain one on every set, but on one case of the sealed set (a
- * microphone 14 dB weak in a noisy room, whose speaker is quieter there than the other's
- * bleed) neither cut finds that speaker, and the refined conservative cut covers 0.1 % less
- * than the plain one; the conservative mean of that set is 98.4 %.
+ * director quality bench the refined re-cut makes no bad cut and covers the speakers at
+ * least 98.9 % on every set's means, but on the second sealed set one case (a three-way
+ * conversation with many interjections) covers 0.4 % less than the plain re-cut in every
+ * style, and on the seed-drawn set the conservative refined cut makes 4.5 cuts a minute
+ * against the plain one's 4.2 (a weak microphone whose speaker it now finds gets closes
+ * the plain cut never gave).
  */
 export const REFINE_BY_DEFAULT = false;
 

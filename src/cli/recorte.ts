@@ -8,7 +8,7 @@ import { basename, dirname, extname, isAbsolute, join, resolve } from 'node:path
 import { readSettings, type HostSettings } from '../main/settings.js';
 import { BrowserNotFoundError, browserInstallHint } from '../main/browser.js';
 import { findBrowser } from '../main/locate.mjs';
-import { computeOfflineCut, computeRefinedCut, settingsForStyle } from '../offline-director/index.js';
+import { computeOfflineCut, computeRefinedCut, settingsForStyle, withPairLeads } from '../offline-director/index.js';
 import type { OfflineCutResult, WavAnalysis } from '../offline-director/index.js';
 import { SESSION_FILE, SessionFileError, TIMELINE_FILE, EDL_FILE, readSessionDescription, readTimeline } from '../session-reader/index.js';
 import type { SessionDescription, TimelineRecord } from '../session-reader/index.js';
@@ -63,7 +63,7 @@ export function recutSession(
   return wavs ? computeRefinedCut(timeline, sessao, settings, choice.lookaheadMs, { wavs }) : computeOfflineCut(timeline, sessao, settings, choice.lookaheadMs);
 }
 
-/** The analyses of the session's microphones, one per microphone of the timeline in its order, at their offsets. */
+/** The analyses of the session's microphones, one per microphone of the timeline in its order, at their offsets, with the order of arrival between them. */
 async function analyseMicrophones(
   folder: string,
   timeline: TimelineRecord,
@@ -86,12 +86,19 @@ async function analyseMicrophones(
     }
     bar.done();
   }
-  return out;
+  return withPairLeads(out);
 }
 
 /** An analysis as the job carries it to the page. */
 function encodeAnalysis(a: WavAnalysis): EncodedWavAnalysis {
-  return { sampleRate: a.sampleRate, startMs: a.startMs, frames: a.frames, energy: Buffer.from(a.energy.buffer, a.energy.byteOffset, a.energy.byteLength).toString('base64') };
+  const base64 = (v: Float32Array | Int8Array): string => Buffer.from(v.buffer, v.byteOffset, v.byteLength).toString('base64');
+  return {
+    sampleRate: a.sampleRate,
+    startMs: a.startMs,
+    frames: a.frames,
+    energy: base64(a.energy),
+    pairLeads: a.pairLeads ? { blockMs: a.pairLeads.blockMs, against: a.pairLeads.against.map(base64) } : null,
+  };
 }
 
 /** What each export is, by its extension. */

@@ -20,7 +20,7 @@ export type {
 export { FOLDER_BUSY_MESSAGE, beginFolderRun, isFolderBusy, withFolderRun } from './folder-runs.js';
 export type { FolderRun } from './folder-runs.js';
 export { loadEdl, loadSessionDescription, loadTimeline } from './session-folder.js';
-export { analyseSessionWavs, analysisThread } from './session-wavs.js';
+export { analyseSessionWavs, analysisThread, pairLeadsThread } from './session-wavs.js';
 export type { SessionWavsHost, SessionWavsOptions, WavAnalysisRun, WavAnalysisStarter } from './session-wavs.js';
 export type { SessionFolderHost } from './session-folder.js';
 export { NO_CAMERA_SEGMENT_MESSAGE, drawClipFrame, renderVideoDoClipe } from './clip-picture.js';

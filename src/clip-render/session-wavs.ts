@@ -4,7 +4,7 @@
 // recording is ever held whole. Done once per folder; the re-cut then runs from them.
 import type { TelvoraBridge } from '../bridge-client/index.js';
 import { WAV_HEADER_BYTES } from '../recorder/core/index.js';
-import type { WavAnalysis } from '../offline-director/index.js';
+import { withPairLeads, type WavAnalysis } from '../offline-director/index.js';
 import type { SessionDescription, TimelineRecord } from '../session-reader/index.js';
 import { fromErrorRecord } from '../shared/error-record.js';
 import { sessionPath } from './core/index.js';
@@ -32,6 +32,8 @@ export interface SessionWavsOptions {
   readonly onProgress?: (fraction: number) => void;
   /** Where each microphone is analysed; a thread of its own unless told. */
   readonly start?: WavAnalysisStarter;
+  /** Where the order of arrival between the analysed microphones is worked out; a thread of its own unless told (or without threads). */
+  readonly pairLeads?: (analyses: WavAnalysis[]) => Promise<WavAnalysis[]>;
 }
 
 /** A microphone's analysis on a thread of its own. */
@@ -48,8 +50,9 @@ export const analysisThread: WavAnalysisStarter = (sampleRate, startMs) => {
   worker.onmessage = (ev: MessageEvent<WavAnalysisResponse>) => {
     const m = ev.data;
     if (m.type === 'error') fail(fromErrorRecord(m.error));
+    else if (m.type === 'pairLeads') fail(new Error('resposta inesperada da análise do áudio'));
     else {
-      settle?.resolve({ sampleRate: m.sampleRate, startMs: m.startMs, frames: m.frames, energy: m.energy });
+      settle?.resolve({ sampleRate: m.sampleRate, startMs: m.startMs, frames: m.frames, energy: m.energy, envelope: m.envelope });
       settle = null;
       worker.terminate();
     }
@@ -80,6 +83,27 @@ export const analysisThread: WavAnalysisStarter = (sampleRate, startMs) => {
     },
   };
 };
+
+/** The order of arrival between the folder's analysed microphones, worked out on a thread of its own. */
+export const pairLeadsThread = (analyses: WavAnalysis[]): Promise<WavAnalysis[]> =>
+  new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./wav-analysis.worker.ts', import.meta.url), { type: 'module', name: 'analise-wav' });
+    worker.onmessage = (ev: MessageEvent<WavAnalysisResponse>) => {
+      const m = ev.data;
+      worker.terminate();
+      if (m.type === 'pairLeads') resolve([...m.analyses]);
+      else reject(m.type === 'error' ? fromErrorRecord(m.error) : new Error('resposta inesperada da análise do áudio'));
+    };
+    worker.onerror = (ev: ErrorEvent) => {
+      ev.preventDefault();
+      worker.terminate();
+      reject(new Error(ev.message || 'a análise do áudio falhou'));
+    };
+    // The envelopes are not needed here afterwards: they go over whole.
+    const transfer = analyses.flatMap((a) => (a.envelope ? [a.envelope.buffer as ArrayBuffer] : []));
+    const command: WavAnalysisCommand = { type: 'pairLeads', analyses };
+    worker.postMessage(command, transfer);
+  });
 
 /** Bytes read to find a WAV's format and the start of its samples. */
 const HEAD_BYTES = 4096;
@@ -114,7 +138,7 @@ function wavLayout(name: string, head: Uint8Array): { rate: number; dataAt: numb
 
 /**
  * The analyses of the folder's microphones, one per microphone of the timeline in its order,
- * each placed at its WAV's offset. Fails, naming it, when a microphone has no readable WAV.
+ * each placed at its WAV's offset, with the order of arrival between them. Fails, naming it, when a microphone has no readable WAV.
  */
 export async function analyseSessionWavs(
   host: SessionWavsHost,
@@ -124,6 +148,7 @@ export async function analyseSessionWavs(
   options: SessionWavsOptions = {},
 ): Promise<WavAnalysis[]> {
   const start = options.start ?? analysisThread;
+  const pairLeads = options.pairLeads ?? (typeof Worker === 'function' ? pairLeadsThread : (a: WavAnalysis[]) => Promise.resolve(withPairLeads(a)));
   const files = timeline.micIds.map((id) => {
     const entry = session.micsOrder.find((m) => m.id === id);
     if (!entry) throw new Error(`o microfone ${id} da timeline não tem WAV na descrição da sessão`);
@@ -158,5 +183,5 @@ export async function analyseSessionWavs(
       throw err;
     }
   }
-  return analyses;
+  return pairLeads(analyses);
 }

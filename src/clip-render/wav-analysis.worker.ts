@@ -1,6 +1,8 @@
 // The thread that analyses one microphone's WAV for the refined re-cut: 16-bit samples in,
-// piece by piece, the compact band energies out, so the studio page never does the work.
-import { createWavAnalyser, type WavAnalyser } from '../offline-director/index.js';
+// piece by piece, the compact band energies and the envelope out, so the studio page never
+// does the work; or, once the folder's microphones are all analysed, the order of arrival
+// between them.
+import { createWavAnalyser, withPairLeads, type WavAnalyser } from '../offline-director/index.js';
 import { toErrorRecord } from '../shared/error-record.js';
 import type { WavAnalysisCommand, WavAnalysisResponse } from './wav-analysis-protocol.js';
 
@@ -34,7 +36,15 @@ function samplesOf(bytes: Uint8Array): Int16Array {
 scope.onmessage = (ev) => {
   const command = ev.data;
   try {
-    if (command.type === 'begin') {
+    if (command.type === 'pairLeads') {
+      const analyses = withPairLeads(command.analyses);
+      const transfer: Transferable[] = [];
+      for (const a of analyses) {
+        transfer.push(a.energy.buffer as ArrayBuffer);
+        for (const l of a.pairLeads?.against ?? []) transfer.push(l.buffer as ArrayBuffer);
+      }
+      scope.postMessage({ type: 'pairLeads', analyses }, transfer);
+    } else if (command.type === 'begin') {
       analyser = createWavAnalyser({ sampleRate: command.sampleRate, startMs: command.startMs });
       odd = null;
     } else if (command.type === 'piece') {
@@ -44,7 +54,8 @@ scope.onmessage = (ev) => {
       if (!analyser) throw new Error('análise de WAV sem início');
       const a = analyser.finish();
       analyser = null;
-      scope.postMessage({ type: 'done', sampleRate: a.sampleRate, startMs: a.startMs, frames: a.frames, energy: a.energy }, [a.energy.buffer]);
+      const envelope = a.envelope ?? new Float32Array(0);
+      scope.postMessage({ type: 'done', sampleRate: a.sampleRate, startMs: a.startMs, frames: a.frames, energy: a.energy, envelope }, [a.energy.buffer, envelope.buffer]);
     }
   } catch (err) {
     analyser = null;

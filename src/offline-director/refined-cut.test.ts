@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULTS } from '../director/index.js';
 import { WavMarginTrack, rowsFromMargins } from '../recovery/core/index.js';
-import { ANALYSIS_BANDS, analyseWav, computeOfflineCut, computeRefinedCut, createWavAnalyser, settingsForStyle } from './index.js';
+import { ANALYSIS_BANDS, ENVELOPE_STEP_MS, analyseWav, computeOfflineCut, computeRefinedCut, createWavAnalyser, settingsForStyle, withPairLeads } from './index.js';
 import type { RecutSessionDescription, VoiceTimeline } from './index.js';
 
 const RATE = 48000;
@@ -30,6 +30,15 @@ interface Talk {
   readonly speaker: number;
   readonly from: number;
   readonly to: number;
+  /** This talk's leak into the other microphone, when not the recording's. */
+  readonly bleedDb?: number;
+}
+
+interface Room {
+  /** Each speaker at their own microphone, dB (a microphone turned down or far away). */
+  readonly ownDb?: readonly [number, number];
+  /** The hiss on both microphones (peak of its uniform noise). */
+  readonly noise?: number;
 }
 
 /**
@@ -37,15 +46,17 @@ interface Talk {
  * 4 ms later; the timeline measured as the channel measures it, with the detector hearing
  * speech wherever either microphone carries a voice (bleed is speech too).
  */
-function recording(talks: readonly Talk[], seconds: number, bleedDb: number) {
+function recording(talks: readonly Talk[], seconds: number, bleedDb: number, room: Room = {}) {
   const mics = [new Float32Array(seconds * RATE), new Float32Array(seconds * RATE)];
-  const bleed = 10 ** (bleedDb / 20);
   talks.forEach((t, n) => {
-    voice(mics[t.speaker]!, t.from, t.to, 0.3, 7 + n);
+    const own = 10 ** ((room.ownDb?.[t.speaker] ?? 0) / 20);
+    const bleed = 10 ** ((t.bleedDb ?? bleedDb) / 20);
+    voice(mics[t.speaker]!, t.from, t.to, 0.3 * own, 7 + n);
     voice(mics[1 - t.speaker]!, t.from, t.to, 0.3 * bleed, 7 + n, Math.round(0.004 * RATE));
   });
   const noise = generator(99);
-  for (const m of mics) for (let k = 0; k < m.length; k++) m[k]! += 0.0005 * (noise() * 2 - 1);
+  const hiss = room.noise ?? 0.0005;
+  for (const m of mics) for (let k = 0; k < m.length; k++) m[k]! += hiss * (noise() * 2 - 1);
   const margins = mics.map((m) => {
     const track = new WavMarginTrack(RATE);
     const bytes = new Uint8Array(m.length * 2);
@@ -89,6 +100,25 @@ describe('analyseWav', () => {
       return sums.indexOf(Math.max(...sums));
     };
     expect([120, 600, 2000, 6000].map(loudestBand)).toEqual([0, 1, 2, 3]);
+    // The envelope: the 1–3 kHz band's amplitude every step, the low tone nearly absent from it.
+    expect(whole.envelope!.length).toBe(500 / ENVELOPE_STEP_MS);
+    const late = (a: Float32Array): number => a.subarray(100).reduce((x, y) => x + y, 0) / (a.length - 100);
+    expect(late(whole.envelope!)).toBeCloseTo(0.5 / Math.SQRT2, 1);
+    expect(late(analyseWav(tone(120)).envelope!)).toBeLessThan(0.1 * late(whole.envelope!));
+  });
+
+  it('works out once per folder who leads whom, against each microphone, on the session clock', () => {
+    // A voice at A's microphone, 4 ms later and weaker at B's, whose WAV starts 500 ms late.
+    const a = new Float32Array(4 * RATE);
+    const b = new Float32Array(3.5 * RATE);
+    voice(a, 1, 3, 0.3, 5);
+    voice(b, 0.5, 2.5, 0.1, 5, Math.round(0.004 * RATE));
+    const [la, lb] = withPairLeads([analyseWav(a), analyseWav(b, { startMs: 500 })]);
+    expect(la!.envelope).toBeUndefined();
+    const voiced = (l: Int8Array): number[] => [...l.subarray(Math.ceil(1200 / la!.pairLeads!.blockMs), Math.floor(2800 / la!.pairLeads!.blockMs))];
+    expect(new Set(voiced(la!.pairLeads!.against[1]!))).toEqual(new Set([1]));
+    expect(new Set(voiced(lb!.pairLeads!.against[0]!))).toEqual(new Set([-1]));
+    expect(new Set(la!.pairLeads!.against[0])).toEqual(new Set([0]));
   });
 });
 
@@ -246,6 +276,36 @@ describe('computeRefinedCut', () => {
     const toB = refined.cuts.find((c) => c.shotId === 'close-b')!;
     expect(toB.tMs).toBeLessThanOrEqual(22600);
     expect(toB.tMs).toBeGreaterThan(22600 - 500);
+  });
+
+  it('takes a leak louder than the recording taught for the speaker it comes from, since their microphone hears it first', () => {
+    // A leans towards B's microphone in A's second turn: 16 dB down there instead of 25,
+    // which the level test, taught the 25, takes for B's own voice.
+    const leaning = recording([{ speaker: 0, from: 1, to: 13 }, { speaker: 1, from: 14, to: 20 }, { speaker: 0, from: 21, to: 27, bleedDb: -16 }], 29, -25);
+    const refined = computeRefinedCut(leaning.timeline, leaning.session, settings, 250, { wavs: leaning.wavs });
+    expect([8000, 17000, 23000, 26000].map((t) => onAir(refined.cuts, t))).toEqual(['close-a', 'close-b', 'close-a', 'close-a']);
+    // The same analyses without the envelopes judge by level alone and see both speak.
+    const levelsOnly = leaning.wavs.map(({ envelope: _e, ...rest }) => rest);
+    const byLevel = computeRefinedCut(leaning.timeline, leaning.session, settings, 250, { wavs: levelsOnly });
+    expect([23000, 26000].map((t) => onAir(byLevel.cuts, t))).not.toEqual(['close-a', 'close-a']);
+  });
+
+  it('finds a weak microphone\'s speaker under the gate where their voice reaches that microphone first', () => {
+    // A's microphone hears A 14 dB down in a noisy room, about as loud as B's leak into it.
+    const weak = recording([{ speaker: 0, from: 1, to: 9 }, { speaker: 1, from: 10, to: 17 }, { speaker: 0, from: 18, to: 25 }, { speaker: 1, from: 26, to: 32 }], 34, -16, { ownDb: [-14, 0], noise: 0.02 });
+    const refined = computeRefinedCut(weak.timeline, weak.session, settings, 250, { wavs: weak.wavs });
+    expect([5000, 14000, 22000, 29000].map((t) => onAir(refined.cuts, t))).toEqual(['close-a', 'close-b', 'close-a', 'close-b']);
+    const levelsOnly = weak.wavs.map(({ envelope: _e, ...rest }) => rest);
+    const byLevel = computeRefinedCut(weak.timeline, weak.session, settings, 250, { wavs: levelsOnly });
+    expect(byLevel.cuts.map((c) => c.shotId)).not.toContain('close-a');
+  });
+
+  it('cuts the same from the leads worked out with the folder\'s analysis as from the envelopes, and refuses leads of another shape', () => {
+    const worked = withPairLeads(rec.wavs);
+    const fromLeads = computeRefinedCut(rec.timeline, rec.session, settings, 250, { wavs: worked });
+    expect(fromLeads.cuts).toEqual(computeRefinedCut(rec.timeline, rec.session, settings, 250, { wavs: rec.wavs }).cuts);
+    const odd = [worked[0]!, { ...worked[1]!, pairLeads: { blockMs: 40, against: [new Int8Array(4)] } }];
+    expect(() => computeRefinedCut(rec.timeline, rec.session, settings, 250, { wavs: odd })).toThrow(/pairLeads/);
   });
 
   it('works from the timeline alone, and refuses analyses that do not match its microphones', () => {

@@ -20,6 +20,7 @@ import {
 } from './offline-cut.js';
 import { BRIDGE_MS, MIN_BURST_MS, shiftSegments, speechSegments } from './speech-segments.js';
 import type { OfflineCut, OfflineCutResult, RecutSessionDescription, SpeechSegment, VoiceTimeline } from './types.js';
+import { carriedLeads, withPairLeads, type MicLeads } from './mic-leads.js';
 import { ANALYSIS_BANDS, ANALYSIS_FRAME_MS, type WavAnalysis } from './wav-analysis.js';
 
 export interface RefinedCutOptions {
@@ -87,6 +88,24 @@ const HANDOVER_OVERLAP_MS = 1000;
 const HANDOVER_GAP_MS = 300;
 /** At most this many replays check for closes held past their speaker (each finds fewer). */
 const HELD_CLOSE_PASSES = 3;
+/**
+ * A frame that passes the level test by less than this (dB) while another microphone's
+ * sound reaches this one first is that microphone's speaker leaking in: strong bleed that
+ * swings over the test's margin. Its own speaker over someone else's words passes by more.
+ */
+const LED_BLEED_DB = 12;
+/**
+ * A weak microphone: its loudest frames (PEAK_QUANTILE) are less than this above its floor,
+ * so its speaker barely clears the room and the gate (a microphone turned down, far from
+ * its speaker, in a noisy room).
+ */
+const WEAK_DB = 20;
+/** The loud end of a microphone's frames. */
+const PEAK_QUANTILE = 0.98;
+/** A weak microphone's frame that leads every microphone hearing it is its speaker's when at least this far above its floor, dB. */
+const LEADING_DB = 3;
+/** The order of arrival tells two microphones apart when it decides at least this share of the blocks where either is above the gate. */
+const DELAY_DECIDES = 0.6;
 /** Histogram steps of the quantiles, dB. */
 const DB_STEP = 0.25;
 const DB_LOW = -160;
@@ -103,6 +122,38 @@ interface Evidence {
   readonly power: Float32Array[];
   /** Bands that carry speech. */
   readonly speechBands: readonly number[];
+  /** Which microphone a sound reaches first, when every analysis has its envelope. */
+  readonly leads: MicLeads | null;
+}
+
+/**
+ * Per microphone, per frame: 1 when its sound reaches every other microphone that hears
+ * it first, −1 when another microphone's sound reaches it first, 0 when nothing tells.
+ */
+function leadOfFrames(ev: Evidence): Int8Array[] | null {
+  const leads = ev.leads;
+  if (leads === null) return null;
+  const n = ev.energy.length;
+  return Array.from({ length: n }, (_, j) => {
+    const out = new Int8Array(ev.frames);
+    const perBlock = new Int8Array(leads.blocks);
+    for (let k = 0; k < leads.blocks; k++) {
+      let leadsSome = false;
+      let led = false;
+      for (let i = 0; i < n; i++) {
+        if (i === j) continue;
+        const v = leads.lead[j]![i]![k]!;
+        if (v === 1) leadsSome = true;
+        else if (v === -1) led = true;
+      }
+      perBlock[k] = led ? -1 : leadsSome ? 1 : 0;
+    }
+    for (let f = 0; f < ev.frames; f++) {
+      const k = Math.floor((f * ev.frameMs + ev.frameMs / 2) / leads.blockMs);
+      out[f] = k < leads.blocks ? perBlock[k]! : 0;
+    }
+    return out;
+  });
 }
 
 const toDb = (power: number): number => 10 * Math.log10(power + 1e-16);
@@ -159,7 +210,10 @@ function evidenceFromWavs(wavs: readonly WavAnalysis[], durMs: number): Evidence
     energy.push(e);
     power.push(p);
   });
-  return { frameMs, frames, bands, energy, power, speechBands: [1, 2, 3] };
+  // The order of arrival as the folder's analysis worked it out, or worked out the same way
+  // from the envelopes.
+  const leads = carriedLeads(wavs) ?? carriedLeads(withPairLeads(wavs));
+  return { frameMs, frames, bands, energy, power, speechBands: [1, 2, 3], leads };
 }
 
 /** Without the WAVs: the timeline's margins as one band at the rows' own pace. */
@@ -179,7 +233,7 @@ function evidenceFromTimeline(timeline: VoiceTimeline, durMs: number): Evidence 
     }
     energy.push(e);
   }
-  return { frameMs, frames, bands: 1, energy, power: energy, speechBands: [0] };
+  return { frameMs, frames, bands: 1, energy, power: energy, speechBands: [0], leads: null };
 }
 
 /**
@@ -233,15 +287,21 @@ function bleedGains(ev: Evidence, floors: readonly number[]): { gains: Float64Ar
  * Per microphone, whether each frame holds its own speaker's sound above the floor: not
  * bleed, not the room; and the bleed gains learnt on the way.
  */
-function ownSound(ev: Evidence, gateDb: number): { own: Uint8Array[]; gains: Float64Array[][]; spread: Float64Array[][] } {
+function ownSound(ev: Evidence, gateDb: number): { own: Uint8Array[]; gains: Float64Array[][]; spread: Float64Array[][]; byDelay: boolean[][] } {
   const n = ev.energy.length;
+  const peaks: number[] = [];
   const floors = ev.power.map((p) => {
     // Every fourth frame is plenty for a quantile of the whole recording.
     const q = new DbQuantile();
     for (let f = 0; f < p.length; f += 4) q.add(toDb(p[f]!));
+    peaks.push(q.at(PEAK_QUANTILE));
     return q.at(FLOOR_QUANTILE);
   });
+  const weak = floors.map((fl, i) => peaks[i]! - fl < WEAK_DB);
+  const leadOf = leadOfFrames(ev);
   const { gains, spread } = bleedGains(ev, floors);
+  // Pairs told apart by the order of arrival where a weak microphone's level cannot.
+  const byDelay = delaySeparated(ev, floors, gateDb).map((row, i) => row.map((sep, j) => sep && (weak[i]! || weak[j]!)));
   const out: Uint8Array[] = [];
   const reach = Math.max(1, Math.round(OWN_WINDOW_MS / 2 / ev.frameMs));
   const bands = Int32Array.from(ev.speechBands);
@@ -269,10 +329,25 @@ function ownSound(ev: Evidence, gateDb: number): { own: Uint8Array[]; gains: Flo
         for (let f = 0, at = band; f < ev.frames; f++, at += stride) bleed[f] += g * ei[at]!;
       }
     }
+    const lj = leadOf?.[j] ?? null;
+    // A weak microphone the levels cannot tell from another one, but the order of arrival can.
+    let delayJudged = false;
+    for (let i = 0; i < n; i++) if (i !== j && weak[j]! && byDelay[j]![i] && levelSeparable(ev, gains, spread, i, j) !== 'yes') delayJudged = true;
+    const ledFactor = 10 ** (LED_BLEED_DB / 10);
+    const leading = noise * 10 ** (LEADING_DB / 10);
     for (let f = 0; f < ev.frames; f++) {
       const m = pj[f]!;
       above[f] = m > ownFactor * bleed[f]! ? 1 : 0;
       loud[f] = m > gate ? 1 : 0;
+      if (lj === null) continue;
+      // Another microphone heard it first: bleed, unless well clear of what bleed explains.
+      if (lj[f] === -1 && above[f] && m < ledFactor * bleed[f]!) above[f] = 0;
+      // A weak microphone's own speaker, first at it and heard later by the others, however
+      // close to the room and to the others' bleed it is.
+      if (delayJudged && lj[f] === 1 && m > leading) {
+        above[f] = 1;
+        loud[f] = 1;
+      }
     }
     // Judged by the median over a short window: one frame's ratio swings by several dB with
     // the delay and the room, and a click is one loud frame among quiet ones. The window's
@@ -287,7 +362,7 @@ function ownSound(ev: Evidence, gateDb: number): { own: Uint8Array[]; gains: Flo
     }
     out.push(own);
   }
-  return { own: out, gains, spread };
+  return { own: out, gains, spread, byDelay };
 }
 
 /**
@@ -296,11 +371,60 @@ function ownSound(ev: Evidence, gateDb: number): { own: Uint8Array[]; gains: Flo
  * speaker speaks but was never loud enough over the others to teach its bleed (a weak
  * microphone in a noisy room) cannot be told apart from those it might leak into either.
  */
+/** Whether the levels tell microphones i and j apart: 'yes', 'no', or 'unknown' (a bleed never learnt). */
+function levelSeparable(ev: Evidence, gains: readonly Float64Array[][], spread: readonly Float64Array[][], i: number, j: number): 'yes' | 'no' | 'unknown' {
+  const speechGain = (x: number, y: number): number => {
+    let sum = 0;
+    for (const b of ev.speechBands) sum += gains[x]![y]![b]!;
+    return sum / ev.speechBands.length;
+  };
+  const swing = (x: number, y: number): number => {
+    let sum = 0;
+    for (const b of ev.speechBands) sum += spread[x]![y]![b]!;
+    return sum / ev.speechBands.length;
+  };
+  const gij = speechGain(i, j);
+  const gji = speechGain(j, i);
+  if (gij === 0 || gji === 0) return 'unknown';
+  const separation = -(toDb(gij) + toDb(gji));
+  const swings = swing(i, j) + swing(j, i);
+  return separation >= MIN_SEPARATION_DB || (swings <= STEADY_SWING_DB && separation >= OWN_DB + swings) ? 'yes' : 'no';
+}
+
+/**
+ * Per pair, whether the order of arrival tells the two microphones apart: over the blocks
+ * where either is well above its floor, the leads decide most.
+ */
+function delaySeparated(ev: Evidence, floors: readonly number[], gateDb: number): boolean[][] {
+  const n = ev.energy.length;
+  const out = Array.from({ length: n }, () => new Array<boolean>(n).fill(false));
+  const leads = ev.leads;
+  if (leads === null) return out;
+  const framesPerBlock = leads.blockMs / ev.frameMs;
+  for (let i = 0; i < n; i++) {
+    for (let j = i + 1; j < n; j++) {
+      const gi = 10 ** ((floors[i]! + gateDb) / 10);
+      const gj = 10 ** ((floors[j]! + gateDb) / 10);
+      let heard = 0;
+      let decided = 0;
+      for (let k = 0; k < leads.blocks; k++) {
+        const f = Math.min(ev.frames - 1, Math.floor((k + 0.5) * framesPerBlock));
+        if (ev.power[i]![f]! < gi && ev.power[j]![f]! < gj) continue;
+        heard++;
+        if (leads.lead[i]![j]![k] !== 0) decided++;
+      }
+      out[i]![j] = out[j]![i] = heard >= MIN_TEACHING_FRAMES / 4 && decided >= DELAY_DECIDES * heard;
+    }
+  }
+  return out;
+}
+
 function inseparableGroups(
   ev: Evidence,
   gains: readonly Float64Array[][],
   spread: readonly Float64Array[][],
   speech: readonly SpeechSegment[][],
+  byDelay: readonly boolean[][],
 ): Int32Array {
   const n = gains.length;
   const group = Int32Array.from({ length: n }, (_, i) => i);
@@ -317,6 +441,7 @@ function inseparableGroups(
   };
   for (let i = 0; i < n; i++) {
     for (let j = i + 1; j < n; j++) {
+      if (byDelay[i]![j]) continue;
       const gij = speechGain(i, j);
       const gji = speechGain(j, i);
       if (gij === 0 || gji === 0) {
@@ -509,11 +634,11 @@ function refinedSpeech(
   } else {
     ev = evidenceFromTimeline(timeline, durMs);
   }
-  const { own, gains, spread } = ownSound(ev, settings.gateDb);
+  const { own, gains, spread, byDelay } = ownSound(ev, settings.gateDb);
   const phrases = own.map((o, i) => bridge(withoutLoneBursts(confirmedPhrases(runs(o, ev.frameMs, PHRASE_GAP_MS), timeline, i, settings.vadThreshold)), TURN_GAP_MS));
   const turns = phrases.map((list) => bridge(list, BRIDGE_MS));
   const kept = dropInterjections(phrases, turns).map((list) => bridge(list, BRIDGE_MS).filter((s) => s.b - s.a >= MIN_BURST_MS));
-  const group = inseparableGroups(ev, gains, spread, kept);
+  const group = inseparableGroups(ev, gains, spread, kept, byDelay);
   return joinGroups(joinQuickExchanges(endAtHandovers(kept), settings), group);
 }
 

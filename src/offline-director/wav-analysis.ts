@@ -1,12 +1,16 @@
 // The compact picture of one microphone's WAV that the refined re-cut reads: the energy of
 // every 10 ms frame in four bands (below 300 Hz, where thumps and rumble live; 300–1000 Hz;
 // 1–3 kHz; above 3 kHz, clicks and sibilants), computed once per folder from the 48 kHz
-// samples, piece by piece, so an hour of audio never has to be held. 400 bytes a second.
+// samples, piece by piece, so an hour of audio never has to be held. 400 bytes a second;
+// and the 1–3 kHz band's amplitude every millisecond (4 000 bytes a second), fine enough to
+// tell which microphone a sound reaches first.
 
 /** Length of one analysis frame, ms. */
 export const ANALYSIS_FRAME_MS = 10;
 /** Bands per frame. */
 export const ANALYSIS_BANDS = 4;
+/** Length of one step of the envelope, ms. */
+export const ENVELOPE_STEP_MS = 1;
 /** The crossovers between the bands, Hz. */
 const CROSSOVERS_HZ = [300, 1000, 3000] as const;
 
@@ -20,6 +24,29 @@ export interface WavAnalysis {
   readonly frames: number;
   /** Mean power of each band in each frame, frame by frame (`frames` × ANALYSIS_BANDS values, full scale 1). */
   readonly energy: Float32Array;
+  /**
+   * The 1–3 kHz band's amplitude (root mean square) every ENVELOPE_STEP_MS from the same
+   * start, whole steps only. Absent in analyses made without it: the re-cut then judges by
+   * levels alone.
+   */
+  readonly envelope?: Float32Array;
+  /**
+   * Who this microphone leads, block by block, once the folder's microphones have all been
+   * analysed (`withPairLeads`, which leaves the envelopes out then).
+   */
+  readonly pairLeads?: PairLeads;
+}
+
+/** One microphone's order of arrival against each microphone of its session. */
+export interface PairLeads {
+  /** Length of a block, ms; the first block starts at the session's time 0. */
+  readonly blockMs: number;
+  /**
+   * Per microphone of the session, in its order: per block, 1 where this microphone's sound
+   * reaches that one first, −1 where that one's reaches this one first, 0 where nothing
+   * tells (and all 0 against itself).
+   */
+  readonly against: readonly Int8Array[];
 }
 
 /** Feeds a microphone's samples in pieces of any length; `finish` gives the analysis. */
@@ -92,6 +119,13 @@ export function createWavAnalyser(options: { sampleRate?: number; startMs?: numb
   let frames = 0;
   const sums = new Float64Array(ANALYSIS_BANDS);
   let inFrame = 0;
+  const stepSamples = Math.round((rate * ENVELOPE_STEP_MS) / 1000);
+  const stepScale = 1 / stepSamples;
+  let envChunks: Float32Array[] = [];
+  let envCurrent = new Float32Array(65536);
+  let envUsed = 0;
+  let envSum = 0;
+  let inStep = 0;
   let finished = false;
 
   // The filters' coefficients and state as plain numbers: the loop below runs 48 000 times
@@ -104,6 +138,8 @@ export function createWavAnalyser(options: { sampleRate?: number; startMs?: numb
     let y01 = f0.y1, y02 = f0.y2, y11 = f1.y1, y12 = f1.y2, y21 = f2.y1, y22 = f2.y2, y31 = f3.y1, y32 = f3.y2;
     let s0 = sums[0]!, s1 = sums[1]!, s2 = sums[2]!, s3 = sums[3]!;
     let n = inFrame;
+    let e = envSum;
+    let m = inStep;
     for (let i = 0; i < samples.length; i++) {
       const x = samples[i]! * unit;
       const y0 = f0.b0 * x + f0.b1 * x1 + f0.b2 * x2 - f0.a1 * y01 - f0.a2 * y02;
@@ -124,6 +160,17 @@ export function createWavAnalyser(options: { sampleRate?: number; startMs?: numb
       s1 += y1 * y1;
       s2 += y2 * y2;
       s3 += y3 * y3;
+      e += y2 * y2;
+      if (++m === stepSamples) {
+        if (envUsed === envCurrent.length) {
+          envChunks.push(envCurrent);
+          envCurrent = new Float32Array(envCurrent.length * 2);
+          envUsed = 0;
+        }
+        envCurrent[envUsed++] = Math.sqrt(e * stepScale);
+        e = 0;
+        m = 0;
+      }
       if (++n < frameSamples) continue;
       if (used === current.length) {
         chunks.push(current);
@@ -154,6 +201,21 @@ export function createWavAnalyser(options: { sampleRate?: number; startMs?: numb
     sums[2] = s2;
     sums[3] = s3;
     inFrame = n;
+    envSum = e;
+    inStep = m;
+  }
+
+  function joined(parts: readonly Float32Array[], last: Float32Array, lastUsed: number): Float32Array {
+    let length = lastUsed;
+    for (const c of parts) length += c.length;
+    const out = new Float32Array(length);
+    let at = 0;
+    for (const c of parts) {
+      out.set(c, at);
+      at += c.length;
+    }
+    out.set(last.subarray(0, lastUsed), at);
+    return out;
   }
 
   return {
@@ -163,15 +225,11 @@ export function createWavAnalyser(options: { sampleRate?: number; startMs?: numb
     },
     finish() {
       finished = true;
-      const energy = new Float32Array(frames * ANALYSIS_BANDS);
-      let at = 0;
-      for (const c of chunks) {
-        energy.set(c, at);
-        at += c.length;
-      }
-      energy.set(current.subarray(0, used), at);
+      const energy = joined(chunks, current, used);
+      const envelope = joined(envChunks, envCurrent, envUsed);
       chunks = [];
-      return { sampleRate: rate, startMs, frames, energy };
+      envChunks = [];
+      return { sampleRate: rate, startMs, frames, energy, envelope };
     },
   };
 }

@@ -9,12 +9,19 @@ import type { EncodedWavAnalysis, RecorteReport } from '../shared/recorte-job.js
 
 const status = document.getElementById('recorte-status');
 
-/** A microphone's analysis as the command sent it: its band energies from base64. */
-function decodeAnalysis(a: EncodedWavAnalysis): WavAnalysis {
-  const text = atob(a.energy);
+function bytesOf(base64: string): Uint8Array {
+  const text = atob(base64);
   const bytes = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return { sampleRate: a.sampleRate, startMs: a.startMs, frames: a.frames, energy: new Float32Array(bytes.buffer) };
+  return bytes;
+}
+
+/** A microphone's analysis as the command sent it: its band energies and its order of arrival from base64. */
+function decodeAnalysis(a: EncodedWavAnalysis): WavAnalysis {
+  const energy = new Float32Array(bytesOf(a.energy).buffer);
+  if (!a.pairLeads) return { sampleRate: a.sampleRate, startMs: a.startMs, frames: a.frames, energy };
+  const pairLeads = { blockMs: a.pairLeads.blockMs, against: a.pairLeads.against.map((l) => new Int8Array(bytesOf(l).buffer)) };
+  return { sampleRate: a.sampleRate, startMs: a.startMs, frames: a.frames, energy, pairLeads };
 }
 
 async function run(): Promise<void> {

@@ -21,12 +21,17 @@ export interface RecorteJob {
   readonly wavs?: readonly EncodedWavAnalysis[] | null;
 }
 
-/** One microphone's analysis as it travels in the job: its band energies as base64 of the 32-bit floats' bytes. */
+/**
+ * One microphone's analysis as it travels in the job: its band energies as base64 of the
+ * 32-bit floats' bytes, and its order of arrival against each microphone as base64 of the
+ * blocks' bytes (−1, 0 or 1 each).
+ */
 export interface EncodedWavAnalysis {
   readonly sampleRate: number;
   readonly startMs: number;
   readonly frames: number;
   readonly energy: string;
+  readonly pairLeads?: { readonly blockMs: number; readonly against: readonly string[] } | null;
 }
 
 /** What the page produced: the same record as the final cut's result. */
