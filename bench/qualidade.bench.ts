@@ -240,11 +240,19 @@ async function speed(params: CaseParams): Promise<void> {
   const timeline: VoiceTimeline = { micIds: m.timeline.micIds, samples: hourRows };
   const session = { ...m.session, recDurationMs: hourMs };
   const settings = settingsForStyle(null, 'equilibrado');
-  computeRefinedCut(timeline, session, settings, LOOKAHEAD_MS, { wavs: withLeads });
+  // The first cut of a folder's analyses reads them whole; a step of the dialog's slider
+  // (another lookahead, the same analyses) redoes only the cut.
+  const firstTimes: number[] = [];
+  for (let r = 0; r < 3; r++) {
+    const fresh = [...withLeads];
+    const t1 = performance.now();
+    computeRefinedCut(timeline, session, settings, LOOKAHEAD_MS, { wavs: fresh });
+    firstTimes.push(performance.now() - t1);
+  }
   const times: number[] = [];
   for (let r = 0; r < 3; r++) {
     const t1 = performance.now();
-    computeRefinedCut(timeline, session, settings, LOOKAHEAD_MS, { wavs: withLeads });
+    computeRefinedCut(timeline, session, settings, LOOKAHEAD_MS + 50 * (r + 1), { wavs: withLeads });
     times.push(performance.now() - t1);
   }
   const t2 = performance.now();
@@ -259,7 +267,7 @@ async function speed(params: CaseParams): Promise<void> {
   const levelTimes: number[] = [];
   for (let r = 0; r < 3; r++) {
     const t5 = performance.now();
-    computeRefinedCut(timeline, session, settings, LOOKAHEAD_MS, { wavs: levelsOnly });
+    computeRefinedCut(timeline, session, settings, LOOKAHEAD_MS, { wavs: [...levelsOnly] });
     levelTimes.push(performance.now() - t5);
   }
   const bytes = (a: WavAnalysis): number => a.energy.byteLength + (a.envelope?.byteLength ?? 0) + (a.pairLeads?.against.reduce((x, l) => x + l.byteLength, 0) ?? 0);
@@ -267,7 +275,7 @@ async function speed(params: CaseParams): Promise<void> {
   console.log(
     `análise dos WAVs (uma vez por pasta): ${(analysisS + leadsS).toFixed(1)} s (meta ≤ ${ANALYSIS_GOAL_S} s; ${Math.round(leadsS * 1000)} ms dela na ordem de chegada entre microfones), heap durante ${((heapPeak - heapBefore) / 1048576).toFixed(0)} MiB acima do início, análises ${(analyses.reduce((a, x) => a + bytes(x), 0) / 1048576).toFixed(1)} MiB com os envelopes, ${(withLeads.reduce((a, x) => a + bytes(x), 0) / 1048576).toFixed(1)} MiB depois`,
   );
-  console.log(`corte a partir das análises: mediana ${Math.round(times.sort((a, b) => a - b)[1]!)} ms (meta ≤ ${CUT_GOAL_MS} ms); corte simples ${Math.round(plainMs)} ms; só com os envelopes ${Math.round(fromEnvelopesMs)} ms; só com os níveis ${Math.round(levelTimes.sort((a, b) => a - b)[1]!)} ms`);
+  console.log(`corte a partir das análises: mediana ${Math.round(times.sort((a, b) => a - b)[1]!)} ms a cada passo do controle (meta ≤ ${CUT_GOAL_MS} ms), ${Math.round(firstTimes.sort((a, b) => a - b)[1]!)} ms o primeiro de uma pasta; corte simples ${Math.round(plainMs)} ms; só com os envelopes ${Math.round(fromEnvelopesMs)} ms; só com os níveis (o primeiro) ${Math.round(levelTimes.sort((a, b) => a - b)[1]!)} ms`);
 }
 
 // TELVORA_QUALIDADE_CONJUNTOS picks the sets (names below, comma-separated; all unless set);

@@ -308,6 +308,20 @@ describe('computeRefinedCut', () => {
     expect(() => computeRefinedCut(rec.timeline, rec.session, settings, 250, { wavs: odd })).toThrow(/pairLeads/);
   });
 
+  it('cuts from analyses it has read before exactly as from fresh ones, at another lookahead and in another style', () => {
+    for (const style of ['conservador', 'agressivo'] as const) {
+      const styled = settingsForStyle(null, style);
+      computeRefinedCut(rec.timeline, rec.session, settings, 250, { wavs: rec.wavs });
+      for (const lookahead of [0, 500]) {
+        const again = computeRefinedCut(rec.timeline, rec.session, styled, lookahead, { wavs: rec.wavs });
+        expect(again).toEqual(computeRefinedCut(rec.timeline, rec.session, styled, lookahead, { wavs: [...rec.wavs] }));
+      }
+      // A gate of its own reads the analyses anew.
+      const gated = { ...styled, gateDb: styled.gateDb + 6 };
+      expect(computeRefinedCut(rec.timeline, rec.session, gated, 250, { wavs: rec.wavs })).toEqual(computeRefinedCut(rec.timeline, rec.session, gated, 250, { wavs: [...rec.wavs] }));
+    }
+  });
+
   it('works from the timeline alone, and refuses analyses that do not match its microphones', () => {
     const alone = computeRefinedCut(rec.timeline, rec.session, settings);
     expect(alone.cuts[0]).toMatchObject({ tMs: 0, shotId: 'geral' });

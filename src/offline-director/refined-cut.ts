@@ -287,7 +287,19 @@ function bleedGains(ev: Evidence, floors: readonly number[]): { gains: Float64Ar
  * Per microphone, whether each frame holds its own speaker's sound above the floor: not
  * bleed, not the room; and the bleed gains learnt on the way.
  */
-function ownSound(ev: Evidence, gateDb: number): { own: Uint8Array[]; gains: Float64Array[][]; spread: Float64Array[][]; byDelay: boolean[][] } {
+interface OwnSound {
+  readonly own: Uint8Array[];
+  readonly gains: Float64Array[][];
+  readonly spread: Float64Array[][];
+  readonly byDelay: boolean[][];
+}
+
+// Most of a refined cut's time goes into reading a folder's analyses, which depends neither on
+// the lookahead nor on the style (but for its gate): kept per list of analyses (made once per
+// folder and never changed), a step of the dialog's slider redoes only the cut itself.
+const soundOfAnalyses = new WeakMap<readonly WavAnalysis[], { readonly durMs: number; readonly gateDb: number; readonly ev: Evidence; readonly sound: OwnSound }>();
+
+function ownSound(ev: Evidence, gateDb: number): OwnSound {
   const n = ev.energy.length;
   const peaks: number[] = [];
   const floors = ev.power.map((p) => {
@@ -626,15 +638,24 @@ function refinedSpeech(
   wavs: readonly WavAnalysis[] | null,
 ): SpeechSegment[][] {
   let ev: Evidence;
+  let sound: OwnSound;
   if (wavs !== null) {
     if (wavs.length !== timeline.micIds.length) {
       throw new RangeError(`options.wavs holds ${wavs.length} analyses; the timeline has ${timeline.micIds.length} microphones`);
     }
-    ev = evidenceFromWavs(wavs, durMs);
+    const kept = soundOfAnalyses.get(wavs);
+    if (kept && kept.durMs === durMs && kept.gateDb === settings.gateDb) {
+      ({ ev, sound } = kept);
+    } else {
+      ev = evidenceFromWavs(wavs, durMs);
+      sound = ownSound(ev, settings.gateDb);
+      soundOfAnalyses.set(wavs, { durMs, gateDb: settings.gateDb, ev, sound });
+    }
   } else {
     ev = evidenceFromTimeline(timeline, durMs);
+    sound = ownSound(ev, settings.gateDb);
   }
-  const { own, gains, spread, byDelay } = ownSound(ev, settings.gateDb);
+  const { own, gains, spread, byDelay } = sound;
   const phrases = own.map((o, i) => bridge(withoutLoneBursts(confirmedPhrases(runs(o, ev.frameMs, PHRASE_GAP_MS), timeline, i, settings.vadThreshold)), TURN_GAP_MS));
   const turns = phrases.map((list) => bridge(list, BRIDGE_MS));
   const kept = dropInterjections(phrases, turns).map((list) => bridge(list, BRIDGE_MS).filter((s) => s.b - s.a >= MIN_BURST_MS));
@@ -726,6 +747,18 @@ export function computeRefinedCut(
   return result;
 }
 
+/** The shots that show one microphone's speaker, by shot id: that microphone's index. */
+function closesByMic(session: RecutSessionDescription, micIds: readonly string[]): Map<string, number> {
+  const closeOf = new Map<string, number>();
+  for (const shot of session.planosMap) {
+    if (shot.micIds.length === 1) {
+      const i = micIds.indexOf(shot.micIds[0]!);
+      if (i >= 0) closeOf.set(shot.id, i);
+    }
+  }
+  return closeOf;
+}
+
 /**
  * The closes of the replay that its minimum length would hold on air after their speaker
  * stopped and while another one starts (a close that came late, after an earlier shot's
@@ -742,13 +775,7 @@ function joinHeldCloses(
   durMs: number,
 ): SpeechSegment[][] | null {
   const { minShotMs, attackMs, stealMs, releaseMs } = settings;
-  const closeOf = new Map<string, number>();
-  for (const shot of session.planosMap) {
-    if (shot.micIds.length === 1) {
-      const i = micIds.indexOf(shot.micIds[0]!);
-      if (i >= 0) closeOf.set(shot.id, i);
-    }
-  }
+  const closeOf = closesByMic(session, micIds);
   const added: SpeechSegment[][] = speech.map(() => []);
   let any = false;
   cuts.forEach((cut, k) => {
@@ -800,13 +827,7 @@ function endPausesBeforePunches(
   durMs: number,
 ): SpeechSegment[][] | null {
   const { minShotMs, releaseMs } = settings;
-  const closeOf = new Map<string, number>();
-  for (const shot of session.planosMap) {
-    if (shot.micIds.length === 1) {
-      const i = micIds.indexOf(shot.micIds[0]!);
-      if (i >= 0) closeOf.set(shot.id, i);
-    }
-  }
+  const closeOf = closesByMic(session, micIds);
   const ends: Map<number, number>[] = speech.map(() => new Map());
   cuts.forEach((cut, k) => {
     const x = closeOf.get(cut.shotId);
