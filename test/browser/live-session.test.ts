@@ -348,6 +348,8 @@ describe('live session', () => {
       views: 2,
       firstCut: 'início da sessão',
     });
+    // The log writes its lines at the next frame, which a loaded machine may give late.
+    await page.waitForFunction((before: number) => document.querySelectorAll('#cut-log li').length > before, { timeout: 10_000, polling: 100 }, logLines).catch(() => undefined);
     expect(await page.$$eval('#cut-log li', (l) => l.length)).toBeGreaterThan(logLines);
   }, 60_000);
 
