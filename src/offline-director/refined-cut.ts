@@ -377,24 +377,17 @@ function ownSound(ev: Evidence, gateDb: number): OwnSound {
   return { own: out, gains, spread, byDelay };
 }
 
-/**
- * The groups of microphones whose speakers cannot be told apart (see MIN_SEPARATION_DB):
- * for each microphone, the index of its group's first microphone. A microphone whose
- * speaker speaks but was never loud enough over the others to teach its bleed (a weak
- * microphone in a noisy room) cannot be told apart from those it might leak into either.
- */
+/** The mean over the speech bands of a per-pair, per-band table (bleed gains or their spread). */
+function speechBandMean(ev: Evidence, table: readonly Float64Array[][], x: number, y: number): number {
+  let sum = 0;
+  for (const b of ev.speechBands) sum += table[x]![y]![b]!;
+  return sum / ev.speechBands.length;
+}
+
 /** Whether the levels tell microphones i and j apart: 'yes', 'no', or 'unknown' (a bleed never learnt). */
 function levelSeparable(ev: Evidence, gains: readonly Float64Array[][], spread: readonly Float64Array[][], i: number, j: number): 'yes' | 'no' | 'unknown' {
-  const speechGain = (x: number, y: number): number => {
-    let sum = 0;
-    for (const b of ev.speechBands) sum += gains[x]![y]![b]!;
-    return sum / ev.speechBands.length;
-  };
-  const swing = (x: number, y: number): number => {
-    let sum = 0;
-    for (const b of ev.speechBands) sum += spread[x]![y]![b]!;
-    return sum / ev.speechBands.length;
-  };
+  const speechGain = (x: number, y: number): number => speechBandMean(ev, gains, x, y);
+  const swing = (x: number, y: number): number => speechBandMean(ev, spread, x, y);
   const gij = speechGain(i, j);
   const gji = speechGain(j, i);
   if (gij === 0 || gji === 0) return 'unknown';
@@ -431,6 +424,12 @@ function delaySeparated(ev: Evidence, floors: readonly number[], gateDb: number)
   return out;
 }
 
+/**
+ * The groups of microphones whose speakers cannot be told apart (see MIN_SEPARATION_DB):
+ * for each microphone, the index of its group's first microphone. A microphone whose
+ * speaker speaks but was never loud enough over the others to teach its bleed (a weak
+ * microphone in a noisy room) cannot be told apart from those it might leak into either.
+ */
 function inseparableGroups(
   ev: Evidence,
   gains: readonly Float64Array[][],
@@ -441,16 +440,8 @@ function inseparableGroups(
   const n = gains.length;
   const group = Int32Array.from({ length: n }, (_, i) => i);
   const find = (i: number): number => (group[i] === i ? i : find(group[i]!));
-  const speechGain = (i: number, j: number): number => {
-    let sum = 0;
-    for (const b of ev.speechBands) sum += gains[i]![j]![b]!;
-    return sum / ev.speechBands.length;
-  };
-  const swing = (i: number, j: number): number => {
-    let sum = 0;
-    for (const b of ev.speechBands) sum += spread[i]![j]![b]!;
-    return sum / ev.speechBands.length;
-  };
+  const speechGain = (x: number, y: number): number => speechBandMean(ev, gains, x, y);
+  const swing = (x: number, y: number): number => speechBandMean(ev, spread, x, y);
   for (let i = 0; i < n; i++) {
     for (let j = i + 1; j < n; j++) {
       if (byDelay[i]![j]) continue;
