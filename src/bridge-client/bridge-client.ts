@@ -19,13 +19,14 @@ import {
   type SubscriptionName,
 } from '../shared/bridge-ops.js';
 import { fromErrorRecord } from '../shared/error-record.js';
+import { createSocketOpener, type BridgeSocket } from './socket-lane.js';
 
 interface Pending {
   resolve(value: unknown): void;
   reject(err: Error): void;
   op: string;
   /** The socket the request went out on; null while it waits for one. */
-  sentOn: WebSocket | null;
+  sentOn: BridgeSocket | null;
 }
 
 interface Queued {
@@ -72,7 +73,8 @@ function install(): void {
   let nextId = 1;
   // Frames waiting for an open socket, in the order they were sent.
   const queue: Queued[] = [];
-  let socket: WebSocket | null = null;
+  const openSocket = createSocketOpener();
+  let socket: BridgeSocket | null = null;
   let socketOpen = false;
   let link: BridgeConnection | 'connecting' = 'connecting';
   let lostAt = 0;
@@ -85,8 +87,7 @@ function install(): void {
   // carries on where it was. Requests that were on the closed socket fail as cut off (the
   // caller may send them again); those sent meanwhile wait and go out on the new socket.
   const connect = (): void => {
-    const ws = new WebSocket(`${location.origin.replace(/^http/, 'ws')}${SOCKET_PATH}?w=${encodeURIComponent(config.windowKey)}`);
-    ws.binaryType = 'arraybuffer';
+    const ws = openSocket(`${location.origin.replace(/^http/, 'ws')}${SOCKET_PATH}?w=${encodeURIComponent(config.windowKey)}`);
     socket = ws;
     ws.onopen = () => {
       if (socket !== ws) return;
@@ -100,13 +101,13 @@ function install(): void {
       }
       if (was === 'reconnecting') tell('open');
     };
-    ws.onmessage = (ev: MessageEvent) => {
-      if (typeof ev.data === 'string') {
-        const msg = JSON.parse(ev.data) as ReplyFrame | EventFrame;
+    ws.onmessage = (data) => {
+      if (typeof data === 'string') {
+        const msg = JSON.parse(data) as ReplyFrame | EventFrame;
         if ('event' in msg) deliver(msg);
         else settle(msg, undefined);
       } else {
-        const { header, payload } = unpackBinaryFrame(new Uint8Array(ev.data as ArrayBuffer));
+        const { header, payload } = unpackBinaryFrame(new Uint8Array(data));
         settle(header as ReplyFrame, payload.slice());
       }
     };
