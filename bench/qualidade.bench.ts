@@ -196,7 +196,12 @@ async function table(title: string, cases: readonly CaseParams[]): Promise<void>
   }
   console.log(`${'-'.repeat(18 + 17 + 8 * 3 + 6 + 9 + 6 + 8 * 2 + 9)}`);
   for (const [name, list] of all) console.log(line('média', name, meanOf(list)));
-  console.log(verdicts.length === 0 ? 'refinado ≥ simples em todos os casos e estilos (cobertura e cortes ruins)' : verdicts.join('\n'));
+  for (const style of STYLES) {
+    const plain = meanOf(all.get(style)!).cutsPerMin;
+    const refined = meanOf(all.get(`refinado ${style.slice(0, 4)}`)!).cutsPerMin;
+    if (refined > plain + 1e-9) verdicts.push(`${style}: refinado com mais cortes por minuto que o simples na média (${refined.toFixed(2)} > ${plain.toFixed(2)})`);
+  }
+  console.log(verdicts.length === 0 ? 'refinado ≥ simples em todos os casos e estilos (cobertura e cortes ruins) e sem mais cortes por minuto na média' : verdicts.join('\n'));
 }
 
 /** The refined re-cut's speed for a synthetic hour of three microphones built from one case. */

@@ -51,6 +51,8 @@ const DETECTOR_LAG_MS = 150;
 const MIN_PHRASE_MS = 80;
 /** Consecutive speech rows (33 ms each) that make a sustained stretch of speech. */
 const SUSTAINED_ROWS = 4;
+/** Rows below the threshold, one after another, that a voice's first syllables may hold between rows of speech. */
+const ONSET_DIP_ROWS = 1;
 /** The share of a phrase's rows in which the detector must hear speech. */
 const CONFIRMED_SHARE = 0.5;
 /** Gaps inside a word or between words of one phrase. */
@@ -154,6 +156,18 @@ function leadOfFrames(ev: Evidence): Int8Array[] | null {
     }
     return out;
   });
+}
+
+/** Whether microphone j's sound at frame f reaches every microphone that is louder there first. */
+function leadsLouder(ev: Evidence, j: number, f: number): boolean {
+  const leads = ev.leads!;
+  const k = Math.floor((f * ev.frameMs + ev.frameMs / 2) / leads.blockMs);
+  if (k >= leads.blocks) return false;
+  const pj = ev.power[j]![f]!;
+  for (let i = 0; i < ev.energy.length; i++) {
+    if (i !== j && ev.power[i]![f]! > pj && leads.lead[j]![i]![k] !== 1) return false;
+  }
+  return true;
 }
 
 const toDb = (power: number): number => 10 * Math.log10(power + 1e-16);
@@ -355,8 +369,10 @@ function ownSound(ev: Evidence, gateDb: number): OwnSound {
       // Another microphone heard it first: bleed, unless well clear of what bleed explains.
       if (lj[f] === -1 && above[f] && m < ledFactor * bleed[f]!) above[f] = 0;
       // A weak microphone's own speaker, first at it and heard later by the others, however
-      // close to the room and to the others' bleed it is.
-      if (delayJudged && lj[f] === 1 && m > leading) {
+      // close to the room and to the others' bleed it is. Every microphone that hears the
+      // sound louder must be seen to hear it later: a sound that reaches a louder one first
+      // or a tie is that one's speaker, who may reach this microphone before a third one.
+      if (delayJudged && lj[f] === 1 && m > leading && leadsLouder(ev, j, f)) {
         above[f] = 1;
         loud[f] = 1;
       }
@@ -496,22 +512,29 @@ function confirmedPhrases(phrases: readonly SpeechSegment[], timeline: VoiceTime
     if (ph.b - ph.a < MIN_PHRASE_MS) continue;
     // The phrase's span as the detector hears it: from the first row of a sustained stretch
     // of speech rows to the last row of the last one. The detector still hears a voice for
-    // a row or two after it stopped (or leaked in), which is no start.
+    // a row or two after it stopped (or leaked in), which is no start. The first stretch
+    // starts where the detector began to hear it: a voice's first syllables often come
+    // with single rows below the threshold between them (ONSET_DIP_ROWS).
     let first = -1;
     let last = -1;
     let heard = 0;
     let all = 0;
     let streak = 0;
+    let quiet = 0;
+    let looseStart = -1;
     for (let k = r; k < rows.length && rows[k]![0]! <= ph.b + DETECTOR_LAG_MS; k++) {
       all++;
       if (rows[k]![2 + 2 * mic]! < threshold) {
         streak = 0;
+        if (++quiet > ONSET_DIP_ROWS) looseStart = -1;
         continue;
       }
       heard++;
       streak++;
+      quiet = 0;
+      if (looseStart < 0) looseStart = rows[k]![0]!;
       if (streak === SUSTAINED_ROWS) {
-        if (first < 0) first = rows[k - SUSTAINED_ROWS + 1]![0]!;
+        if (first < 0) first = looseStart;
       }
       if (streak >= SUSTAINED_ROWS) last = rows[k]![0]!;
     }
@@ -593,6 +616,22 @@ function dropInterjections(phrases: readonly SpeechSegment[][], turns: readonly 
 }
 
 /**
+ * Drops the stretches shorter than the plain re-cut's shortest burst, but for a short reply
+ * in the clear: nobody else says anything from a moment before it to a moment after it. The
+ * detector heard a word there and no one else can have said it; dropped, the close of the
+ * speaker before would stay on air over it (the director holds a close through a pause).
+ */
+function withoutShortBursts(speech: readonly SpeechSegment[][], phrases: readonly SpeechSegment[][]): SpeechSegment[][] {
+  return speech.map((list, i) =>
+    list.filter(
+      (s) =>
+        s.b - s.a >= MIN_BURST_MS ||
+        !phrases.some((other, k) => k !== i && other.some((o) => o.a <= s.b + INTERJECTION_REACH_MS && o.b >= s.a - INTERJECTION_REACH_MS)),
+    ),
+  );
+}
+
+/**
  * Ends a turn so that the cut to the next speaker lands at their first word. The director
  * leaves a speaker only once they have stopped, a confirmation later; when the next one
  * starts right after (or over) the last words, that is late by as much. A turn taken over
@@ -649,7 +688,7 @@ function refinedSpeech(
   const { own, gains, spread, byDelay } = sound;
   const phrases = own.map((o, i) => bridge(withoutLoneBursts(confirmedPhrases(runs(o, ev.frameMs, PHRASE_GAP_MS), timeline, i, settings.vadThreshold)), TURN_GAP_MS));
   const turns = phrases.map((list) => bridge(list, BRIDGE_MS));
-  const kept = dropInterjections(phrases, turns).map((list) => bridge(list, BRIDGE_MS).filter((s) => s.b - s.a >= MIN_BURST_MS));
+  const kept = withoutShortBursts(dropInterjections(phrases, turns).map((list) => bridge(list, BRIDGE_MS)), phrases);
   const group = inseparableGroups(ev, gains, spread, kept, byDelay);
   return joinGroups(joinQuickExchanges(endAtHandovers(kept), settings), group);
 }
