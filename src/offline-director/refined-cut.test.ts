@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULTS } from '../director/index.js';
 import { WavMarginTrack, rowsFromMargins } from '../recovery/core/index.js';
-import { ANALYSIS_BANDS, ENVELOPE_STEP_MS, analyseWav, computeOfflineCut, computeRefinedCut, createWavAnalyser, settingsForStyle, withPairLeads } from './index.js';
+import { ANALYSIS_BANDS, ENVELOPE_STEP_MS, analyseWav, computeOfflineCut, computeRefinedCut, createWavAnalyser, prepareFolderAnalyses, settingsForStyle, withPairLeads } from './index.js';
 import type { RecutSessionDescription, VoiceTimeline } from './index.js';
 
 const RATE = 48000;
@@ -342,6 +342,25 @@ describe('computeRefinedCut', () => {
       const gated = { ...styled, gateDb: styled.gateDb + 6 };
       expect(computeRefinedCut(rec.timeline, rec.session, gated, 250, { wavs: rec.wavs })).toEqual(computeRefinedCut(rec.timeline, rec.session, gated, 250, { wavs: [...rec.wavs] }));
     }
+  });
+
+  it('cuts from the folder\'s prepared analyses exactly as from the raw ones, in every style and at any gate, and refuses the preparation of other analyses', () => {
+    // A weak microphone, whose speaker only the order of arrival finds, and a WAV that starts late.
+    const weak = recording([{ speaker: 0, from: 1, to: 9 }, { speaker: 1, from: 10, to: 17 }, { speaker: 0, from: 18, to: 25 }], 27, -16, { ownDb: [-14, 0], noise: 0.02 });
+    const late = [weak.wavs[0]!, { ...weak.wavs[1]!, startMs: 300 }];
+    for (const wavs of [weak.wavs, late]) {
+      const prepared = prepareFolderAnalyses(wavs);
+      expect(prepared.every((a) => a.refinement !== undefined && a.pairLeads !== undefined)).toBe(true);
+      for (const style of ['conservador', 'equilibrado', 'agressivo'] as const) {
+        const styled = settingsForStyle(null, style);
+        for (const gated of [styled, { ...styled, gateDb: styled.gateDb + 6 }]) {
+          expect(computeRefinedCut(weak.timeline, weak.session, gated, 400, { wavs: [...prepared] })).toEqual(computeRefinedCut(weak.timeline, weak.session, gated, 400, { wavs: [...wavs] }));
+        }
+      }
+    }
+    const prepared = prepareFolderAnalyses(weak.wavs);
+    const other = prepareFolderAnalyses(rec.wavs);
+    expect(() => computeRefinedCut(weak.timeline, weak.session, settings, 250, { wavs: [prepared[0]!, { ...prepared[1]!, refinement: other[1]!.refinement! }] })).toThrow(/refinement/);
   });
 
   it('works from the timeline alone, and refuses analyses that do not match its microphones', () => {
