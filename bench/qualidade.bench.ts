@@ -16,12 +16,12 @@ import {
   computeOfflineCut,
   computeRefinedCut,
   createWavAnalyser,
+  prepareFolderAnalyses,
   settingsForStyle,
-  withPairLeads,
 } from '../src/offline-director/index.js';
 import type { RecutSessionDescription, VoiceTimeline, WavAnalysis } from '../src/offline-director/index.js';
 import { RATE, buildCase, type BuiltCase, type CaseParams } from './qualidade/cases.js';
-import { DRAWN, FRESH, HELD_OUT, LAST, SEALED, SEALED_2, TUNING } from './qualidade/sets.js';
+import { DRAWN, FRESH, HELD_OUT, LAST, SEALED, SEALED_2, SEALED_3, TUNING } from './qualidade/sets.js';
 import { figures, type AirCut, type Figures } from './qualidade/metrics.js';
 
 const STYLES = ['conservador', 'equilibrado', 'agressivo'] as const;
@@ -56,7 +56,7 @@ async function measure(params: CaseParams): Promise<Measured> {
     ],
     settings: null,
   };
-  const wavs = withPairLeads(built.wavs.map((file) => analyseWav(samplesOf(file))));
+  const wavs = prepareFolderAnalyses(built.wavs.map((file) => analyseWav(samplesOf(file))));
   return { built, timeline, session, wavs };
 }
 
@@ -196,7 +196,12 @@ async function table(title: string, cases: readonly CaseParams[]): Promise<void>
   }
   console.log(`${'-'.repeat(18 + 17 + 8 * 3 + 6 + 9 + 6 + 8 * 2 + 9)}`);
   for (const [name, list] of all) console.log(line('média', name, meanOf(list)));
-  console.log(verdicts.length === 0 ? 'refinado ≥ simples em todos os casos e estilos (cobertura e cortes ruins)' : verdicts.join('\n'));
+  for (const style of STYLES) {
+    const plain = meanOf(all.get(style)!).cutsPerMin;
+    const refined = meanOf(all.get(`refinado ${style.slice(0, 4)}`)!).cutsPerMin;
+    if (refined > plain + 1e-9) verdicts.push(`${style}: refinado com mais cortes por minuto que o simples na média (${refined.toFixed(2)} > ${plain.toFixed(2)})`);
+  }
+  console.log(verdicts.length === 0 ? 'refinado ≥ simples em todos os casos e estilos (cobertura e cortes ruins) e sem mais cortes por minuto na média' : verdicts.join('\n'));
 }
 
 /** The refined re-cut's speed for a synthetic hour of three microphones built from one case. */
@@ -225,9 +230,10 @@ async function speed(params: CaseParams): Promise<void> {
     heapPeak = Math.max(heapPeak, process.memoryUsage().heapUsed);
   }
   const analysisS = (performance.now() - t0) / 1000;
-  // Once every microphone is analysed: who leads whom, block by block.
+  // Once every microphone is analysed: who leads whom, block by block, and what the refined
+  // cut reads of the analyses before any style or gate (on the analysis thread in the studio).
   const t3 = performance.now();
-  const withLeads = withPairLeads(analyses);
+  const withLeads = prepareFolderAnalyses(analyses);
   const leadsS = (performance.now() - t3) / 1000;
   // The hour's timeline: the case's rows repeated.
   const rows = m.timeline.samples;
@@ -240,8 +246,8 @@ async function speed(params: CaseParams): Promise<void> {
   const timeline: VoiceTimeline = { micIds: m.timeline.micIds, samples: hourRows };
   const session = { ...m.session, recDurationMs: hourMs };
   const settings = settingsForStyle(null, 'equilibrado');
-  // The first cut of a folder's analyses reads them whole; a step of the dialog's slider
-  // (another lookahead, the same analyses) redoes only the cut.
+  // The first cut of a folder's prepared analyses applies the gate; a step of the dialog's
+  // slider (another lookahead, the same analyses) redoes only the cut.
   const firstTimes: number[] = [];
   for (let r = 0; r < 3; r++) {
     const fresh = [...withLeads];
@@ -258,7 +264,7 @@ async function speed(params: CaseParams): Promise<void> {
   const t2 = performance.now();
   computeOfflineCut(timeline, session, settings, LOOKAHEAD_MS);
   const plainMs = performance.now() - t2;
-  // The same cut from the envelopes alone (the order of arrival worked out by the cut).
+  // The same cut from the envelopes alone (the order of arrival and the preparation worked out by the cut).
   const t4 = performance.now();
   computeRefinedCut(timeline, session, settings, LOOKAHEAD_MS, { wavs: analyses });
   const fromEnvelopesMs = performance.now() - t4;
@@ -270,10 +276,14 @@ async function speed(params: CaseParams): Promise<void> {
     computeRefinedCut(timeline, session, settings, LOOKAHEAD_MS, { wavs: [...levelsOnly] });
     levelTimes.push(performance.now() - t5);
   }
-  const bytes = (a: WavAnalysis): number => a.energy.byteLength + (a.envelope?.byteLength ?? 0) + (a.pairLeads?.against.reduce((x, l) => x + l.byteLength, 0) ?? 0);
+  const bytes = (a: WavAnalysis): number =>
+    a.energy.byteLength +
+    (a.envelope?.byteLength ?? 0) +
+    (a.pairLeads?.against.reduce((x, l) => x + l.byteLength, 0) ?? 0) +
+    (a.refinement ? a.refinement.flags.byteLength + a.refinement.bleedFrom.byteLength + a.refinement.swingFrom.byteLength : 0);
   console.log('\n-- velocidade do corte refinado (uma hora sintética, três microfones)');
   console.log(
-    `análise dos WAVs (uma vez por pasta): ${(analysisS + leadsS).toFixed(1)} s (meta ≤ ${ANALYSIS_GOAL_S} s; ${Math.round(leadsS * 1000)} ms dela na ordem de chegada entre microfones), heap durante ${((heapPeak - heapBefore) / 1048576).toFixed(0)} MiB acima do início, análises ${(analyses.reduce((a, x) => a + bytes(x), 0) / 1048576).toFixed(1)} MiB com os envelopes, ${(withLeads.reduce((a, x) => a + bytes(x), 0) / 1048576).toFixed(1)} MiB depois`,
+    `análise dos WAVs (uma vez por pasta): ${(analysisS + leadsS).toFixed(1)} s (meta ≤ ${ANALYSIS_GOAL_S} s; ${Math.round(leadsS * 1000)} ms dela na ordem de chegada entre microfones e no preparo para o corte), heap durante ${((heapPeak - heapBefore) / 1048576).toFixed(0)} MiB acima do início, análises ${(analyses.reduce((a, x) => a + bytes(x), 0) / 1048576).toFixed(1)} MiB com os envelopes, ${(withLeads.reduce((a, x) => a + bytes(x), 0) / 1048576).toFixed(1)} MiB depois`,
   );
   console.log(`corte a partir das análises: mediana ${Math.round(times.sort((a, b) => a - b)[1]!)} ms a cada passo do controle (meta ≤ ${CUT_GOAL_MS} ms), ${Math.round(firstTimes.sort((a, b) => a - b)[1]!)} ms o primeiro de uma pasta; corte simples ${Math.round(plainMs)} ms; só com os envelopes ${Math.round(fromEnvelopesMs)} ms; só com os níveis (o primeiro) ${Math.round(levelTimes.sort((a, b) => a - b)[1]!)} ms`);
 }
@@ -288,6 +298,7 @@ const SETS: { readonly key: string; readonly title: string; readonly cases: read
   { key: 'ultimos', title: 'últimos casos reservados (feitos depois do ajuste; u-interjeicoes visto na depuração)', cases: LAST },
   { key: 'selados', title: 'primeiros casos selados (rodados uma vez no fim de um ajuste; m-fraco-ruido visto depois)', cases: SEALED },
   { key: 'selados2', title: 'segundos casos selados (feitos antes do uso do atraso entre microfones, rodados uma vez no fim; s-interjeicoes e os quatro sempre abertos vistos depois)', cases: SEALED_2 },
+  { key: 'selados3', title: 'terceiros casos selados (feitos antes da última rodada do corte refinado, rodados uma vez no fim; ainda não vistos)', cases: SEALED_3 },
 ];
 const picked = process.env['TELVORA_QUALIDADE_CONJUNTOS']?.split(',').map((k) => k.trim()).filter((k) => k !== '') ?? null;
 const chosen = (key: string): boolean => picked === null || picked.includes(key);

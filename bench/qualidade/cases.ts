@@ -27,6 +27,8 @@ export interface Voice {
  */
 export type ScriptKind = 'entrevista' | 'debate' | 'painel' | 'conversa';
 
+export type NoiseKind = 'porta' | 'xicara' | 'teclado' | 'tosse' | 'papel';
+
 export interface CaseParams {
   readonly name: string;
   readonly seed: number;
@@ -40,6 +42,8 @@ export interface CaseParams {
   readonly noiseDb: number;
   /** A microphone that hears its own speaker this much weaker (dB), when set. */
   readonly weakMic?: { readonly index: number; readonly db: number };
+  /** A second weak microphone, when set. */
+  readonly otherWeakMic?: { readonly index: number; readonly db: number };
   /** Pause between turns, ms: [min, max]; a negative min makes overlaps. */
   readonly gapMs: readonly [number, number];
   /** Lines per turn: [min, max]. */
@@ -50,8 +54,10 @@ export interface CaseParams {
   readonly longSilences: number;
   /** Door thumps, cup clinks and keyboard runs per minute. */
   readonly noisesPerMin: number;
-  /** The lines said: the first book (unset), the second, which no tuning case uses, the third, or the fourth, which only the second sealed set uses. */
-  readonly book?: 'segundo' | 'terceiro' | 'quarto';
+  /** Which noises, taken in turn: door, cup and keyboard unless set; coughs and paper rustle near a speaker too. */
+  readonly noiseKinds?: readonly NoiseKind[];
+  /** The lines said: the first book (unset), the second, which no tuning case uses, the third, the fourth, which only the second sealed set uses, or the fifth, only the third sealed set's. */
+  readonly book?: 'segundo' | 'terceiro' | 'quarto' | 'quinto';
 }
 
 /** A stretch of one speaker's speech, ms. */
@@ -214,6 +220,39 @@ const FOURTH_LINES = [
 ];
 const FOURTH_SHORT_LINES = ['Pode crer.', 'Ah, é?', 'Com certeza.', 'Não sei não.', 'Isso aí.', 'Nunca.', 'Sempre.'];
 const FOURTH_INTERJECTIONS = ['hum', 'jura', 'eita', 'ahã', 'tá certo', 'que isso', 'opa', 'sim sim'];
+/** The fifth book: travel, the neighbourhood and the sky at night, for the third sealed set only. */
+const FIFTH_LINES = [
+  'Hoje o assunto é viajar de ônibus pelo Brasil sem gastar muito.',
+  'Eu fui de Porto Alegre até Manaus em dezoito dias, de rodoviária em rodoviária.',
+  'A parte mais bonita foi a subida da serra antes de chegar em Minas.',
+  'E dormir no ônibus, dá para descansar de verdade ou é um sofrimento?',
+  'Depois da terceira noite o corpo acostuma, mas o pescoço reclama.',
+  'Na minha rua a associação de moradores plantou árvores em todas as calçadas.',
+  'No começo teve briga, porque ninguém queria folha caindo no carro.',
+  'Hoje o pessoal agradece, a rua ficou uns três graus mais fresca.',
+  'Falando em céu, alguém aqui já viu a Via Láctea longe da cidade?',
+  'Eu vi uma vez no Jalapão e fiquei quase uma hora deitado na areia.',
+  'A poluição luminosa esconde quase todas as estrelas nas capitais.',
+  'Tem um clube de astronomia amadora que se reúne no parque aos sábados.',
+  'Eles emprestam o telescópio para as crianças olharem os anéis de Saturno.',
+  'Minha filha voltou de lá dizendo que quer trabalhar na agência espacial.',
+  'Que bom, o sonho começa assim, com uma noite e um telescópio emprestado.',
+  'Agora me conta do trem que ia ligar as cidades do interior paulista.',
+  'O projeto saiu do papel três vezes e voltou para a gaveta outras três.',
+  'Enquanto isso a estrada continua cheia de caminhão o dia inteiro.',
+  'Chegou uma mensagem de um ouvinte que mora em Cuiabá.',
+  'Ele pergunta qual é a melhor época para visitar o Pantanal.',
+  'Na seca você vê mais bicho, na cheia a paisagem é mais bonita.',
+  'Eu fui em setembro e vi onça, tuiuiú e um jacaré enorme tomando sol.',
+  'Só não esquece o repelente, porque o mosquito de lá não perdoa ninguém.',
+  'Outra coisa, a biblioteca do bairro voltou a abrir aos domingos.',
+  'Eu levo meus sobrinhos e eles saem de lá com uma pilha de gibis.',
+  'Pouca gente sabe, mas dá para pegar livro emprestado sem pagar nada.',
+  'Para fechar, qual viagem vocês ainda querem fazer antes dos setenta?',
+  'Eu quero descer o rio São Francisco de barco, de ponta a ponta.',
+];
+const FIFTH_SHORT_LINES = ['Puxa.', 'Bem lembrado.', 'Acho que sim.', 'De jeito nenhum.', 'Boa.', 'Talvez.', 'Já fui.'];
+const FIFTH_INTERJECTIONS = ['hã', 'vixe', 'bacana', 'pois', 'ah tá', 'legal', 'humm', 'olha'];
 const SHORT_LINES = ['Sim.', 'Exatamente.', 'Com certeza.', 'Não sei, talvez.', 'Claro que sim.', 'Concordo.'];
 const INTERJECTIONS = ['uhum', 'é verdade', 'sei', 'claro', 'hum', 'pois é', 'ahã', 'nossa'];
 
@@ -330,7 +369,9 @@ function script(params: CaseParams, rand: () => number): Placed[] {
         ? { lines: THIRD_LINES, short: THIRD_SHORT_LINES, interjections: THIRD_INTERJECTIONS }
         : params.book === 'quarto'
           ? { lines: FOURTH_LINES, short: FOURTH_SHORT_LINES, interjections: FOURTH_INTERJECTIONS }
-          : { lines: LINES, short: SHORT_LINES, interjections: INTERJECTIONS };
+          : params.book === 'quinto'
+            ? { lines: FIFTH_LINES, short: FIFTH_SHORT_LINES, interjections: FIFTH_INTERJECTIONS }
+            : { lines: LINES, short: SHORT_LINES, interjections: INTERJECTIONS };
   // A loose conversation: how much each one talks, drawn once for the case.
   const talkative = params.kind === 'conversa' ? params.voices.map(() => 0.3 + rand() * 1.7) : null;
   // In an interview the host (0) asks short questions and the guest (1) answers long.
@@ -437,11 +478,43 @@ function noises(params: CaseParams, rand: () => number, samples: number): { at: 
   const out: { at: number; near: number; audio: Float32Array }[] = [];
   const count = Math.round((params.noisesPerMin * samples) / RATE / 60);
   for (let e = 0; e < count; e++) {
-    const kind = e % 3;
+    const kind = params.noiseKinds === undefined ? (['porta', 'xicara', 'teclado'] as const)[e % 3]! : params.noiseKinds[e % params.noiseKinds.length]!;
     const at = Math.floor(rand() * (samples - RATE * 3));
     const near = Math.floor(rand() * params.voices.length);
     let audio: Float32Array;
-    if (kind === 0) {
+    if (kind === 'tosse') {
+      // Cough: one to three hoarse bursts, 120–220 ms each, a resonance at 500–1200 Hz.
+      const bursts = 1 + Math.floor(rand() * 3);
+      audio = new Float32Array(Math.round(RATE * 0.3 * bursts));
+      for (let b = 0; b < bursts; b++) {
+        const len = Math.round(RATE * between(rand, 0.12, 0.22));
+        const start = Math.round(RATE * 0.3 * b);
+        const f = between(rand, 500, 1200);
+        const r = 0.97;
+        const c = 2 * r * Math.cos((2 * Math.PI * f) / RATE);
+        let y1 = 0;
+        let y2 = 0;
+        const amp = between(rand, 0.05, 0.09);
+        for (let k = 0; k < len && start + k < audio.length; k++) {
+          const env = Math.min(1, k / (RATE * 0.01)) * Math.exp(-k / (RATE * 0.06));
+          const y = (rand() * 2 - 1) + c * y1 - r * r * y2;
+          y2 = y1;
+          y1 = y;
+          audio[start + k] = amp * env * y;
+        }
+      }
+    } else if (kind === 'papel') {
+      // Paper: 1–2 s of rustle, crackles in short clusters.
+      audio = new Float32Array(Math.round(RATE * between(rand, 1, 2)));
+      let prev = 0;
+      let level = 0;
+      for (let k = 0; k < audio.length; k++) {
+        if (k % 480 === 0) level = rand() < 0.35 ? between(rand, 0.02, 0.07) : level * 0.4;
+        const white = rand() * 2 - 1;
+        audio[k] = level * (white - prev);
+        prev = white;
+      }
+    } else if (kind === 'porta') {
       // Door: a low thump with a noisy attack, 400 ms.
       audio = new Float32Array(Math.round(RATE * 0.4));
       let lp = 0;
@@ -450,7 +523,7 @@ function noises(params: CaseParams, rand: () => number, samples: number): { at: 
         lp += 0.05 * (rand() * 2 - 1 - lp);
         audio[k] = 0.35 * env * (Math.sin((2 * Math.PI * 70 * k) / RATE) + 2 * lp);
       }
-    } else if (kind === 1) {
+    } else if (kind === 'xicara') {
       // Cup: a bright clink, three partials, 250 ms.
       audio = new Float32Array(Math.round(RATE * 0.25));
       for (let k = 0; k < audio.length; k++) {
@@ -479,7 +552,7 @@ function mix(params: CaseParams, clean: readonly Float32Array[], rand: () => num
     for (let j = 0; j < n; j++) {
       let gainDb = 0;
       let delay = 0;
-      if (i === j) gainDb = params.weakMic?.index === i ? -params.weakMic.db : 0;
+      if (i === j) gainDb = params.weakMic?.index === i ? -params.weakMic.db : params.otherWeakMic?.index === i ? -params.otherWeakMic.db : 0;
       else {
         gainDb = params.bleedDb + between(rand, -2, 2);
         delay = Math.round(RATE * between(rand, 0.0025, 0.007));

@@ -121,3 +121,27 @@ export const SEALED_2: CaseParams[] = [
 
 /** Drawn from seeds alone (voices, script, bleed, noise, room); sorteado-1002 and 1007 were looked at while debugging. */
 export const DRAWN: CaseParams[] = [1, 2, 3, 4, 5, 6, 7, 8].map((k) => drawnCase(1000 + k));
+
+/**
+ * The third sealed set: made before the refined cut's last round of changes and run only
+ * once, at the end. Voices no other set uses, the fifth book, two to four people, one or
+ * two weak microphones, coughs and paper near the speakers, and bleed, noise and
+ * interjection rates of their own. That run showed cases below the plain re-cut
+ * (z-painel-fraco and z-tosses in some styles, z-interjeicoes by 0.2–0.6 points) and four
+ * the refined cut keeps wide throughout (z-vazamento, z-vazamento-fraco, z-dois-fracos,
+ * z-misto-quatro); none of them has been looked at yet.
+ */
+export const SEALED_3: CaseParams[] = [
+  { ...BASE, book: 'quinto', name: 'z-entrevista', seed: 7001, kind: 'entrevista', voices: [v('iven3', 170, 46), v('klatt2', 168, 62)], gapMs: [250, 1300], bleedDb: -14, interjectionsPerMin: 4 },
+  { ...BASE, book: 'quinto', name: 'z-quatro', seed: 7002, kind: 'conversa', voices: [v('Nguyen', 174, 44), v('klatt4', 166, 64), v('Mr', 170, 38, -1), v('kaukovalta', 176, 56, 1)], gapMs: [-350, 900], bleedDb: -13, interjectionsPerMin: 6, seconds: 130 },
+  { ...BASE, book: 'quinto', name: 'z-painel-fraco', seed: 7003, kind: 'painel', voices: [v('klatt', 168, 42), v('RicishayMax', 172, 58), v('iven4', 164, 50)], weakMic: { index: 0, db: 11 }, bleedDb: -15, noiseDb: -49 },
+  { ...BASE, book: 'quinto', name: 'z-tosses', seed: 7004, kind: 'conversa', voices: [v('Tweaky', 170, 50), v('klatt3', 174, 60)], noisesPerMin: 10, noiseKinds: ['tosse', 'papel', 'porta', 'tosse'], bleedDb: -17, interjectionsPerMin: 3, seconds: 110 },
+  { ...BASE, book: 'quinto', name: 'z-vazamento', seed: 7005, voices: [v('klatt5', 176, 46), v('RicishayMax2', 180, 64), v('croak', 168, 52)], bleedDb: -5, interjectionsPerMin: 5, noisesPerMin: 2, noiseKinds: ['papel', 'xicara'] },
+  { ...BASE, book: 'quinto', name: 'z-vazamento-fraco', seed: 7006, kind: 'entrevista', voices: [v('iven3', 166, 40), v('klatt6', 172, 66)], weakMic: { index: 1, db: 10 }, bleedDb: -8, gapMs: [150, 1000], interjectionsPerMin: 4 },
+  { ...BASE, book: 'quinto', name: 'z-debate', seed: 7007, voices: [v('announcer', 196, 48), v('klatt2', 192, 68), v('Nguyen', 188, 42)], gapMs: [-650, 300], linesPerTurn: [1, 2], interjectionsPerMin: 7, bleedDb: -12 },
+  { ...BASE, book: 'quinto', name: 'z-interjeicoes', seed: 7008, kind: 'conversa', voices: [v('RicishayMax3', 172, 46), v('klatt4', 176, 62)], interjectionsPerMin: 15, linesPerTurn: [2, 5], bleedDb: -10, seconds: 120 },
+  { ...BASE, book: 'quinto', name: 'z-silencios', seed: 7009, kind: 'painel', voices: [v('Mr', 162, 44), v('klatt3', 168, 58), v('iven4', 166, 50)], longSilences: 3, gapMs: [700, 2600], bleedDb: -20, noisesPerMin: 4, noiseKinds: ['tosse', 'teclado', 'papel'] },
+  { ...BASE, book: 'quinto', name: 'z-ruido-alto', seed: 7010, voices: [v('kaukovalta', 170, 50), v('Tweaky', 174, 40), v('klatt5', 168, 64)], noiseDb: -42, bleedDb: -18, interjectionsPerMin: 4, noisesPerMin: 3 },
+  { ...BASE, book: 'quinto', name: 'z-dois-fracos', seed: 7011, kind: 'conversa', voices: [v('croak', 170, 44), v('klatt6', 176, 60), v('announcer', 166, 50, -2)], weakMic: { index: 0, db: 12 }, otherWeakMic: { index: 2, db: 8 }, bleedDb: -13, noiseDb: -51, interjectionsPerMin: 5, seconds: 120 },
+  { ...BASE, book: 'quinto', name: 'z-misto-quatro', seed: 7012, kind: 'conversa', voices: [v('klatt', 174, 40), v('RicishayMax', 180, 66, 2), v('iven3', 170, 52, -3), v('klatt2', 178, 58)], weakMic: { index: 3, db: 9 }, bleedDb: -11, noisesPerMin: 6, noiseKinds: ['tosse', 'porta', 'papel', 'xicara'], longSilences: 1, interjectionsPerMin: 9, noiseDb: -48, seconds: 120 },
+];

@@ -10,11 +10,11 @@ export const MAX_LOOKAHEAD_MS = 2000;
 /**
  * Whether the re-cut is refined with the whole recording unless told. Off for now: on the
  * director quality bench the refined re-cut makes no bad cut and covers the speakers at
- * least 98.9 % on every set's means, but on the second sealed set one case (a three-way
- * conversation with many interjections) covers 0.4 % less than the plain re-cut in every
- * style, and on the seed-drawn set the conservative refined cut makes 4.5 cuts a minute
- * against the plain one's 4.2 (a weak microphone whose speaker it now finds gets closes
- * the plain cut never gave).
+ * least 98.9 % on every set's means, but on the seed-drawn set the conservative refined cut
+ * makes 4.24 cuts a minute against the plain one's 4.21 (closes of speakers the plain cut
+ * never shows: a weak microphone's, an opening turn's), and on the third sealed set five
+ * case and style pairs cover less than the plain re-cut (a panel with a weak microphone,
+ * coughs near the speakers, dense interjections: 0.2 to 1.1 points).
  */
 export const REFINE_BY_DEFAULT = false;
 

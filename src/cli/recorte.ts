@@ -8,7 +8,7 @@ import { basename, dirname, extname, isAbsolute, join, resolve } from 'node:path
 import { readSettings, type HostSettings } from '../main/settings.js';
 import { BrowserNotFoundError, browserInstallHint } from '../main/browser.js';
 import { findBrowser } from '../main/locate.mjs';
-import { computeOfflineCut, computeRefinedCut, settingsForStyle, withPairLeads } from '../offline-director/index.js';
+import { computeOfflineCut, computeRefinedCut, prepareFolderAnalyses, settingsForStyle } from '../offline-director/index.js';
 import type { OfflineCutResult, WavAnalysis } from '../offline-director/index.js';
 import { SESSION_FILE, SessionFileError, TIMELINE_FILE, EDL_FILE, readSessionDescription, readTimeline } from '../session-reader/index.js';
 import type { SessionDescription, TimelineRecord } from '../session-reader/index.js';
@@ -63,7 +63,7 @@ export function recutSession(
   return wavs ? computeRefinedCut(timeline, sessao, settings, choice.lookaheadMs, { wavs }) : computeOfflineCut(timeline, sessao, settings, choice.lookaheadMs);
 }
 
-/** The analyses of the session's microphones, one per microphone of the timeline in its order, at their offsets, with the order of arrival between them. */
+/** The analyses of the session's microphones, one per microphone of the timeline in its order, at their offsets, with the order of arrival between them and the refined cut's preparation. */
 async function analyseMicrophones(
   folder: string,
   timeline: TimelineRecord,
@@ -86,7 +86,7 @@ async function analyseMicrophones(
     }
     bar.done();
   }
-  return withPairLeads(out);
+  return prepareFolderAnalyses(out);
 }
 
 /** An analysis as the job carries it to the page. */

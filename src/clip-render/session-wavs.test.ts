@@ -3,7 +3,7 @@
 // sample, and the failures that name the file; then the final cut run from them.
 import { describe, expect, it } from 'vitest';
 import { DEFAULTS } from '../director/index.js';
-import { analyseWav, computeOfflineCut, computeRefinedCut, createWavAnalyser, settingsForStyle, withPairLeads } from '../offline-director/index.js';
+import { analyseWav, computeOfflineCut, computeRefinedCut, createWavAnalyser, prepareFolderAnalyses, settingsForStyle } from '../offline-director/index.js';
 import { pcm16Bytes, sessionDescriptionJson, timelineJson, wavHeader } from '../recorder/core/index.js';
 import { readSessionDescription, readTimeline } from '../session-reader/index.js';
 import { analyseSessionWavs, generateFinalCut, type FinalCutHost, type SessionWavsHost, type WavAnalysisStarter } from './index.js';
@@ -122,8 +122,8 @@ describe('analyseSessionWavs', () => {
     const stored = (name: string): Int16Array => new Int16Array((files.get(`${DIR}/${name}`) as Uint8Array).slice(44).buffer);
     const progress: number[] = [];
     const got = await analyseSessionWavs(memoryHost(files), DIR, sess, tl, { start: inProcess, onProgress: (f) => progress.push(f) });
-    expect(got).toEqual(withPairLeads([analyseWav(stored('mic-ana.wav')), analyseWav(stored('mic-beto.wav'), { startMs: 500 })]));
-    expect(got.every((a) => a.pairLeads?.against.length === 2 && a.envelope === undefined)).toBe(true);
+    expect(got).toEqual(prepareFolderAnalyses([analyseWav(stored('mic-ana.wav')), analyseWav(stored('mic-beto.wav'), { startMs: 500 })]));
+    expect(got.every((a) => a.pairLeads?.against.length === 2 && a.refinement !== undefined && a.envelope === undefined)).toBe(true);
     expect(progress.at(-1)).toBe(1);
     expect(progress).toEqual([...progress].sort((x, y) => x - y));
   });

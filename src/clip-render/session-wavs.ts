@@ -4,7 +4,7 @@
 // recording is ever held whole. Done once per folder; the re-cut then runs from them.
 import type { TelvoraBridge } from '../bridge-client/index.js';
 import { WAV_HEADER_BYTES } from '../recorder/core/index.js';
-import { withPairLeads, type WavAnalysis } from '../offline-director/index.js';
+import { prepareFolderAnalyses, type WavAnalysis } from '../offline-director/index.js';
 import type { SessionDescription, TimelineRecord } from '../session-reader/index.js';
 import { fromErrorRecord } from '../shared/error-record.js';
 import { sessionPath } from './core/index.js';
@@ -32,7 +32,7 @@ export interface SessionWavsOptions {
   readonly onProgress?: (fraction: number) => void;
   /** Where each microphone is analysed; a thread of its own unless told. */
   readonly start?: WavAnalysisStarter;
-  /** Where the order of arrival between the analysed microphones is worked out; a thread of its own unless told (or without threads). */
+  /** Where the order of arrival between the analysed microphones and the refined cut's preparation are worked out; a thread of its own unless told (or without threads). */
   readonly pairLeads?: (analyses: WavAnalysis[]) => Promise<WavAnalysis[]>;
 }
 
@@ -84,7 +84,7 @@ export const analysisThread: WavAnalysisStarter = (sampleRate, startMs) => {
   };
 };
 
-/** The order of arrival between the folder's analysed microphones, worked out on a thread of its own. */
+/** The order of arrival between the folder's analysed microphones and the refined cut's preparation, worked out on a thread of its own. */
 export const pairLeadsThread = (analyses: WavAnalysis[]): Promise<WavAnalysis[]> =>
   new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./wav-analysis.worker.ts', import.meta.url), { type: 'module', name: 'analise-wav' });
@@ -148,7 +148,7 @@ export async function analyseSessionWavs(
   options: SessionWavsOptions = {},
 ): Promise<WavAnalysis[]> {
   const start = options.start ?? analysisThread;
-  const pairLeads = options.pairLeads ?? (typeof Worker === 'function' ? pairLeadsThread : (a: WavAnalysis[]) => Promise.resolve(withPairLeads(a)));
+  const pairLeads = options.pairLeads ?? (typeof Worker === 'function' ? pairLeadsThread : (a: WavAnalysis[]) => Promise.resolve(prepareFolderAnalyses(a)));
   const files = timeline.micIds.map((id) => {
     const entry = session.micsOrder.find((m) => m.id === id);
     if (!entry) throw new Error(`o microfone ${id} da timeline não tem WAV na descrição da sessão`);

@@ -1,8 +1,8 @@
 // The thread that analyses one microphone's WAV for the refined re-cut: 16-bit samples in,
 // piece by piece, the compact band energies and the envelope out, so the studio page never
 // does the work; or, once the folder's microphones are all analysed, the order of arrival
-// between them.
-import { createWavAnalyser, withPairLeads, type WavAnalyser } from '../offline-director/index.js';
+// between them and what the refined cut reads of them before any style or gate.
+import { createWavAnalyser, prepareFolderAnalyses, type WavAnalyser } from '../offline-director/index.js';
 import { toErrorRecord } from '../shared/error-record.js';
 import type { WavAnalysisCommand, WavAnalysisResponse } from './wav-analysis-protocol.js';
 
@@ -37,11 +37,12 @@ scope.onmessage = (ev) => {
   const command = ev.data;
   try {
     if (command.type === 'pairLeads') {
-      const analyses = withPairLeads(command.analyses);
+      const analyses = prepareFolderAnalyses(command.analyses);
       const transfer: Transferable[] = [];
       for (const a of analyses) {
         transfer.push(a.energy.buffer as ArrayBuffer);
         for (const l of a.pairLeads?.against ?? []) transfer.push(l.buffer as ArrayBuffer);
+        if (a.refinement) transfer.push(a.refinement.flags.buffer as ArrayBuffer, a.refinement.bleedFrom.buffer as ArrayBuffer, a.refinement.swingFrom.buffer as ArrayBuffer);
       }
       scope.postMessage({ type: 'pairLeads', analyses }, transfer);
     } else if (command.type === 'begin') {

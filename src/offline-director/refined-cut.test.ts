@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULTS } from '../director/index.js';
 import { WavMarginTrack, rowsFromMargins } from '../recovery/core/index.js';
-import { ANALYSIS_BANDS, ENVELOPE_STEP_MS, analyseWav, computeOfflineCut, computeRefinedCut, createWavAnalyser, settingsForStyle, withPairLeads } from './index.js';
+import { ANALYSIS_BANDS, ENVELOPE_STEP_MS, analyseWav, computeOfflineCut, computeRefinedCut, createWavAnalyser, prepareFolderAnalyses, settingsForStyle, withPairLeads } from './index.js';
 import type { RecutSessionDescription, VoiceTimeline } from './index.js';
 
 const RATE = 48000;
@@ -39,6 +39,8 @@ interface Room {
   readonly ownDb?: readonly [number, number];
   /** The hiss on both microphones (peak of its uniform noise). */
   readonly noise?: number;
+  /** Moments (s) at which the detector's row hears no speech, as between a voice's first syllables. */
+  readonly detectorDips?: readonly number[];
 }
 
 /**
@@ -66,7 +68,8 @@ function recording(talks: readonly Talk[], seconds: number, bleedDb: number, roo
     return [...track.margins];
   });
   const frames = Math.floor((seconds * 1000) / 32);
-  const heard = Array.from({ length: frames }, (_, f) => (talks.some((t) => f * 0.032 >= t.from + 0.05 && f * 0.032 <= t.to + 0.05) ? 0.95 : 0.02));
+  const dips = new Set((room.detectorDips ?? []).map((t) => Math.floor(t / 0.032)));
+  const heard = Array.from({ length: frames }, (_, f) => (!dips.has(f) && talks.some((t) => f * 0.032 >= t.from + 0.05 && f * 0.032 <= t.to + 0.05) ? 0.95 : 0.02));
   const timeline: VoiceTimeline = { micIds: ['a', 'b'], samples: rowsFromMargins(margins, [heard, heard]) };
   const session: RecutSessionDescription = {
     recDurationMs: seconds * 1000,
@@ -202,6 +205,25 @@ describe('computeRefinedCut', () => {
     }
   });
 
+  it('shows a short reply said in the clear, not the close of the speaker before it', () => {
+    // B answers in 0.4 s, a second after A stops and a second before A goes on: shorter
+    // than a burst the plain re-cut keeps, but nobody else can have said it.
+    const reply = recording([{ speaker: 0, from: 1, to: 9 }, { speaker: 1, from: 10, to: 10.4 }, { speaker: 0, from: 11.4, to: 20 }, { speaker: 1, from: 21, to: 28 }], 30, -30);
+    for (const style of ['conservador', 'equilibrado', 'agressivo']) {
+      const refined = computeRefinedCut(reply.timeline, reply.session, settingsForStyle(null, style), 250, { wavs: reply.wavs });
+      expect([10050, 10350].map((t) => onAir(refined.cuts, t))).not.toContain('close-a');
+      expect(onAir(refined.cuts, 17000)).toBe('close-a');
+    }
+  });
+
+  it('starts a turn where the detector first hears it, through single rows that miss its first syllables', () => {
+    // The detector misses one row 0.2 s and one 0.35 s after B's first word.
+    const plain = recording(talks, 30, -5);
+    const dipped = recording(talks, 30, -5, { detectorDips: [10.2, 10.35] });
+    const toB = (r: typeof plain): number => computeRefinedCut(r.timeline, r.session, settings, 250, { wavs: r.wavs }).cuts.find((c) => c.shotId === 'close-b')!.tMs;
+    expect(toB(dipped)).toBe(toB(plain));
+  });
+
   it('keeps the wide shot, as the plain re-cut does, for microphones that hear each other almost as well as their own speaker', () => {
     // 3 dB of bleed: no level tells the two speakers apart frame by frame.
     const close = recording(talks, 30, -3);
@@ -320,6 +342,25 @@ describe('computeRefinedCut', () => {
       const gated = { ...styled, gateDb: styled.gateDb + 6 };
       expect(computeRefinedCut(rec.timeline, rec.session, gated, 250, { wavs: rec.wavs })).toEqual(computeRefinedCut(rec.timeline, rec.session, gated, 250, { wavs: [...rec.wavs] }));
     }
+  });
+
+  it('cuts from the folder\'s prepared analyses exactly as from the raw ones, in every style and at any gate, and refuses the preparation of other analyses', () => {
+    // A weak microphone, whose speaker only the order of arrival finds, and a WAV that starts late.
+    const weak = recording([{ speaker: 0, from: 1, to: 9 }, { speaker: 1, from: 10, to: 17 }, { speaker: 0, from: 18, to: 25 }], 27, -16, { ownDb: [-14, 0], noise: 0.02 });
+    const late = [weak.wavs[0]!, { ...weak.wavs[1]!, startMs: 300 }];
+    for (const wavs of [weak.wavs, late]) {
+      const prepared = prepareFolderAnalyses(wavs);
+      expect(prepared.every((a) => a.refinement !== undefined && a.pairLeads !== undefined)).toBe(true);
+      for (const style of ['conservador', 'equilibrado', 'agressivo'] as const) {
+        const styled = settingsForStyle(null, style);
+        for (const gated of [styled, { ...styled, gateDb: styled.gateDb + 6 }]) {
+          expect(computeRefinedCut(weak.timeline, weak.session, gated, 400, { wavs: [...prepared] })).toEqual(computeRefinedCut(weak.timeline, weak.session, gated, 400, { wavs: [...wavs] }));
+        }
+      }
+    }
+    const prepared = prepareFolderAnalyses(weak.wavs);
+    const other = prepareFolderAnalyses(rec.wavs);
+    expect(() => computeRefinedCut(weak.timeline, weak.session, settings, 250, { wavs: [prepared[0]!, { ...prepared[1]!, refinement: other[1]!.refinement! }] })).toThrow(/refinement/);
   });
 
   it('works from the timeline alone, and refuses analyses that do not match its microphones', () => {

@@ -21,7 +21,7 @@ import {
 import { BRIDGE_MS, MIN_BURST_MS, shiftSegments, speechSegments } from './speech-segments.js';
 import type { OfflineCut, OfflineCutResult, RecutSessionDescription, SpeechSegment, VoiceTimeline } from './types.js';
 import { carriedLeads, withPairLeads, type MicLeads } from './mic-leads.js';
-import { ANALYSIS_BANDS, ANALYSIS_FRAME_MS, type WavAnalysis } from './wav-analysis.js';
+import { ANALYSIS_BANDS, ANALYSIS_FRAME_MS, type AnalysisRefinement, type WavAnalysis } from './wav-analysis.js';
 
 export interface RefinedCutOptions {
   /**
@@ -51,6 +51,8 @@ const DETECTOR_LAG_MS = 150;
 const MIN_PHRASE_MS = 80;
 /** Consecutive speech rows (33 ms each) that make a sustained stretch of speech. */
 const SUSTAINED_ROWS = 4;
+/** Rows below the threshold, one after another, that a voice's first syllables may hold between rows of speech. */
+const ONSET_DIP_ROWS = 1;
 /** The share of a phrase's rows in which the detector must hear speech. */
 const CONFIRMED_SHARE = 0.5;
 /** Gaps inside a word or between words of one phrase. */
@@ -156,6 +158,18 @@ function leadOfFrames(ev: Evidence): Int8Array[] | null {
   });
 }
 
+/** Whether microphone j's sound at frame f reaches every microphone that is louder there first. */
+function leadsLouder(ev: Evidence, j: number, f: number): boolean {
+  const leads = ev.leads!;
+  const k = Math.floor((f * ev.frameMs + ev.frameMs / 2) / leads.blockMs);
+  if (k >= leads.blocks) return false;
+  const pj = ev.power[j]![f]!;
+  for (let i = 0; i < ev.energy.length; i++) {
+    if (i !== j && ev.power[i]![f]! > pj && leads.lead[j]![i]![k] !== 1) return false;
+  }
+  return true;
+}
+
 const toDb = (power: number): number => 10 * Math.log10(power + 1e-16);
 
 /** The q-quantile of values (dB) by a histogram: linear time, whatever their number. */
@@ -184,18 +198,45 @@ class DbQuantile {
   }
 }
 
-function evidenceFromWavs(wavs: readonly WavAnalysis[], durMs: number): Evidence {
-  const frameMs = ANALYSIS_FRAME_MS;
-  const bands = ANALYSIS_BANDS;
-  const frames = Math.floor(durMs / frameMs) + 1;
-  const energy: Float32Array[] = [];
-  const power: Float32Array[] = [];
+function checkAnalyses(wavs: readonly WavAnalysis[]): void {
   wavs.forEach((w, i) => {
     if (!w || !(w.energy instanceof Float32Array) || !Number.isFinite(w.startMs) || !Number.isInteger(w.frames)) {
       throw new TypeError(`options.wavs[${i}] must be a microphone analysis`);
     }
-    if (w.energy.length < w.frames * bands) throw new RangeError(`options.wavs[${i}] holds fewer values than its frames need`);
-    // On the session's grid: an analysis that starts at 0 and is long enough is read as it is.
+    if (w.energy.length < w.frames * ANALYSIS_BANDS) throw new RangeError(`options.wavs[${i}] holds fewer values than its frames need`);
+  });
+}
+
+/** Frames of a folder's grid: from the session's time 0 to the end of its longest analysis. */
+function gridFrames(wavs: readonly WavAnalysis[]): number {
+  let frames = 1;
+  for (const w of wavs) frames = Math.max(frames, Math.round(w.startMs / ANALYSIS_FRAME_MS) + w.frames);
+  return frames;
+}
+
+/** The speech bands' power of one analysis on the folder's grid. */
+function powerOnGrid(w: WavAnalysis, frames: number): Float32Array {
+  const bands = ANALYSIS_BANDS;
+  const shift = Math.round(w.startMs / ANALYSIS_FRAME_MS);
+  const p = new Float32Array(frames);
+  const e = w.energy;
+  const to = Math.min(frames, shift + w.frames);
+  for (let g = Math.max(0, shift); g < to; g++) {
+    const at = (g - shift) * bands;
+    p[g] = e[at + 1]! + e[at + 2]! + e[at + 3]!;
+  }
+  return p;
+}
+
+function evidenceFromWavs(wavs: readonly WavAnalysis[]): Evidence {
+  checkAnalyses(wavs);
+  const frameMs = ANALYSIS_FRAME_MS;
+  const bands = ANALYSIS_BANDS;
+  const frames = gridFrames(wavs);
+  const energy: Float32Array[] = [];
+  const power: Float32Array[] = [];
+  for (const w of wavs) {
+    // On the folder's grid: an analysis that starts at 0 and is long enough is read as it is.
     const shift = Math.round(w.startMs / frameMs);
     let e: Float32Array;
     if (shift === 0 && w.frames >= frames) e = w.energy.subarray(0, frames * bands);
@@ -205,15 +246,75 @@ function evidenceFromWavs(wavs: readonly WavAnalysis[], durMs: number): Evidence
       const to = Math.min(frames, shift + w.frames);
       if (to > from) e.set(w.energy.subarray((from - shift) * bands, (to - shift) * bands), from * bands);
     }
-    const p = new Float32Array(frames);
-    for (let g = 0; g < frames; g++) p[g] = e[g * bands + 1]! + e[g * bands + 2]! + e[g * bands + 3]!;
     energy.push(e);
-    power.push(p);
-  });
+    power.push(powerOnGrid(w, frames));
+  }
   // The order of arrival as the folder's analysis worked it out, or worked out the same way
   // from the envelopes.
   const leads = carriedLeads(wavs) ?? carriedLeads(withPairLeads(wavs));
   return { frameMs, frames, bands, energy, power, speechBands: [1, 2, 3], leads };
+}
+
+/** What the analyses carry of their folder's preparation, or null when not every one carries it. */
+function carriedPreparation(wavs: readonly WavAnalysis[]): Prepared | null {
+  if (wavs.length === 0 || wavs.some((w) => w.refinement === undefined)) return null;
+  checkAnalyses(wavs);
+  const n = wavs.length;
+  const bands = ANALYSIS_BANDS;
+  const frames = gridFrames(wavs);
+  wavs.forEach((w, i) => {
+    const r = w.refinement!;
+    if (
+      r.frames !== frames ||
+      !(r.flags instanceof Uint8Array) ||
+      r.flags.length !== frames ||
+      !(r.bleedFrom instanceof Float64Array) ||
+      r.bleedFrom.length !== n * bands ||
+      !(r.swingFrom instanceof Float64Array) ||
+      r.swingFrom.length !== n * bands ||
+      !Number.isFinite(r.floorDb) ||
+      typeof r.weak !== 'boolean'
+    ) {
+      throw new TypeError(`options.wavs[${i}].refinement must be the preparation of these analyses`);
+    }
+  });
+  const table = (pick: (j: number) => Float64Array): Float64Array[][] =>
+    Array.from({ length: n }, (_, i) => Array.from({ length: n }, (__, j) => (i === j ? new Float64Array(bands) : pick(j).slice(i * bands, (i + 1) * bands))));
+  return {
+    frameMs: ANALYSIS_FRAME_MS,
+    frames,
+    speechBands: [1, 2, 3],
+    power: wavs.map((w) => powerOnGrid(w, frames)),
+    floors: wavs.map((w) => w.refinement!.floorDb),
+    weak: wavs.map((w) => w.refinement!.weak),
+    gains: table((j) => wavs[j]!.refinement!.bleedFrom),
+    spread: table((j) => wavs[j]!.refinement!.swingFrom),
+    flags: wavs.map((w) => w.refinement!.flags),
+    leads: carriedLeads(wavs),
+  };
+}
+
+/**
+ * The folder's analyses (one per microphone, in the session's order) made ready for the
+ * refined cut once, off the studio's main thread: the order of arrival between them
+ * (`withPairLeads`) and what the cut reads of them before any style or gate (`refinement`).
+ * A folder's first cut then costs about what a step of the dialog's slider does.
+ */
+export function prepareFolderAnalyses(wavs: readonly WavAnalysis[]): WavAnalysis[] {
+  const led = withPairLeads(wavs);
+  const p = prepare(evidenceFromWavs(led));
+  const n = led.length;
+  const bands = ANALYSIS_BANDS;
+  return led.map((w, j) => {
+    const bleedFrom = new Float64Array(n * bands);
+    const swingFrom = new Float64Array(n * bands);
+    for (let i = 0; i < n; i++) {
+      bleedFrom.set(p.gains[i]![j]!, i * bands);
+      swingFrom.set(p.spread[i]![j]!, i * bands);
+    }
+    const refinement: AnalysisRefinement = { frames: p.frames, floorDb: p.floors[j]!, weak: p.weak[j]!, bleedFrom, swingFrom, flags: p.flags[j]! };
+    return { ...w, refinement };
+  });
 }
 
 /** Without the WAVs: the timeline's margins as one band at the rows' own pace. */
@@ -284,22 +385,50 @@ function bleedGains(ev: Evidence, floors: readonly number[]): { gains: Float64Ar
 }
 
 /**
+ * What a folder's analyses tell before any style: each microphone's floor and loudest
+ * frames, the bleed gains between them, and per frame whether its sound exceeds what the
+ * others' bleed explains. None of it depends on the gate, the lookahead or the style, so it
+ * is worked out once per folder (`prepareFolderAnalyses`, with the order of arrival) or at a
+ * folder's first cut; a cut then applies its gate (`gatedSound`).
+ */
+interface Prepared {
+  readonly frameMs: number;
+  readonly frames: number;
+  readonly speechBands: readonly number[];
+  /** Per microphone: the speech bands' power per frame. */
+  readonly power: Float32Array[];
+  readonly floors: readonly number[];
+  readonly weak: readonly boolean[];
+  readonly gains: Float64Array[][];
+  readonly spread: Float64Array[][];
+  /** Per microphone, per frame: OWN_FLAG and LEADING_FLAG. */
+  readonly flags: Uint8Array[];
+  readonly leads: MicLeads | null;
+}
+
+/** The frame's sound exceeds the bleed by OWN_DB (and is not a leak that reaches it later). */
+const OWN_FLAG = 1;
+/** The frame is at least LEADING_DB over the floor and reaches every microphone hearing it, and every louder one, first. */
+const LEADING_FLAG = 2;
+
+/**
  * Per microphone, whether each frame holds its own speaker's sound above the floor: not
  * bleed, not the room; and the bleed gains learnt on the way.
  */
 interface OwnSound {
+  readonly speechBands: readonly number[];
   readonly own: Uint8Array[];
   readonly gains: Float64Array[][];
   readonly spread: Float64Array[][];
   readonly byDelay: boolean[][];
 }
 
-// Most of a refined cut's time goes into reading a folder's analyses, which depends neither on
-// the lookahead nor on the style (but for its gate): kept per list of analyses (made once per
-// folder and never changed), a step of the dialog's slider redoes only the cut itself.
-const soundOfAnalyses = new WeakMap<readonly WavAnalysis[], { readonly durMs: number; readonly gateDb: number; readonly ev: Evidence; readonly sound: OwnSound }>();
+// A folder's analyses are made once and never changed: what they tell is kept per list of
+// analyses, and with it the last gate's sound, so a step of the dialog's slider redoes only
+// the cut itself.
+const preparedOfAnalyses = new WeakMap<readonly WavAnalysis[], { readonly prepared: Prepared; gated: { readonly gateDb: number; readonly sound: OwnSound } | null }>();
 
-function ownSound(ev: Evidence, gateDb: number): OwnSound {
+function prepare(ev: Evidence): Prepared {
   const n = ev.energy.length;
   const peaks: number[] = [];
   const floors = ev.power.map((p) => {
@@ -312,21 +441,13 @@ function ownSound(ev: Evidence, gateDb: number): OwnSound {
   const weak = floors.map((fl, i) => peaks[i]! - fl < WEAK_DB);
   const leadOf = leadOfFrames(ev);
   const { gains, spread } = bleedGains(ev, floors);
-  // Pairs told apart by the order of arrival where a weak microphone's level cannot.
-  const byDelay = delaySeparated(ev, floors, gateDb).map((row, i) => row.map((sep, j) => sep && (weak[i]! || weak[j]!)));
-  const out: Uint8Array[] = [];
-  const reach = Math.max(1, Math.round(OWN_WINDOW_MS / 2 / ev.frameMs));
   const bands = Int32Array.from(ev.speechBands);
+  const flags: Uint8Array[] = [];
   for (let j = 0; j < n; j++) {
-    const own = new Uint8Array(ev.frames);
     const noise = 10 ** (floors[j]! / 10);
-    const gate = 10 ** ((floors[j]! + gateDb) / 10);
     const ownFactor = 10 ** (OWN_DB / 10);
     const gainsInto = gains.map((row) => row[j]!);
-    // Per frame: whether the microphone's speech-band power exceeds by OWN_DB what the
-    // others' bleed and its own floor explain.
-    const above = new Uint8Array(ev.frames);
-    const loud = new Uint8Array(ev.frames);
+    const out = new Uint8Array(ev.frames);
     const pj = ev.power[j]!;
     // The bleed the others bring, accumulated source by source (one pass per source keeps the inner loop flat).
     const bleed = new Float64Array(ev.frames).fill(noise);
@@ -342,50 +463,75 @@ function ownSound(ev: Evidence, gateDb: number): OwnSound {
       }
     }
     const lj = leadOf?.[j] ?? null;
-    // A weak microphone the levels cannot tell from another one, but the order of arrival can.
-    let delayJudged = false;
-    for (let i = 0; i < n; i++) if (i !== j && weak[j]! && byDelay[j]![i] && levelSeparable(ev, gains, spread, i, j) !== 'yes') delayJudged = true;
     const ledFactor = 10 ** (LED_BLEED_DB / 10);
     const leading = noise * 10 ** (LEADING_DB / 10);
     for (let f = 0; f < ev.frames; f++) {
       const m = pj[f]!;
-      above[f] = m > ownFactor * bleed[f]! ? 1 : 0;
-      loud[f] = m > gate ? 1 : 0;
-      if (lj === null) continue;
-      // Another microphone heard it first: bleed, unless well clear of what bleed explains.
-      if (lj[f] === -1 && above[f] && m < ledFactor * bleed[f]!) above[f] = 0;
-      // A weak microphone's own speaker, first at it and heard later by the others, however
-      // close to the room and to the others' bleed it is.
-      if (delayJudged && lj[f] === 1 && m > leading) {
-        above[f] = 1;
-        loud[f] = 1;
+      let flag = m > ownFactor * bleed[f]! ? OWN_FLAG : 0;
+      if (lj !== null) {
+        // Another microphone heard it first: bleed, unless well clear of what bleed explains.
+        if (lj[f] === -1 && flag && m < ledFactor * bleed[f]!) flag = 0;
+        // First at this microphone and heard later by the others (see gatedSound). Every
+        // microphone that hears the sound louder must be seen to hear it later: a sound that
+        // reaches a louder one first, or a tie, is that one's speaker, who may reach this
+        // microphone before a third one.
+        if (lj[f] === 1 && m > leading && leadsLouder(ev, j, f)) flag |= LEADING_FLAG;
       }
+      out[f] = flag;
     }
+    flags.push(out);
+  }
+  return { frameMs: ev.frameMs, frames: ev.frames, speechBands: ev.speechBands, power: ev.power, floors, weak, gains, spread, flags, leads: ev.leads };
+}
+
+/** The own sound of every microphone at a gate, on a grid of `frames` frames. */
+function gatedSound(p: Prepared, gateDb: number, frames: number): OwnSound {
+  const n = p.power.length;
+  const { gains, spread, weak } = p;
+  // Pairs told apart by the order of arrival where a weak microphone's level cannot.
+  const byDelay = delaySeparated(p, p.floors, gateDb).map((row, i) => row.map((sep, j) => sep && (weak[i]! || weak[j]!)));
+  const out: Uint8Array[] = [];
+  const reach = Math.max(1, Math.round(OWN_WINDOW_MS / 2 / p.frameMs));
+  const above = new Uint8Array(p.frames);
+  for (let j = 0; j < n; j++) {
+    const own = new Uint8Array(frames);
+    const gate = 10 ** ((p.floors[j]! + gateDb) / 10);
+    const pj = p.power[j]!;
+    const flags = p.flags[j]!;
+    // A weak microphone the levels cannot tell from another one, but the order of arrival
+    // can: its own speaker is every frame first at it, however close to the room and to the
+    // others' bleed it is, gate or not.
+    let delayJudged = false;
+    for (let i = 0; i < n; i++) if (i !== j && weak[j]! && byDelay[j]![i] && levelSeparable(p, gains, spread, i, j) !== 'yes') delayJudged = true;
+    const leadingMask = delayJudged ? LEADING_FLAG : 0;
+    for (let f = 0; f < p.frames; f++) above[f] = flags[f]! & (OWN_FLAG | leadingMask) ? 1 : 0;
     // Judged by the median over a short window: one frame's ratio swings by several dB with
     // the delay and the room, and a click is one loud frame among quiet ones. The window's
     // median is above the mark when at least half its frames (rounded up) are.
     let count = 0;
-    for (let f = 0; f <= Math.min(reach - 1, ev.frames - 1); f++) count += above[f]!;
-    for (let f = 0; f < ev.frames; f++) {
-      if (f + reach < ev.frames) count += above[f + reach]!;
+    const last = Math.min(p.frames, frames);
+    for (let f = 0; f <= Math.min(reach - 1, p.frames - 1); f++) count += above[f]!;
+    for (let f = 0; f < last; f++) {
+      if (f + reach < p.frames) count += above[f + reach]!;
       if (f - reach - 1 >= 0) count -= above[f - reach - 1]!;
-      const width = Math.min(ev.frames - 1, f + reach) - Math.max(0, f - reach) + 1;
-      if (loud[f] && count >= width - (width >> 1)) own[f] = 1;
+      const width = Math.min(p.frames - 1, f + reach) - Math.max(0, f - reach) + 1;
+      const loud = pj[f]! > gate || flags[f]! & leadingMask;
+      if (loud && count >= width - (width >> 1)) own[f] = 1;
     }
     out.push(own);
   }
-  return { own: out, gains, spread, byDelay };
+  return { speechBands: p.speechBands, own: out, gains, spread, byDelay };
 }
 
 /** The mean over the speech bands of a per-pair, per-band table (bleed gains or their spread). */
-function speechBandMean(ev: Evidence, table: readonly Float64Array[][], x: number, y: number): number {
+function speechBandMean(ev: Pick<Evidence, 'speechBands'>, table: readonly Float64Array[][], x: number, y: number): number {
   let sum = 0;
   for (const b of ev.speechBands) sum += table[x]![y]![b]!;
   return sum / ev.speechBands.length;
 }
 
 /** Whether the levels tell microphones i and j apart: 'yes', 'no', or 'unknown' (a bleed never learnt). */
-function levelSeparable(ev: Evidence, gains: readonly Float64Array[][], spread: readonly Float64Array[][], i: number, j: number): 'yes' | 'no' | 'unknown' {
+function levelSeparable(ev: Pick<Evidence, 'speechBands'>, gains: readonly Float64Array[][], spread: readonly Float64Array[][], i: number, j: number): 'yes' | 'no' | 'unknown' {
   const speechGain = (x: number, y: number): number => speechBandMean(ev, gains, x, y);
   const swing = (x: number, y: number): number => speechBandMean(ev, spread, x, y);
   const gij = speechGain(i, j);
@@ -400,8 +546,8 @@ function levelSeparable(ev: Evidence, gains: readonly Float64Array[][], spread: 
  * Per pair, whether the order of arrival tells the two microphones apart: over the blocks
  * where either is well above its floor, the leads decide most.
  */
-function delaySeparated(ev: Evidence, floors: readonly number[], gateDb: number): boolean[][] {
-  const n = ev.energy.length;
+function delaySeparated(ev: Pick<Evidence, 'power' | 'frames' | 'frameMs' | 'leads'>, floors: readonly number[], gateDb: number): boolean[][] {
+  const n = ev.power.length;
   const out = Array.from({ length: n }, () => new Array<boolean>(n).fill(false));
   const leads = ev.leads;
   if (leads === null) return out;
@@ -431,7 +577,7 @@ function delaySeparated(ev: Evidence, floors: readonly number[], gateDb: number)
  * microphone in a noisy room) cannot be told apart from those it might leak into either.
  */
 function inseparableGroups(
-  ev: Evidence,
+  ev: Pick<Evidence, 'speechBands'>,
   gains: readonly Float64Array[][],
   spread: readonly Float64Array[][],
   speech: readonly SpeechSegment[][],
@@ -496,22 +642,29 @@ function confirmedPhrases(phrases: readonly SpeechSegment[], timeline: VoiceTime
     if (ph.b - ph.a < MIN_PHRASE_MS) continue;
     // The phrase's span as the detector hears it: from the first row of a sustained stretch
     // of speech rows to the last row of the last one. The detector still hears a voice for
-    // a row or two after it stopped (or leaked in), which is no start.
+    // a row or two after it stopped (or leaked in), which is no start. The first stretch
+    // starts where the detector began to hear it: a voice's first syllables often come
+    // with single rows below the threshold between them (ONSET_DIP_ROWS).
     let first = -1;
     let last = -1;
     let heard = 0;
     let all = 0;
     let streak = 0;
+    let quiet = 0;
+    let looseStart = -1;
     for (let k = r; k < rows.length && rows[k]![0]! <= ph.b + DETECTOR_LAG_MS; k++) {
       all++;
       if (rows[k]![2 + 2 * mic]! < threshold) {
         streak = 0;
+        if (++quiet > ONSET_DIP_ROWS) looseStart = -1;
         continue;
       }
       heard++;
       streak++;
+      quiet = 0;
+      if (looseStart < 0) looseStart = rows[k]![0]!;
       if (streak === SUSTAINED_ROWS) {
-        if (first < 0) first = rows[k - SUSTAINED_ROWS + 1]![0]!;
+        if (first < 0) first = looseStart;
       }
       if (streak >= SUSTAINED_ROWS) last = rows[k]![0]!;
     }
@@ -593,6 +746,22 @@ function dropInterjections(phrases: readonly SpeechSegment[][], turns: readonly 
 }
 
 /**
+ * Drops the stretches shorter than the plain re-cut's shortest burst, but for a short reply
+ * in the clear: nobody else says anything from a moment before it to a moment after it. The
+ * detector heard a word there and no one else can have said it; dropped, the close of the
+ * speaker before would stay on air over it (the director holds a close through a pause).
+ */
+function withoutShortBursts(speech: readonly SpeechSegment[][], phrases: readonly SpeechSegment[][]): SpeechSegment[][] {
+  return speech.map((list, i) =>
+    list.filter(
+      (s) =>
+        s.b - s.a >= MIN_BURST_MS ||
+        !phrases.some((other, k) => k !== i && other.some((o) => o.a <= s.b + INTERJECTION_REACH_MS && o.b >= s.a - INTERJECTION_REACH_MS)),
+    ),
+  );
+}
+
+/**
  * Ends a turn so that the cut to the next speaker lands at their first word. The director
  * leaves a speaker only once they have stopped, a confirmation later; when the next one
  * starts right after (or over) the last words, that is late by as much. A turn taken over
@@ -628,29 +797,33 @@ function refinedSpeech(
   durMs: number,
   wavs: readonly WavAnalysis[] | null,
 ): SpeechSegment[][] {
-  let ev: Evidence;
+  let frameMs: number;
   let sound: OwnSound;
   if (wavs !== null) {
     if (wavs.length !== timeline.micIds.length) {
       throw new RangeError(`options.wavs holds ${wavs.length} analyses; the timeline has ${timeline.micIds.length} microphones`);
     }
-    const kept = soundOfAnalyses.get(wavs);
-    if (kept && kept.durMs === durMs && kept.gateDb === settings.gateDb) {
-      ({ ev, sound } = kept);
-    } else {
-      ev = evidenceFromWavs(wavs, durMs);
-      sound = ownSound(ev, settings.gateDb);
-      soundOfAnalyses.set(wavs, { durMs, gateDb: settings.gateDb, ev, sound });
+    let kept = preparedOfAnalyses.get(wavs);
+    if (kept === undefined) {
+      kept = { prepared: carriedPreparation(wavs) ?? prepare(evidenceFromWavs(wavs)), gated: null };
+      preparedOfAnalyses.set(wavs, kept);
     }
+    frameMs = kept.prepared.frameMs;
+    const frames = Math.floor(durMs / frameMs) + 1;
+    if (kept.gated === null || kept.gated.gateDb !== settings.gateDb || kept.gated.sound.own[0]?.length !== frames) {
+      kept.gated = { gateDb: settings.gateDb, sound: gatedSound(kept.prepared, settings.gateDb, frames) };
+    }
+    sound = kept.gated.sound;
   } else {
-    ev = evidenceFromTimeline(timeline, durMs);
-    sound = ownSound(ev, settings.gateDb);
+    const ev = evidenceFromTimeline(timeline, durMs);
+    frameMs = ev.frameMs;
+    sound = gatedSound(prepare(ev), settings.gateDb, ev.frames);
   }
   const { own, gains, spread, byDelay } = sound;
-  const phrases = own.map((o, i) => bridge(withoutLoneBursts(confirmedPhrases(runs(o, ev.frameMs, PHRASE_GAP_MS), timeline, i, settings.vadThreshold)), TURN_GAP_MS));
+  const phrases = own.map((o, i) => bridge(withoutLoneBursts(confirmedPhrases(runs(o, frameMs, PHRASE_GAP_MS), timeline, i, settings.vadThreshold)), TURN_GAP_MS));
   const turns = phrases.map((list) => bridge(list, BRIDGE_MS));
-  const kept = dropInterjections(phrases, turns).map((list) => bridge(list, BRIDGE_MS).filter((s) => s.b - s.a >= MIN_BURST_MS));
-  const group = inseparableGroups(ev, gains, spread, kept, byDelay);
+  const kept = withoutShortBursts(dropInterjections(phrases, turns).map((list) => bridge(list, BRIDGE_MS)), phrases);
+  const group = inseparableGroups(sound, gains, spread, kept, byDelay);
   return joinGroups(joinQuickExchanges(endAtHandovers(kept), settings), group);
 }
 

@@ -35,6 +35,27 @@ export interface WavAnalysis {
    * analysed (`withPairLeads`, which leaves the envelopes out then).
    */
   readonly pairLeads?: PairLeads;
+  /**
+   * What the refined cut reads of this microphone before any style or gate, worked out once
+   * the folder's microphones have all been analysed (`prepareFolderAnalyses`).
+   */
+  readonly refinement?: AnalysisRefinement;
+}
+
+/** One microphone's share of its folder's preparation for the refined cut. */
+export interface AnalysisRefinement {
+  /** Frames of the folder's grid (10 ms each from the session's time 0 to the end of its longest analysis). */
+  readonly frames: number;
+  /** The microphone's quiet level over the whole recording, dB (its speech bands). */
+  readonly floorDb: number;
+  /** Whether its loudest frames barely clear that floor. */
+  readonly weak: boolean;
+  /** Per microphone of the folder, per band: the share of its power that reaches this one (0 where never learnt). */
+  readonly bleedFrom: Float64Array;
+  /** ... and how far that share swings, dB. */
+  readonly swingFrom: Float64Array;
+  /** Per frame of the grid: 1 where the sound exceeds what the bleed explains, 2 where it reaches the others first. */
+  readonly flags: Uint8Array;
 }
 
 /** One microphone's order of arrival against each microphone of its session. */
