@@ -56,8 +56,8 @@ export interface CaseParams {
   readonly noisesPerMin: number;
   /** Which noises, taken in turn: door, cup and keyboard unless set; coughs and paper rustle near a speaker too. */
   readonly noiseKinds?: readonly NoiseKind[];
-  /** The lines said: the first book (unset), the second, which no tuning case uses, the third, the fourth, which only the second sealed set uses, or the fifth, only the third sealed set's. */
-  readonly book?: 'segundo' | 'terceiro' | 'quarto' | 'quinto';
+  /** The lines said: the first book (unset), the second, which no tuning case uses, the third, the fourth, which only the second sealed set uses, the fifth, only the third sealed set's, or the sixth, only the fourth sealed set's. */
+  readonly book?: 'segundo' | 'terceiro' | 'quarto' | 'quinto' | 'sexto';
 }
 
 /** A stretch of one speaker's speech, ms. */
@@ -253,6 +253,39 @@ const FIFTH_LINES = [
 ];
 const FIFTH_SHORT_LINES = ['Puxa.', 'Bem lembrado.', 'Acho que sim.', 'De jeito nenhum.', 'Boa.', 'Talvez.', 'Já fui.'];
 const FIFTH_INTERJECTIONS = ['hã', 'vixe', 'bacana', 'pois', 'ah tá', 'legal', 'humm', 'olha'];
+/** The sixth book: old houses, crafts, pets and radio, for the fourth sealed set only. */
+const SIXTH_LINES = [
+  'Hoje a gente fala de casa velha, daquelas com assoalho de madeira que range.',
+  'Comprei um sobrado de mil novecentos e trinta e levei dois anos para reformar.',
+  'O telhado era de telha francesa e metade estava quebrada por causa do granizo.',
+  'E o encanamento? Casa antiga sempre esconde uma surpresa na parede.',
+  'Achei um cano de chumbo atrás do azulejo da cozinha, acredita?',
+  'Meu tio era marceneiro e me ensinou a lixar a madeira no sentido do veio.',
+  'Até hoje eu tenho a plaina dele pendurada na parede da oficina.',
+  'Marcenaria é paciência, quem tem pressa estraga a peça no último corte.',
+  'Vamos falar dos bichos, porque chegou muita mensagem sobre cachorro adotado.',
+  'A minha cadela veio de uma feira de adoção e dormiu no meu pé na primeira noite.',
+  'Gato é diferente, ele escolhe a gente depois de umas três semanas de desconfiança.',
+  'O veterinário do bairro atende de graça no primeiro sábado de cada mês.',
+  'Isso devia ter em toda cidade, castração e vacina para quem não pode pagar.',
+  'Mudando de assunto, quem aqui ainda escuta rádio de pilha?',
+  'Meu pai ouvia o jogo no radinho colado na orelha, mesmo assistindo na televisão.',
+  'O narrador do rádio fazia um lance bobo parecer a final do campeonato.',
+  'Hoje tem rádio comunitária que passa a programação inteira pela internet.',
+  'Uma ouvinte de Londrina pergunta como tirar cupim de um armário antigo.',
+  'Primeiro tem que descobrir se é cupim de madeira seca ou de solo.',
+  'Se for de madeira seca, dá para tratar a peça sem jogar o armário fora.',
+  'Eu joguei fora uma cômoda da minha bisavó e me arrependo até hoje.',
+  'Que pena, móvel assim conta a história da família melhor que foto.',
+  'Na feira de antiguidades da praça tem um senhor que conserta relógio de parede.',
+  'Ele diz que relógio parado é só relógio esperando alguém com tempo.',
+  'Bonita essa frase, vou anotar para usar no fim do programa.',
+  'Antes disso, deixa eu contar do forno a lenha que eu construí no quintal.',
+  'Fiz com tijolo de demolição e a primeira pizza saiu queimada por baixo.',
+  'A segunda saiu perfeita, e desde então os vizinhos aparecem todo domingo.',
+];
+const SIXTH_SHORT_LINES = ['Imagino.', 'Faz sentido.', 'Nem pensar.', 'Quem sabe.', 'É isso.', 'Pior que é.', 'Também.'];
+const SIXTH_INTERJECTIONS = ['uhm', 'nossa mãe', 'hein', 'tô vendo', 'ah sim', 'putz', 'aí sim', 'anram'];
 const SHORT_LINES = ['Sim.', 'Exatamente.', 'Com certeza.', 'Não sei, talvez.', 'Claro que sim.', 'Concordo.'];
 const INTERJECTIONS = ['uhum', 'é verdade', 'sei', 'claro', 'hum', 'pois é', 'ahã', 'nossa'];
 
@@ -371,7 +404,9 @@ function script(params: CaseParams, rand: () => number): Placed[] {
           ? { lines: FOURTH_LINES, short: FOURTH_SHORT_LINES, interjections: FOURTH_INTERJECTIONS }
           : params.book === 'quinto'
             ? { lines: FIFTH_LINES, short: FIFTH_SHORT_LINES, interjections: FIFTH_INTERJECTIONS }
-            : { lines: LINES, short: SHORT_LINES, interjections: INTERJECTIONS };
+            : params.book === 'sexto'
+              ? { lines: SIXTH_LINES, short: SIXTH_SHORT_LINES, interjections: SIXTH_INTERJECTIONS }
+              : { lines: LINES, short: SHORT_LINES, interjections: INTERJECTIONS };
   // A loose conversation: how much each one talks, drawn once for the case.
   const talkative = params.kind === 'conversa' ? params.voices.map(() => 0.3 + rand() * 1.7) : null;
   // In an interview the host (0) asks short questions and the guest (1) answers long.

@@ -145,3 +145,25 @@ export const SEALED_3: CaseParams[] = [
   { ...BASE, book: 'quinto', name: 'z-dois-fracos', seed: 7011, kind: 'conversa', voices: [v('croak', 170, 44), v('klatt6', 176, 60), v('announcer', 166, 50, -2)], weakMic: { index: 0, db: 12 }, otherWeakMic: { index: 2, db: 8 }, bleedDb: -13, noiseDb: -51, interjectionsPerMin: 5, seconds: 120 },
   { ...BASE, book: 'quinto', name: 'z-misto-quatro', seed: 7012, kind: 'conversa', voices: [v('klatt', 174, 40), v('RicishayMax', 180, 66, 2), v('iven3', 170, 52, -3), v('klatt2', 178, 58)], weakMic: { index: 3, db: 9 }, bleedDb: -11, noisesPerMin: 6, noiseKinds: ['tosse', 'porta', 'papel', 'xicara'], longSilences: 1, interjectionsPerMin: 9, noiseDb: -48, seconds: 120 },
 ];
+
+/**
+ * The fourth sealed set: made before the refined cut's fourth round of changes and run only
+ * once, at its end. Voices no other set uses (espeak-ng's robot and fast variants, and used
+ * variants at pitches and speeds outside every earlier set's), the sixth book, two to four
+ * people, very strong and very light bleed, the quietest and the loudest rooms yet, and
+ * interjection rates of their own.
+ */
+export const SEALED_4: CaseParams[] = [
+  { ...BASE, book: 'sexto', name: 'q-entrevista', seed: 8001, kind: 'entrevista', voices: [v('robosoft', 158, 42), v('robosoft6', 170, 66, -1)], gapMs: [200, 1500], bleedDb: -25, noiseDb: -66, interjectionsPerMin: 1 },
+  { ...BASE, book: 'sexto', name: 'q-conversa-quatro', seed: 8002, kind: 'conversa', voices: [v('robosoft2', 172, 46), v('anikaRobot', 168, 64), v('robosoft3', 176, 36, 1), v('UniRobot', 164, 54, -2)], gapMs: [-450, 850], bleedDb: -12, interjectionsPerMin: 7, seconds: 130 },
+  { ...BASE, book: 'sexto', name: 'q-debate', seed: 8003, voices: [v('fast', 150, 44), v('robosoft4', 198, 62), v('AnxiousAndy', 186, 50)], gapMs: [-750, 200], linesPerTurn: [1, 2], interjectionsPerMin: 9, bleedDb: -9 },
+  { ...BASE, book: 'sexto', name: 'q-fraco-forte', seed: 8004, kind: 'entrevista', voices: [v('robosoft5', 166, 48), v('robosoft7', 172, 60)], weakMic: { index: 0, db: 16 }, bleedDb: -18, noiseDb: -58, interjectionsPerMin: 4 },
+  { ...BASE, book: 'sexto', name: 'q-vazamento-extremo', seed: 8005, kind: 'conversa', voices: [v('robosoft8', 170, 50), v('anikaRobot', 174, 72), v('robosoft', 166, 40)], bleedDb: -3, interjectionsPerMin: 4, noisesPerMin: 2, noiseKinds: ['teclado', 'tosse'], seconds: 110 },
+  { ...BASE, book: 'sexto', name: 'q-ruido-forte', seed: 8006, kind: 'painel', voices: [v('m1', 152, 28), v('f5', 200, 80), v('robosoft2', 168, 46)], noiseDb: -40, bleedDb: -16, noisesPerMin: 5, noiseKinds: ['xicara', 'papel', 'porta'], interjectionsPerMin: 3 },
+  { ...BASE, book: 'sexto', name: 'q-interjeicoes', seed: 8007, kind: 'conversa', voices: [v('UniRobot', 170, 44), v('robosoft6', 176, 66)], interjectionsPerMin: 20, linesPerTurn: [2, 5], bleedDb: -11, seconds: 120 },
+  { ...BASE, book: 'sexto', name: 'q-dois-fracos-quatro', seed: 8008, kind: 'conversa', voices: [v('robosoft3', 168, 42), v('fast', 156, 58), v('robosoft7', 172, 34, 1), v('AnxiousAndy', 170, 62)], weakMic: { index: 1, db: 13 }, otherWeakMic: { index: 3, db: 6 }, bleedDb: -14, noiseDb: -53, interjectionsPerMin: 6, seconds: 130 },
+  { ...BASE, book: 'sexto', name: 'q-silencios', seed: 8009, kind: 'entrevista', voices: [v('m4', 154, 78), v('robosoft5', 162, 40)], longSilences: 4, gapMs: [900, 3200], bleedDb: -22, noisesPerMin: 3, noiseKinds: ['porta', 'teclado'] },
+  { ...BASE, book: 'sexto', name: 'q-vazamento-fraco', seed: 8010, kind: 'painel', voices: [v('robosoft4', 174, 48), v('f3', 202, 30), v('robosoft8', 168, 58)], weakMic: { index: 2, db: 5 }, bleedDb: -7, noiseDb: -56, interjectionsPerMin: 5 },
+  { ...BASE, book: 'sexto', name: 'q-tosses-papel', seed: 8011, kind: 'debate', voices: [v('anikaRobot', 180, 58), v('robosoft', 184, 44), v('m7', 204, 26, -2)], gapMs: [-400, 450], noisesPerMin: 11, noiseKinds: ['tosse', 'papel', 'tosse', 'xicara'], bleedDb: -13, interjectionsPerMin: 10 },
+  { ...BASE, book: 'sexto', name: 'q-misto-longo', seed: 8012, kind: 'conversa', voices: [v('robosoft7', 168, 52), v('UniRobot', 176, 64, 2), v('fast', 160, 40, -3)], weakMic: { index: 0, db: 8 }, bleedDb: -10, noisesPerMin: 4, noiseKinds: ['papel', 'teclado', 'porta'], longSilences: 2, interjectionsPerMin: 11, noiseDb: -45, seconds: 150 },
+];
