@@ -112,9 +112,11 @@ function pearson(n: number, sx: number, sxx: number, sy: number, syy: number, sx
 /**
  * The two lags of a pair, ms: how much later a's sound reaches b, and b's reaches a; 0 for
  * a side the recording never shows. Learnt from windows spread over the recording where the
- * envelopes agree well at some lag: the most frequent best lag on each side.
+ * envelopes agree well at some lag and one of the two is the loudest microphone
+ * (`ownWindow`): the most frequent best lag on each side. A third microphone's speaker
+ * reaches both as bleed, at the difference of its own two delays, which is neither lag.
  */
-function learnLags(x: Float32Array, y: Float32Array, sx: BlockSums, sy: BlockSums, blocks: number): [number, number] {
+function learnLags(x: Float32Array, y: Float32Array, sx: BlockSums, sy: BlockSums, blocks: number, ownWindow: (w: number) => boolean): [number, number] {
   const windows = Math.max(0, blocks - WINDOW_BLOCKS + 1);
   const stride = Math.max(1, Math.floor(windows / MAX_LEARNING_WINDOWS));
   const votes = new Float64Array(2 * MAX_LAG_MS + 1);
@@ -122,6 +124,7 @@ function learnLags(x: Float32Array, y: Float32Array, sx: BlockSums, sy: BlockSum
   for (let w = 0; w < windows; w += stride) {
     const from = w * LEAD_BLOCK_MS;
     if (from + lengthMs + MAX_LAG_MS > y.length || from - MAX_LAG_MS < 0 || from + lengthMs > x.length) continue;
+    if (!ownWindow(w)) continue;
     let a = 0;
     let aa = 0;
     let b = 0;
@@ -162,6 +165,29 @@ function learnLags(x: Float32Array, y: Float32Array, sx: BlockSums, sy: BlockSum
   return [mode(1, MAX_LAG_MS), -mode(-MAX_LAG_MS, -1)];
 }
 
+/** Per window of WINDOW_BLOCKS blocks (by its first block): the microphone with the most power over it, −1 in silence. */
+function loudestOfWindows(sums: readonly (BlockSums | null)[], blocks: number): Int32Array {
+  const windows = Math.max(0, blocks - WINDOW_BLOCKS + 1);
+  const out = new Int32Array(windows).fill(-1);
+  const power = new Float64Array(sums.length);
+  sums.forEach((s, i) => {
+    if (s !== null) for (let k = 0; k < Math.min(blocks, WINDOW_BLOCKS - 1); k++) power[i]! += s.squares[k]!;
+  });
+  for (let w = 0; w < windows; w++) {
+    let best = 0;
+    sums.forEach((s, i) => {
+      if (s === null) return;
+      power[i]! += s.squares[w + WINDOW_BLOCKS - 1]!;
+      if (w > 0) power[i]! -= s.squares[w - 1]!;
+      if (power[i]! > best) {
+        best = power[i]!;
+        out[w] = i;
+      }
+    });
+  }
+  return out;
+}
+
 /**
  * Who leads whom, pair by pair and block by block, from the microphones' envelopes (one
  * value per ms from the session's time 0; null for a microphone without one, which leads
@@ -173,6 +199,7 @@ export function micLeads(envelopes: readonly (Float32Array | null)[], durMs: num
   const lead: Int8Array[][] = Array.from({ length: n }, () => Array.from({ length: n }, () => new Int8Array(blocks)));
   const sums = envelopes.map((e) => (e === null ? null : blockSums(e, blocks)));
   const half = (WINDOW_BLOCKS - 1) >> 1;
+  const loudest = loudestOfWindows(sums, blocks);
   for (let a = 0; a < n; a++) {
     for (let b = a + 1; b < n; b++) {
       const x = envelopes[a]!;
@@ -180,7 +207,7 @@ export function micLeads(envelopes: readonly (Float32Array | null)[], durMs: num
       const sx = sums[a]!;
       const sy = sums[b]!;
       if (x === null || y === null || sx === null || sy === null) continue;
-      const [ab, ba] = learnLags(x, y, sx, sy, blocks);
+      const [ab, ba] = learnLags(x, y, sx, sy, blocks, (w) => loudest[w] === a || loudest[w] === b);
       if (ab === 0 && ba === 0) continue;
       // a first: x[t] is like y[t + ab]; b first: y[t] is like x[t + ba], i.e. x[t] like y[t − ba].
       const [aheadSums, behindSums] = blockProducts(x, y, ab, ba, blocks);
