@@ -123,6 +123,23 @@ describe('analyseWav', () => {
     expect(new Set(voiced(lb!.pairLeads!.against[0]!))).toEqual(new Set([-1]));
     expect(new Set(la!.pairLeads!.against[0])).toEqual(new Set([0]));
   });
+
+  it('learns a pair\'s lags from its own speakers, not from a third one whose voice reaches both', () => {
+    // Three microphones; the third speaker talks longest and reaches A 7 ms and B 4 ms
+    // later, so over their talk A's envelope trails B's by 3 ms, while B's own speaker
+    // reaches A 6 ms later.
+    const ms = (x: number): number => Math.round(x * RATE / 1000);
+    const mics = [new Float32Array(14 * RATE), new Float32Array(14 * RATE), new Float32Array(14 * RATE)];
+    const delays = [[0, 3, 5], [6, 0, 5], [7, 4, 0]];
+    const talks = [{ speaker: 0, from: 1, to: 3 }, { speaker: 1, from: 3, to: 5 }, { speaker: 2, from: 5, to: 13 }];
+    talks.forEach((t, n) => mics.forEach((m, i) => voice(m, t.from, t.to, i === t.speaker ? 0.3 : 0.15, 11 + n, ms(delays[t.speaker]![i]!))));
+    const [la, lb] = withPairLeads(mics.map((m) => analyseWav(m)));
+    const blocks = (l: Int8Array, from: number, to: number): number[] => [...l.subarray(Math.ceil(from / la!.pairLeads!.blockMs), Math.floor(to / la!.pairLeads!.blockMs))];
+    const share = (xs: number[], v: number): number => xs.filter((x) => x === v).length / xs.length;
+    // B's speaker is heard at B first, and A's at A first.
+    expect(share(blocks(lb!.pairLeads!.against[0]!, 3200, 4800), 1)).toBeGreaterThan(0.75);
+    expect(share(blocks(la!.pairLeads!.against[1]!, 1200, 2800), 1)).toBeGreaterThan(0.75);
+  });
 });
 
 describe('computeRefinedCut', () => {
@@ -161,6 +178,16 @@ describe('computeRefinedCut', () => {
     expect(plain.cuts.some((c) => c.tMs > 4000 && c.tMs < 9000 && c.shotId !== 'close-a')).toBe(true);
     expect(refined.cuts.filter((c) => c.tMs > 2000 && c.tMs < 14000).map((c) => c.shotId)).toEqual(['close-a']);
     expect(onAir(refined.cuts, 20000)).toBe('close-b');
+  });
+
+  it('shows an interjection said in a pause of the speaker\'s turn on the wide shot, not on the silent speaker\'s close', () => {
+    // A pauses 0.8 s in a long turn and B says "uhum" alone in it; B's own turn comes later.
+    const inPause = recording([{ speaker: 0, from: 1, to: 10 }, { speaker: 1, from: 10.15, to: 10.65 }, { speaker: 0, from: 10.8, to: 22 }, { speaker: 1, from: 23, to: 30 }], 32, -30);
+    for (const style of ['conservador', 'equilibrado', 'agressivo']) {
+      const refined = computeRefinedCut(inPause.timeline, inPause.session, settingsForStyle(null, style), 250, { wavs: inPause.wavs });
+      expect([7000, 10200, 10600, 20000, 28000].map((t) => onAir(refined.cuts, t))).toEqual(['close-a', 'geral', 'geral', 'close-a', 'close-b']);
+      expect(refined.cuts.filter((c) => c.tMs < 22000).map((c) => c.shotId)).not.toContain('close-b');
+    }
   });
 
   it('takes the wide shot for a turn too short for its close, with the other speaker right back', () => {
@@ -290,14 +317,17 @@ describe('computeRefinedCut', () => {
 
   it('waits on a close that reaches its longest in its speaker\'s last pause for the next speaker, instead of holding it again', () => {
     // In the aggressive style a close lasts at most 20 s: A's, from about 1.8 s, reaches it
-    // just after A's last word, and B starts a moment later.
+    // just after A's last word, and B starts a moment later: after the close's longest, or
+    // just before it, too late for the director to have heard B by then.
     const agressivo = settingsForStyle(null, 'agressivo');
-    const long = recording([{ speaker: 0, from: 1, to: 21.4 }, { speaker: 1, from: 22.6, to: 30 }], 32, -30);
-    const refined = computeRefinedCut(long.timeline, long.session, agressivo, 250, { wavs: long.wavs });
-    expect([21000, 22700].map((t) => onAir(refined.cuts, t))).toEqual(['close-a', 'close-b']);
-    const toB = refined.cuts.find((c) => c.shotId === 'close-b')!;
-    expect(toB.tMs).toBeLessThanOrEqual(22600);
-    expect(toB.tMs).toBeGreaterThan(22600 - 500);
+    for (const bFrom of [22.6, 22.2]) {
+      const long = recording([{ speaker: 0, from: 1, to: 21.4 }, { speaker: 1, from: bFrom, to: 30 }], 32, -30);
+      const refined = computeRefinedCut(long.timeline, long.session, agressivo, 250, { wavs: long.wavs });
+      expect([21000, bFrom * 1000 + 100].map((t) => onAir(refined.cuts, t))).toEqual(['close-a', 'close-b']);
+      const toB = refined.cuts.find((c) => c.shotId === 'close-b')!;
+      expect(toB.tMs).toBeLessThanOrEqual(bFrom * 1000);
+      expect(toB.tMs).toBeGreaterThan(bFrom * 1000 - 500);
+    }
   });
 
   it('takes a leak louder than the recording taught for the speaker it comes from, since their microphone hears it first', () => {

@@ -63,6 +63,8 @@ const INTERJECTION_MS = 1600;
 const INTERJECTION_REACH_MS = 600;
 /** A burst of sound shorter than this is no word on its own, ms. */
 const MIN_WORD_MS = 250;
+/** An interjection heard alone for a word's length is shown on the wide shot (see withInterjectionsInPauses), ms. */
+const CLEAR_MS = MIN_WORD_MS;
 /** Pauses inside one speaker's turn (between the lines of a turn) that are joined before interjections are looked for. */
 const TURN_GAP_MS = 500;
 /**
@@ -410,6 +412,8 @@ interface Prepared {
 const OWN_FLAG = 1;
 /** The frame is at least LEADING_DB over the floor and reaches every microphone hearing it, and every louder one, first. */
 const LEADING_FLAG = 2;
+/** The frame holds no more than the others' bleed and the room explain, within LEADING_DB: its speaker is silent. */
+const QUIET_FLAG = 4;
 
 /**
  * Per microphone, whether each frame holds its own speaker's sound above the floor: not
@@ -418,6 +422,8 @@ const LEADING_FLAG = 2;
 interface OwnSound {
   readonly speechBands: readonly number[];
   readonly own: Uint8Array[];
+  /** Per microphone, per frame: nothing of its own speaker's (QUIET_FLAG). */
+  readonly quiet: Uint8Array[];
   readonly gains: Float64Array[][];
   readonly spread: Float64Array[][];
   readonly byDelay: boolean[][];
@@ -465,6 +471,7 @@ function prepare(ev: Evidence): Prepared {
     const lj = leadOf?.[j] ?? null;
     const ledFactor = 10 ** (LED_BLEED_DB / 10);
     const leading = noise * 10 ** (LEADING_DB / 10);
+    const quietFactor = 10 ** (LEADING_DB / 10);
     for (let f = 0; f < ev.frames; f++) {
       const m = pj[f]!;
       let flag = m > ownFactor * bleed[f]! ? OWN_FLAG : 0;
@@ -477,6 +484,7 @@ function prepare(ev: Evidence): Prepared {
         // microphone before a third one.
         if (lj[f] === 1 && m > leading && leadsLouder(ev, j, f)) flag |= LEADING_FLAG;
       }
+      if (m < quietFactor * bleed[f]!) flag |= QUIET_FLAG;
       out[f] = flag;
     }
     flags.push(out);
@@ -491,6 +499,7 @@ function gatedSound(p: Prepared, gateDb: number, frames: number): OwnSound {
   // Pairs told apart by the order of arrival where a weak microphone's level cannot.
   const byDelay = delaySeparated(p, p.floors, gateDb).map((row, i) => row.map((sep, j) => sep && (weak[i]! || weak[j]!)));
   const out: Uint8Array[] = [];
+  const quiet: Uint8Array[] = [];
   const reach = Math.max(1, Math.round(OWN_WINDOW_MS / 2 / p.frameMs));
   const above = new Uint8Array(p.frames);
   for (let j = 0; j < n; j++) {
@@ -519,8 +528,12 @@ function gatedSound(p: Prepared, gateDb: number, frames: number): OwnSound {
       if (loud && count >= width - (width >> 1)) own[f] = 1;
     }
     out.push(own);
+    // Where the microphone holds nothing of its own speaker's (their pauses).
+    const still = new Uint8Array(frames);
+    for (let f = 0; f < last; f++) still[f] = flags[f]! & QUIET_FLAG ? 1 : 0;
+    quiet.push(still);
   }
-  return { speechBands: p.speechBands, own: out, gains, spread, byDelay };
+  return { speechBands: p.speechBands, own: out, quiet, gains, spread, byDelay };
 }
 
 /** The mean over the speech bands of a per-pair, per-band table (bleed gains or their spread). */
@@ -746,6 +759,46 @@ function dropInterjections(phrases: readonly SpeechSegment[][], turns: readonly 
 }
 
 /**
+ * An interjection said in a pause of the speaker's turn (the listener alone is heard for
+ * at least CLEAR_MS of it) shows the speaker's close while only someone else speaks: the
+ * exchange goes to the wide shot instead, as when two speak at once. Both are marked as
+ * speaking over it, from the director's steal time before, so that the wide shot is on air
+ * when the interjection begins. Interjections over the speaker's words keep the close.
+ */
+function withInterjectionsInPauses(
+  kept: readonly SpeechSegment[][],
+  phrases: readonly SpeechSegment[][],
+  quiet: readonly Uint8Array[],
+  frameMs: number,
+  settings: Readonly<DirectorSettings>,
+): SpeechSegment[][] {
+  const added: SpeechSegment[][] = kept.map(() => []);
+  phrases.forEach((list, i) => {
+    for (const s of list) {
+      if (s.b - s.a >= INTERJECTION_MS || kept[i]!.some((k) => k.a <= s.b && k.b >= s.a)) continue;
+      // Well inside the speaker's turn: begun before the marked speech, and going on long
+      // enough for the wide shot's minimum and then the speaker's close's own. Nearer a
+      // turn's start or end, the shots' minimum lengths would hold up the change of speaker.
+      const from = Math.max(0, s.a - settings.stealMs);
+      const speaker = kept.findIndex((other, k) => k !== i && other.some((t) => t.a <= from - INTERJECTION_REACH_MS && t.b >= from + 2 * settings.minShotMs));
+      if (speaker < 0) continue;
+      if (clearOf(s, quiet, frameMs, i) < CLEAR_MS) continue;
+      added[i]!.push({ a: from, b: s.b });
+      added[speaker]!.push({ a: from, b: s.b });
+    }
+  });
+  return kept.map((list, k) => (added[k]!.length === 0 ? [...list] : bridge([...list, ...added[k]!].sort((x, y) => x.a - y.a), 0)));
+}
+
+/** How long, ms, a stretch of microphone i is heard while every other microphone holds nothing of its own speaker's. */
+function clearOf(s: SpeechSegment, quiet: readonly Uint8Array[], frameMs: number, i: number): number {
+  let clear = 0;
+  const to = Math.min(quiet[i]!.length, Math.ceil(s.b / frameMs));
+  for (let f = Math.max(0, Math.floor(s.a / frameMs)); f < to; f++) if (quiet.every((q, k) => k === i || q[f])) clear += frameMs;
+  return clear;
+}
+
+/**
  * Drops the stretches shorter than the plain re-cut's shortest burst, but for a short reply
  * in the clear: nobody else says anything from a moment before it to a moment after it. The
  * detector heard a word there and no one else can have said it; dropped, the close of the
@@ -819,10 +872,16 @@ function refinedSpeech(
     frameMs = ev.frameMs;
     sound = gatedSound(prepare(ev), settings.gateDb, ev.frames);
   }
-  const { own, gains, spread, byDelay } = sound;
+  const { own, quiet, gains, spread, byDelay } = sound;
   const phrases = own.map((o, i) => bridge(withoutLoneBursts(confirmedPhrases(runs(o, frameMs, PHRASE_GAP_MS), timeline, i, settings.vadThreshold)), TURN_GAP_MS));
   const turns = phrases.map((list) => bridge(list, BRIDGE_MS));
-  const kept = withoutShortBursts(dropInterjections(phrases, turns).map((list) => bridge(list, BRIDGE_MS)), phrases);
+  const kept = withInterjectionsInPauses(
+    withoutShortBursts(dropInterjections(phrases, turns).map((list) => bridge(list, BRIDGE_MS)), phrases),
+    phrases,
+    quiet,
+    frameMs,
+    settings,
+  );
   const group = inseparableGroups(sound, gains, spread, kept, byDelay);
   return joinGroups(joinQuickExchanges(endAtHandovers(kept), settings), group);
 }
@@ -1006,7 +1065,7 @@ function endPausesBeforePunches(
     const end = cut.tMs - releaseMs - REPLAY_STEP_MS;
     if (end <= own.a) return;
     const comes = speech.some((other, y) => y !== x && other.some((o) => o.a > own.b && o.a < Math.min(heldUntil, until)));
-    const meanwhile = speech.some((other, y) => y !== x && other.some((o) => o.a <= cut.tMs && o.b >= end));
+    const meanwhile = speech.some((other, y) => y !== x && other.some((o) => o.a <= own.b && o.b >= end));
     if (!comes || meanwhile) return;
     ends[x]!.set(last, Math.min(own.b, end));
   });
