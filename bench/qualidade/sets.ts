@@ -129,7 +129,7 @@ export const DRAWN: CaseParams[] = [1, 2, 3, 4, 5, 6, 7, 8].map((k) => drawnCase
  * interjection rates of their own. That run showed cases below the plain re-cut
  * (z-painel-fraco and z-tosses in some styles, z-interjeicoes by 0.2–0.6 points) and four
  * the refined cut keeps wide throughout (z-vazamento, z-vazamento-fraco, z-dois-fracos,
- * z-misto-quatro); none of them has been looked at yet.
+ * z-misto-quatro); all of them were then looked at.
  */
 export const SEALED_3: CaseParams[] = [
   { ...BASE, book: 'quinto', name: 'z-entrevista', seed: 7001, kind: 'entrevista', voices: [v('iven3', 170, 46), v('klatt2', 168, 62)], gapMs: [250, 1300], bleedDb: -14, interjectionsPerMin: 4 },
