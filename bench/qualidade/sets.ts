@@ -151,7 +151,10 @@ export const SEALED_3: CaseParams[] = [
  * once, at its end. Voices no other set uses (espeak-ng's robot and fast variants, and used
  * variants at pitches and speeds outside every earlier set's), the sixth book, two to four
  * people, very strong and very light bleed, the quietest and the loudest rooms yet, and
- * interjection rates of their own.
+ * interjection rates of their own. That run showed every case at or above the plain re-cut's
+ * coverage, but one with a bad cut in every style (q-tosses-papel), and five the refined cut
+ * keeps wide throughout (q-debate, q-vazamento-extremo, q-dois-fracos-quatro,
+ * q-vazamento-fraco, q-misto-longo); none of them has been looked at yet.
  */
 export const SEALED_4: CaseParams[] = [
   { ...BASE, book: 'sexto', name: 'q-entrevista', seed: 8001, kind: 'entrevista', voices: [v('robosoft', 158, 42), v('robosoft6', 170, 66, -1)], gapMs: [200, 1500], bleedDb: -25, noiseDb: -66, interjectionsPerMin: 1 },

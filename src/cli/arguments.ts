@@ -9,12 +9,13 @@ export const DEFAULT_LOOKAHEAD_MS = 250;
 export const MAX_LOOKAHEAD_MS = 2000;
 /**
  * Whether the re-cut is refined with the whole recording unless told. Off for now: on the
- * director quality bench the refined re-cut makes no bad cut and covers the speakers at
- * least 98.9 % on every set's means, but on the seed-drawn set the conservative refined cut
- * makes 4.24 cuts a minute against the plain one's 4.21 (closes of speakers the plain cut
- * never shows: a weak microphone's, an opening turn's), and on the third sealed set five
- * case and style pairs cover less than the plain re-cut (a panel with a weak microphone,
- * coughs near the speakers, dense interjections: 0.2 to 1.1 points).
+ * director quality bench the refined re-cut covers the speakers at least as well as the
+ * plain one in every case and style of the sets it was built and checked on, with no bad
+ * cut, but on the seed-drawn set the conservative refined cut makes 4.24 cuts a minute
+ * against the plain one's 4.21 (closes of speakers the plain cut leaves on the wide shot:
+ * an opening turn, a whole turn of a panel), and at its one run the fourth sealed set had a
+ * case with a bad cut in every style where the plain re-cut has none (coughs and paper near
+ * the speakers of a fast three-way debate), though with more coverage.
  */
 export const REFINE_BY_DEFAULT = false;
 
