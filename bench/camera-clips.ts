@@ -33,11 +33,12 @@ export async function installClipCameras(page: Page, cameras: readonly { deviceI
       let decoder = null;
       let units = [];
       let next = 0;
+      let fed = 0;
       const period = 1000 / 30;
-      let shown = 0;
       function feed() {
         while (decoder.decodeQueueSize < 4 && queue.length < 8) {
-          decoder.decode(units[next]);
+          const unit = units[next];
+          decoder.decode(new EncodedVideoChunk({ type: unit.key ? 'key' : 'delta', timestamp: fed++ * 33333, data: unit.data }));
           next = (next + 1) % units.length;
         }
       }
@@ -53,14 +54,21 @@ export async function installClipCameras(page: Page, cameras: readonly { deviceI
           const data = bytes.subarray(starts[k], k + 1 < starts.length ? starts[k + 1] : bytes.length);
           let key = false;
           for (let i = 0; i + 3 < data.length; i++) if (data[i] === 0 && data[i + 1] === 0 && data[i + 2] === 1 && (data[i + 3] & 31) === 5) { key = true; break; }
-          // Made once and decoded again at every loop: a chunk's bytes are freed only when it is
-          // collected, and new chunks for every picture pile up megabytes a second until then.
-          units.push(new EncodedVideoChunk({ type: key ? 'key' : 'delta', timestamp: k * 33333, data }));
+          units.push({ data, key });
         }
-        // The pictures take times that rise through every loop of the clip, like a camera's own clock.
-        const output = (f) => {
-          queue.push(new VideoFrame(f, { timestamp: shown++ * 33333 }));
-          f.close();
+        // Each picture is copied out of the decoder into memory of this thread, as a camera's
+        // pictures arrive in buffers of their own. The copies are memory the worker's collector
+        // sees (tens of megabytes a second), so it collects often, and with them the chunks,
+        // whose bytes it does not see: new chunks for every picture otherwise piled up
+        // megabytes a second of the page's memory between its rare collections.
+        const output = async (f) => {
+          try {
+            const buffer = new ArrayBuffer(f.allocationSize());
+            const layout = await f.copyTo(buffer);
+            queue.push(new VideoFrame(buffer, { format: f.format, codedWidth: f.visibleRect.width, codedHeight: f.visibleRect.height, timestamp: f.timestamp, layout, transfer: [buffer] }));
+          } finally {
+            f.close();
+          }
         };
         decoder = new VideoDecoder({ output, error: (e) => self.postMessage({ error: String(e) }) });
         decoder.configure({ codec: 'avc1.640028', optimizeForLatency: true });
@@ -70,6 +78,8 @@ export async function installClipCameras(page: Page, cameras: readonly { deviceI
         const tick = async () => {
           const frame = queue.shift();
           feed();
+          // The pictures keep the times of the chunks, which rise through every loop of the
+          // clip like a camera's own clock (the generator passes a frame's time through).
           if (frame) await writer.write(frame).catch(() => frame.close());
           slot = Math.max(slot + 1, Math.floor((performance.now() - origin) / period));
           setTimeout(tick, Math.max(0, origin + slot * period - performance.now()));
