@@ -1,7 +1,7 @@
 // ffmpeg runs through the real program: exit status, log tail, progress events, start failures.
 import { describe, expect, it } from 'vitest';
 import type { FfmpegProgress } from '../../src/shared/bridge-ops.js';
-import { createFfmpegService, parseProgressMs } from '../../src/main/bridge/ffmpeg.js';
+import { createFfmpegService, parseProgressMs, progressReader } from '../../src/main/bridge/ffmpeg.js';
 import { fakePage, handler } from './support.js';
 
 describe('parseProgressMs', () => {
@@ -9,7 +9,8 @@ describe('parseProgressMs', () => {
     ['frame=   30 fps=0.0 q=-0.0 size=N/A time=00:00:01.50 bitrate=N/A speed=3x', 1500],
     ['time=01:02:03.04', 3_723_040],
     ['size=1kB time=00:00:00.00 bitrate=', 0],
-    ['time=00:00:02.00 ... time=00:00:09.00', 2000],
+    // Several status lines read at once: the run is at the last one.
+    ['time=00:00:02.00 ...\rtime=00:00:09.00', 9000],
     ['out_time=00:01:00.000000', 60_000],
     ['time=00:00:07', 7000],
     ['time=N/A bitrate=N/A', null],
@@ -17,6 +18,18 @@ describe('parseProgressMs', () => {
     ['Stream #0:0: Video: h264', null],
   ])('%s → %s', (piece, ms) => {
     expect(parseProgressMs(piece)).toBe(ms);
+  });
+});
+
+describe('progressReader', () => {
+  it('reports each batch of whole status lines at its last position, with a line cut between pieces', () => {
+    const seen: number[] = [];
+    const read = progressReader((ms) => seen.push(ms));
+    read('frame= 1 time=00:00:00.03 speed=1x\rframe= 2 time=00:00:0');
+    read('1.00 speed=1x\rframe=');
+    read(' 60 time=00:00:02.00 bitrate=N/A');
+    read(' speed=9x\n');
+    expect(seen).toEqual([30, 1000, 2000]);
   });
 });
 

@@ -39,26 +39,45 @@ export function locateFfmpeg(platform: NodeJS.Platform = process.platform, env: 
   return found ?? (windows ? 'ffmpeg.exe' : 'ffmpeg');
 }
 
-const TIME_PATTERN = /time=(\d+):(\d+):(\d+(?:\.\d+)?)/;
+const TIME_PATTERN = /time=(\d+):(\d+):(\d+(?:\.\d+)?)/g;
 
-/** The run position in ms of the first "time=HH:MM:SS.xx" in a piece of ffmpeg's output, or null. */
-export function parseProgressMs(piece: string): number | null {
-  const m = TIME_PATTERN.exec(piece);
-  if (!m) return null;
-  const seconds = Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3]);
+/**
+ * The run position in ms of the last "time=HH:MM:SS.xx" in a text of ffmpeg's output, or
+ * null: a busy machine reads several status lines at once, and the last is where the run is.
+ */
+export function parseProgressMs(text: string): number | null {
+  let last: RegExpExecArray | null = null;
+  for (const m of text.matchAll(TIME_PATTERN)) last = m;
+  if (!last) return null;
+  const seconds = Number(last[1]) * 3600 + Number(last[2]) * 60 + Number(last[3]);
   return Math.round(seconds * 1000);
+}
+
+/**
+ * Reads ffmpeg's error output piece by piece and reports the position of each batch of
+ * whole status lines: a piece may end inside a line, whose rest comes with the next one.
+ */
+export function progressReader(onProgress: (ms: number) => void): (piece: string) => void {
+  let partial = '';
+  return (piece) => {
+    const text = partial + piece;
+    const end = Math.max(text.lastIndexOf('\r'), text.lastIndexOf('\n'));
+    if (end < 0) {
+      // A line that long is no status line: keep only what could still start one.
+      partial = text.length > 4096 ? text.slice(-256) : text;
+      return;
+    }
+    partial = text.slice(end + 1);
+    const ms = parseProgressMs(text.slice(0, end));
+    if (ms !== null) onProgress(ms);
+  };
 }
 
 /** Runs ffmpeg once with exactly these arguments; each progress position goes to `onProgress`. */
 export function runFfmpeg(program: string, argv: readonly string[], onProgress?: (ms: number) => void): Promise<CodeLog> {
   return runChild(program, argv, {
     tailChars: RUN_LOG_CHARS,
-    onStderr: onProgress
-      ? (piece) => {
-          const ms = parseProgressMs(piece);
-          if (ms !== null) onProgress(ms);
-        }
-      : undefined,
+    onStderr: onProgress ? progressReader(onProgress) : undefined,
   });
 }
 
