@@ -38,7 +38,9 @@ export type FileOps = Pick<TelvoraBridge, 'openFile' | 'writeChunk' | 'closeFile
 export type RecorderFiles = FileOps &
   Pick<TelvoraBridge, 'makeSessionDir' | 'readHead' | 'saveText'> &
   /** With both, the recording keeps provisional session files that a crash leaves behind. */
-  Partial<Pick<TelvoraBridge, 'replaceText' | 'deleteFile'>>;
+  Partial<Pick<TelvoraBridge, 'replaceText' | 'deleteFile'>> &
+  /** With both, a video file that lost a write is cut back to where players read it. */
+  Partial<Pick<TelvoraBridge, 'readRange' | 'cutFile'>>;
 
 export function toError(err: unknown): Error {
   return err instanceof Error ? err : new Error(String(err));

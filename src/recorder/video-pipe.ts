@@ -3,6 +3,8 @@
 // program's from the program worker, a camera's from the camera reader), which tell where
 // the file's first picture lies on the page clock: what lines the files up afterwards.
 import { EncoderPipe, type EncoderEndReport, type EncoderStartReport } from '../encoder-worker/index.js';
+import type { TelvoraBridge } from '../bridge-client/index.js';
+import { cutForPlayers } from '../recovery/core/index.js';
 import type { FrameGapsReport } from './core/index.js';
 import { FileSink } from './file-sink.js';
 import { watchedFileOps, type FileOps, type IssueLog, type IssueTracker } from './recording-issues.js';
@@ -26,8 +28,8 @@ export interface VideoPipeOptions {
   readonly issues: IssueLog;
   /** An iso whose encoder fails for good is told at once. */
   readonly role: 'program' | 'iso';
-  /** Host file operations. */
-  readonly files: FileOps;
+  /** Host file operations; with reading and cutting, a file that lost a write ends where players read it. */
+  readonly files: FileOps & Partial<Pick<TelvoraBridge, 'readHead' | 'readRange' | 'cutFile'>>;
 }
 
 /** What stop found out about the file. */
@@ -193,6 +195,7 @@ export class VideoPipe {
       this.#writes.note(err);
     }
     if (this.#closeFailure !== null) this.#writes.note(this.#closeFailure);
+    if (this.#sink.lostFrom !== null) await this.#endAtWholeFragment();
     this.#state = 'stopped';
     const { gaps, cameraFps } = missing;
     return {
@@ -206,6 +209,23 @@ export class VideoPipe {
       cameraFps,
       converted: this.#stats?.converted ?? 0,
     };
+  }
+
+  /**
+   * A file that lost a write (a full disk) can end inside a fragment's header, and players
+   * then refuse the whole file. Such a tail holds no picture anyone can read: it is cut off,
+   * back to the last whole fragment. A tail with a whole header is kept, for its pictures.
+   */
+  async #endAtWholeFragment(): Promise<void> {
+    const { readHead, readRange, cutFile } = this.#options.files;
+    if (!readHead || !readRange || !cutFile) return;
+    try {
+      const { size } = await readHead(this.path);
+      const cut = await cutForPlayers(size, (offset, length) => readRange(this.path, offset, length));
+      if (cut !== null) await cutFile(this.path, cut);
+    } catch (err) {
+      this.#writes.note(err);
+    }
   }
 
   /** Ends pumps and thread without finishing the file; for a start that failed part-way. */

@@ -116,6 +116,8 @@ export interface BridgeApi {
    * truncates, and refuses bytes that would reach past the file's end.
    */
   patchFile: { args: [path: string, position: number, bytes: Uint8Array]; reply: void };
+  /** Cuts a file to its first `size` bytes, synced before the reply; refuses to make it longer. */
+  cutFile: { args: [path: string, size: number]; reply: void };
   /** The files (not folders) directly inside a folder, with their sizes, by name. */
   listFiles: { args: [dir: string]; reply: FolderFile[] };
   readText: { args: [path: string]; reply: string };
@@ -185,6 +187,7 @@ export const BRIDGE_OPS = {
   saveText: 'request',
   replaceText: 'request',
   patchFile: 'request',
+  cutFile: 'request',
   listFiles: 'request',
   readText: 'request',
   readBytes: 'request',

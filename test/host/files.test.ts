@@ -129,6 +129,21 @@ describe('rewrites in place', () => {
     expect([...readFileSync(path)]).toEqual(want ?? [1, 2, 3, 4, 5, 6, 7, 8]);
   });
 
+  it.each([
+    { size: 5, want: [1, 2, 3, 4, 5] },
+    { size: 8, want: [1, 2, 3, 4, 5, 6, 7, 8] },
+    { size: 0, want: [] },
+    { size: 9, refused: 'só 8 bytes' },
+  ])('cutFile to $size bytes only ever shortens the file', async ({ size, want, refused }) => {
+    const { handlers } = createFilesService({ sync: async () => undefined });
+    const path = join(temp.make(), 'programa.mp4');
+    writeFileSync(path, Buffer.from([1, 2, 3, 4, 5, 6, 7, 8]));
+    const cut = handler(handlers, 'cutFile')(ctx, path, size);
+    if (refused) await expect(cut).rejects.toThrow(refused);
+    else await cut;
+    expect([...readFileSync(path)]).toEqual(want ?? [1, 2, 3, 4, 5, 6, 7, 8]);
+  });
+
   it('listFiles gives the files of a folder with their sizes, without its folders', async () => {
     const dir = temp.make();
     writeFileSync(join(dir, 'programa.mp4'), 'x'.repeat(10));

@@ -9,7 +9,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { generateFinalCut, type FinalCutHost } from '../../src/clip-render/index.js';
 import { createFfmpegService } from '../../src/main/bridge/ffmpeg.js';
 import { createFilesService } from '../../src/main/bridge/files.js';
-import { scanFragmentedMp4 } from '../../src/recovery/core/index.js';
+import { cutForPlayers, scanFragmentedMp4 } from '../../src/recovery/core/index.js';
 import { recoverRecording, type FrameScorer, type RecoveryFiles } from '../../src/recovery/index.js';
 import { edlJson, journalHeaderLine, journalRowsLine, sessionDescriptionJson, wavHeader } from '../../src/recorder/core/index.js';
 import { readSessionDescription, readTimeline } from '../../src/session-reader/index.js';
@@ -108,6 +108,25 @@ describe('fragment scan of an MP4 cut short', () => {
       expect(scan.seconds).toBeCloseTo(Number(duration), 2);
     }
     expect(scan.completeBytes + scan.cutBytes).toBe(size);
+  });
+
+  // A file that lost its end to a full disk: players refuse one that ends inside a fragment
+  // header, and read one that ends inside its media.
+  it.skipIf(!tools).each([
+    { name: 'the whole file', cut: () => statSync(file).size, cutTo: null },
+    { name: 'inside the last media', cut: () => nth('mdat', all.filter((b) => b.type === 'mdat').length - 1).at + 100, cutTo: null },
+    { name: 'inside the last fragment header', cut: () => nth('moof', all.filter((b) => b.type === 'moof').length - 1).at + 20, cutTo: 'last whole fragment' },
+    { name: 'right after the last fragment header', cut: () => nth('mdat', all.filter((b) => b.type === 'mdat').length - 1).at, cutTo: 'last whole fragment' },
+  ])(`cuts a file that lost its end back to where players read it: $name${skipNote}`, async ({ cut, cutTo }) => {
+    const size = cut();
+    const cutFile = join(dir, `lost-${size}.mp4`);
+    writeFileSync(cutFile, readFileSync(file).subarray(0, size));
+    const at = await cutForPlayers(size, readRange(cutFile));
+    const lastMoof = nth('moof', all.filter((b) => b.type === 'moof').length - 1).at;
+    expect(at).toBe(cutTo === null ? null : lastMoof);
+    if (at !== null) writeFileSync(cutFile, readFileSync(cutFile).subarray(0, at));
+    // Either way ffprobe reads the file.
+    expect(Number(run('ffprobe', ['-v', 'error', '-select_streams', 'v', '-count_frames', '-show_entries', 'stream=nb_read_frames', '-of', 'csv=p=0', cutFile]).trim())).toBeGreaterThan(0);
   });
 
   it.skipIf(!tools).each([

@@ -1,6 +1,6 @@
 // Files by path for pages: session folders, positional writes through numbered handles,
 // whole-file reads and writes, ranged reads of large media, free space and the scan for interrupted recordings.
-import { closeSync, fdatasync, fstatSync, fsync, fsyncSync, mkdirSync, openSync, readFileSync, readSync, readdirSync, renameSync, statSync, unlinkSync, writeFileSync, writeSync } from 'node:fs';
+import { closeSync, fdatasync, fstatSync, fsync, fsyncSync, ftruncateSync, mkdirSync, openSync, readFileSync, readSync, readdirSync, renameSync, statSync, unlinkSync, writeFileSync, writeSync } from 'node:fs';
 import { open as openAsync, statfs } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
@@ -245,6 +245,19 @@ export function createFilesService(options: FilesServiceOptions = {}) {
         if (at + data.length > size) throw new BridgeArgumentError(`position: os bytes passariam do fim do arquivo (${size} bytes)`);
         let done = 0;
         while (done < data.length) done += writeSync(fd, data, done, data.length - done, at + done);
+        await sync(fd, false);
+      } finally {
+        closeSync(fd);
+      }
+    },
+    cutFile: async (_ctx, path, size) => {
+      const target = requireString(path, 'path');
+      const keep = requireInteger(size, 'size');
+      const fd = openSync(target, 'r+');
+      try {
+        const was = fstatSync(fd).size;
+        if (keep > was) throw new BridgeArgumentError(`size: o arquivo tem só ${was} bytes`);
+        ftruncateSync(fd, keep);
         await sync(fd, false);
       } finally {
         closeSync(fd);

@@ -171,3 +171,20 @@ export async function scanFragmentedMp4(size: number, read: RangeReader): Promis
   const frames = video.reduce((n, t) => n + t.frames, 0);
   return { ok: true, fragments, seconds, frames, completeBytes, cutBytes: size - completeBytes };
 }
+
+/**
+ * Where to cut a fragmented MP4 whose end was lost (a full disk) so that players read it:
+ * the end of its last whole fragment when the tail after it does not start with a whole
+ * fragment header (players refuse a file that ends inside one), else null (keep it all: a
+ * whole header with part of its media still gives pictures).
+ */
+export async function cutForPlayers(size: number, read: RangeReader): Promise<number | null> {
+  const scan = await scanFragmentedMp4(size, read);
+  if (!scan.ok || scan.cutBytes === 0) return null;
+  const head = await read(scan.completeBytes, 8);
+  if (head.length === 8) {
+    const boxSize = new DataView(head.buffer, head.byteOffset, 8).getUint32(0);
+    if (type4(head, 4) === 'moof' && boxSize >= 8 && scan.completeBytes + boxSize + 8 <= size) return null;
+  }
+  return scan.completeBytes;
+}
