@@ -243,6 +243,19 @@ function growth(rows: readonly Row[], key: 'heapMB' | 'hostMB' | 'browserMB', fr
   return (Math.max(...later.map((r) => r[key])) / base[key] - 1) * 100;
 }
 
+/**
+ * The trend after `fromMinute`: the mean of the last five minutes against the mean of the
+ * five from `fromMinute`, in per cent. Memory that a collector frees in bulk goes up and
+ * down by tens of per cent from one reading to the next; a leak moves the means.
+ */
+function trend(rows: readonly Row[], key: 'heapMB' | 'hostMB' | 'browserMB', fromMinute: number): number | null {
+  const later = rows.filter((r) => r.minute >= fromMinute);
+  if (later.length < 10) return null;
+  const mean = (part: readonly Row[]): number => part.reduce((n, r) => n + r[key], 0) / part.length;
+  const first = mean(later.slice(0, 5));
+  return first > 0 ? (mean(later.slice(-5)) / first - 1) * 100 : null;
+}
+
 async function soak(): Promise<void> {
   const work = tempDir('soak');
   const base = join(work, 'gravacoes');
@@ -312,9 +325,11 @@ async function soak(): Promise<void> {
         if (g === null) return 'n/a';
         const later = rows.filter((r) => r.minute >= FLAT_AFTER_MIN).map((r) => r[key]);
         const range = `${Math.min(...later).toFixed(0)}–${Math.max(...later).toFixed(0)} MB`;
-        return `${g >= 0 ? '+' : ''}${g.toFixed(1)} %${g > 10 ? ' (grew more than 10 %)' : ''}, ${range}, ${later.at(-1)! > later[0]! * 1.1 ? 'ends higher' : 'ends within 10 %'}`;
+        const t = trend(rows, key, FLAT_AFTER_MIN);
+        const drift = t === null ? '' : `; last five minutes' mean against minutes ${FLAT_AFTER_MIN}–${FLAT_AFTER_MIN + 4}: ${t >= 0 ? '+' : ''}${t.toFixed(1)} %${t > 10 ? ' (grew more than 10 %)' : ''}`;
+        return `peak ${g >= 0 ? '+' : ''}${g.toFixed(1)} % over minute ${FLAT_AFTER_MIN}, ${range}, ${later.at(-1)! > later[0]! * 1.1 ? 'ends higher' : 'ends within 10 %'}${drift}`;
       };
-      console.log(`memory after minute ${FLAT_AFTER_MIN}, largest growth: page heap ${said('heapMB')}, host ${said('hostMB')}, browser ${said('browserMB')}`);
+      console.log(`memory after minute ${FLAT_AFTER_MIN}, page heap ${said('heapMB')}; host ${said('hostMB')}; browser ${said('browserMB')}`);
     } else {
       console.log(`memory flatness is judged after minute ${FLAT_AFTER_MIN}: run longer for it`);
     }
