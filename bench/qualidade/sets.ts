@@ -154,7 +154,8 @@ export const SEALED_3: CaseParams[] = [
  * interjection rates of their own. That run showed every case at or above the plain re-cut's
  * coverage, but one with a bad cut in every style (q-tosses-papel), and five the refined cut
  * keeps wide throughout (q-debate, q-vazamento-extremo, q-dois-fracos-quatro,
- * q-vazamento-fraco, q-misto-longo); none of them has been looked at yet.
+ * q-vazamento-fraco, q-misto-longo); q-tosses-papel was then looked at (a cough at a
+ * listener's microphone just before their first word).
  */
 export const SEALED_4: CaseParams[] = [
   { ...BASE, book: 'sexto', name: 'q-entrevista', seed: 8001, kind: 'entrevista', voices: [v('robosoft', 158, 42), v('robosoft6', 170, 66, -1)], gapMs: [200, 1500], bleedDb: -25, noiseDb: -66, interjectionsPerMin: 1 },
@@ -176,7 +177,10 @@ export const SEALED_4: CaseParams[] = [
  * once, at its end. espeak-ng's last unused variants (Demonic, serious, whisperf) and used
  * variants at pitches and speeds outside every earlier set's, the seventh book, two to four
  * people, chair creaks and hand claps besides coughs and paper, bleed from very light to
- * very strong, and interjection rates of their own.
+ * very strong, and interjection rates of their own. That run showed one case below the plain
+ * re-cut in every style (c-dois-fracos-ruido, 89–95 % against 95–98 %), one with a bad cut in
+ * every style where the plain re-cut has none (c-palmas), and two the refined cut keeps wide
+ * throughout (c-vazamento-total, c-misto-longo); none of them has been looked at yet.
  */
 export const SEALED_5: CaseParams[] = [
   { ...BASE, book: 'setimo', name: 'c-entrevista', seed: 9001, kind: 'entrevista', voices: [v('serious', 146, 36), v('Annie', 206, 84, -1)], gapMs: [150, 1700], bleedDb: -20, noiseDb: -60, interjectionsPerMin: 3 },
