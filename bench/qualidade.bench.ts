@@ -21,7 +21,7 @@ import {
 } from '../src/offline-director/index.js';
 import type { RecutSessionDescription, VoiceTimeline, WavAnalysis } from '../src/offline-director/index.js';
 import { RATE, buildCase, type BuiltCase, type CaseParams } from './qualidade/cases.js';
-import { DRAWN, FRESH, HELD_OUT, LAST, SEALED, SEALED_2, SEALED_3, SEALED_4, TUNING } from './qualidade/sets.js';
+import { DRAWN, FRESH, HELD_OUT, LAST, SEALED, SEALED_2, SEALED_3, SEALED_4, SEALED_5, TUNING } from './qualidade/sets.js';
 import { figures, type AirCut, type Figures } from './qualidade/metrics.js';
 
 const STYLES = ['conservador', 'equilibrado', 'agressivo'] as const;
@@ -299,7 +299,8 @@ const SETS: { readonly key: string; readonly title: string; readonly cases: read
   { key: 'selados', title: 'primeiros casos selados (rodados uma vez no fim de um ajuste; m-fraco-ruido visto depois)', cases: SEALED },
   { key: 'selados2', title: 'segundos casos selados (feitos antes do uso do atraso entre microfones, rodados uma vez no fim; s-interjeicoes e os quatro sempre abertos vistos depois)', cases: SEALED_2 },
   { key: 'selados3', title: 'terceiros casos selados (feitos antes da terceira rodada do corte refinado, rodados uma vez no fim; os abaixo do simples e os quatro sempre abertos vistos depois)', cases: SEALED_3 },
-  { key: 'selados4', title: 'quartos casos selados (feitos antes da quarta rodada do corte refinado, rodados uma vez no fim; ainda não vistos)', cases: SEALED_4 },
+  { key: 'selados4', title: 'quartos casos selados (feitos antes da quarta rodada do corte refinado, rodados uma vez no fim; q-tosses-papel visto depois)', cases: SEALED_4 },
+  { key: 'selados5', title: 'quintos casos selados (feitos antes da quinta rodada do corte refinado, rodados uma vez no fim; ainda não vistos)', cases: SEALED_5 },
 ];
 const picked = process.env['TELVORA_QUALIDADE_CONJUNTOS']?.split(',').map((k) => k.trim()).filter((k) => k !== '') ?? null;
 const chosen = (key: string): boolean => picked === null || picked.includes(key);

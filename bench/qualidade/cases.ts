@@ -27,7 +27,7 @@ export interface Voice {
  */
 export type ScriptKind = 'entrevista' | 'debate' | 'painel' | 'conversa';
 
-export type NoiseKind = 'porta' | 'xicara' | 'teclado' | 'tosse' | 'papel';
+export type NoiseKind = 'porta' | 'xicara' | 'teclado' | 'tosse' | 'papel' | 'cadeira' | 'palmas';
 
 export interface CaseParams {
   readonly name: string;
@@ -54,10 +54,10 @@ export interface CaseParams {
   readonly longSilences: number;
   /** Door thumps, cup clinks and keyboard runs per minute. */
   readonly noisesPerMin: number;
-  /** Which noises, taken in turn: door, cup and keyboard unless set; coughs and paper rustle near a speaker too. */
+  /** Which noises, taken in turn: door, cup and keyboard unless set; coughs, paper rustle, chair creaks and hand claps near a speaker too. */
   readonly noiseKinds?: readonly NoiseKind[];
-  /** The lines said: the first book (unset), the second, which no tuning case uses, the third, the fourth, which only the second sealed set uses, the fifth, only the third sealed set's, or the sixth, only the fourth sealed set's. */
-  readonly book?: 'segundo' | 'terceiro' | 'quarto' | 'quinto' | 'sexto';
+  /** The lines said: the first book (unset), the second, which no tuning case uses, the third, the fourth, which only the second sealed set uses, the fifth, only the third sealed set's, the sixth, only the fourth sealed set's, or the seventh, only the fifth sealed set's. */
+  readonly book?: 'segundo' | 'terceiro' | 'quarto' | 'quinto' | 'sexto' | 'setimo';
 }
 
 /** A stretch of one speaker's speech, ms. */
@@ -286,6 +286,39 @@ const SIXTH_LINES = [
 ];
 const SIXTH_SHORT_LINES = ['Imagino.', 'Faz sentido.', 'Nem pensar.', 'Quem sabe.', 'É isso.', 'Pior que é.', 'Também.'];
 const SIXTH_INTERJECTIONS = ['uhm', 'nossa mãe', 'hein', 'tô vendo', 'ah sim', 'putz', 'aí sim', 'anram'];
+/** The seventh book: gardens, trains, the sea and neighbourhood football, for the fifth sealed set only. */
+const SEVENTH_LINES = [
+  'Hoje o assunto é horta de varanda, porque a caixa de mensagens lotou.',
+  'Eu plantei manjericão num vaso de sorvete e ele cresceu mais que o meu filho.',
+  'Tomate em apartamento precisa de sol direto pelo menos umas seis horas.',
+  'E quem mora virado para o sul? Lá em casa o sol nem passa pela janela.',
+  'Aí o jeito é folha, alface, rúcula e cebolinha, que aguentam a sombra.',
+  'Meu avô foi maquinista da estrada de ferro a vida inteira.',
+  'Ele dizia que conhecia cada curva da serra pelo barulho das rodas.',
+  'O trem de passageiros parou de rodar quando eu tinha uns dez anos.',
+  'Tem gente tentando trazer de volta o trem turístico entre as duas cidades.',
+  'Seria lindo, mas quem paga a manutenção dos trilhos depois da inauguração?',
+  'Vamos falar do mar, porque tem ouvinte pescador que escreve toda semana.',
+  'Um deles conta que a tainha chegou mais cedo este ano na praia do norte.',
+  'A água esquentou e o peixe muda de caminho, os mais velhos já perceberam.',
+  'Meu primo tem uma canoa de um tronco só que passou de pai para filho.',
+  'Canoa assim quase ninguém faz mais, a madeira boa ficou rara e cara.',
+  'E o futebol de várzea? O campo do bairro vai virar estacionamento.',
+  'Isso me dói, eu joguei naquele campo de terra desde os oito anos.',
+  'O time da rua de cima ganhou o torneio três anos seguidos com o mesmo goleiro.',
+  'Ele defendia pênalti de chinelo, a gente nunca entendeu como.',
+  'Uma ouvinte de Pelotas pergunta como fazer muda de roseira.',
+  'Corta um galho no fim do inverno, tira as folhas de baixo e põe na areia úmida.',
+  'Em umas seis semanas aparece raiz, e aí é só passar para o vaso definitivo.',
+  'Eu tentei três vezes e todas secaram, acho que eu rego demais.',
+  'Regar demais mata mais planta do que esquecer de regar, pode acreditar.',
+  'Antes de terminar, alguém lembra do nome da estação velha da beira do rio?',
+  'Era Estação das Palmeiras, hoje funciona uma biblioteca lá dentro.',
+  'Que bom que não derrubaram, prédio assim guarda a memória da cidade.',
+  'Fica o convite para uma visita no sábado, com café e bolo de fubá.',
+];
+const SEVENTH_SHORT_LINES = ['Verdade.', 'Pode ser.', 'Duvido.', 'Com certeza não.', 'Ah, isso sim.', 'Sei lá.', 'Nunca vi.'];
+const SEVENTH_INTERJECTIONS = ['aham', 'caramba', 'pois então', 'ué', 'é mesmo', 'oxe', 'tá certo', 'mhm'];
 const SHORT_LINES = ['Sim.', 'Exatamente.', 'Com certeza.', 'Não sei, talvez.', 'Claro que sim.', 'Concordo.'];
 const INTERJECTIONS = ['uhum', 'é verdade', 'sei', 'claro', 'hum', 'pois é', 'ahã', 'nossa'];
 
@@ -406,7 +439,9 @@ function script(params: CaseParams, rand: () => number): Placed[] {
             ? { lines: FIFTH_LINES, short: FIFTH_SHORT_LINES, interjections: FIFTH_INTERJECTIONS }
             : params.book === 'sexto'
               ? { lines: SIXTH_LINES, short: SIXTH_SHORT_LINES, interjections: SIXTH_INTERJECTIONS }
-              : { lines: LINES, short: SHORT_LINES, interjections: INTERJECTIONS };
+              : params.book === 'setimo'
+                ? { lines: SEVENTH_LINES, short: SEVENTH_SHORT_LINES, interjections: SEVENTH_INTERJECTIONS }
+                : { lines: LINES, short: SHORT_LINES, interjections: INTERJECTIONS };
   // A loose conversation: how much each one talks, drawn once for the case.
   const talkative = params.kind === 'conversa' ? params.voices.map(() => 0.3 + rand() * 1.7) : null;
   // In an interview the host (0) asks short questions and the guest (1) answers long.
@@ -548,6 +583,29 @@ function noises(params: CaseParams, rand: () => number, samples: number): { at: 
         const white = rand() * 2 - 1;
         audio[k] = level * (white - prev);
         prev = white;
+      }
+    } else if (kind === 'cadeira') {
+      // Chair: a creak, a squeak gliding 250–700 Hz with a rough edge, 300–700 ms.
+      audio = new Float32Array(Math.round(RATE * between(rand, 0.3, 0.7)));
+      const f0 = between(rand, 250, 450);
+      const f1 = between(rand, 450, 700);
+      const amp = between(rand, 0.03, 0.07);
+      let phase = 0;
+      for (let k = 0; k < audio.length; k++) {
+        const x = k / audio.length;
+        phase += (2 * Math.PI * (f0 + (f1 - f0) * x)) / RATE;
+        const env = Math.sin(Math.PI * x) * (0.6 + 0.4 * Math.sin(phase * 0.013));
+        const saw = ((phase / (2 * Math.PI)) % 1) * 2 - 1;
+        audio[k] = amp * env * (saw + 0.3 * (rand() * 2 - 1));
+      }
+    } else if (kind === 'palmas') {
+      // Claps: three to eight sharp broadband bursts about 220 ms apart, 15 ms each.
+      const claps = 3 + Math.floor(rand() * 6);
+      audio = new Float32Array(Math.round(RATE * (0.25 * claps + 0.1)));
+      for (let c = 0; c < claps; c++) {
+        const start = Math.round(RATE * (0.22 * c + between(rand, 0, 0.03)));
+        const amp = between(rand, 0.15, 0.3);
+        for (let k = 0; k < RATE * 0.03 && start + k < audio.length; k++) audio[start + k] = amp * Math.exp(-k / (RATE * 0.005)) * (rand() * 2 - 1);
       }
     } else if (kind === 'porta') {
       // Door: a low thump with a noisy attack, 400 ms.

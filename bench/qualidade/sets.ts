@@ -154,7 +154,8 @@ export const SEALED_3: CaseParams[] = [
  * interjection rates of their own. That run showed every case at or above the plain re-cut's
  * coverage, but one with a bad cut in every style (q-tosses-papel), and five the refined cut
  * keeps wide throughout (q-debate, q-vazamento-extremo, q-dois-fracos-quatro,
- * q-vazamento-fraco, q-misto-longo); none of them has been looked at yet.
+ * q-vazamento-fraco, q-misto-longo); q-tosses-papel was then looked at (a cough at a
+ * listener's microphone just before their first word).
  */
 export const SEALED_4: CaseParams[] = [
   { ...BASE, book: 'sexto', name: 'q-entrevista', seed: 8001, kind: 'entrevista', voices: [v('robosoft', 158, 42), v('robosoft6', 170, 66, -1)], gapMs: [200, 1500], bleedDb: -25, noiseDb: -66, interjectionsPerMin: 1 },
@@ -169,4 +170,29 @@ export const SEALED_4: CaseParams[] = [
   { ...BASE, book: 'sexto', name: 'q-vazamento-fraco', seed: 8010, kind: 'painel', voices: [v('robosoft4', 174, 48), v('f3', 202, 30), v('robosoft8', 168, 58)], weakMic: { index: 2, db: 5 }, bleedDb: -7, noiseDb: -56, interjectionsPerMin: 5 },
   { ...BASE, book: 'sexto', name: 'q-tosses-papel', seed: 8011, kind: 'debate', voices: [v('anikaRobot', 180, 58), v('robosoft', 184, 44), v('m7', 204, 26, -2)], gapMs: [-400, 450], noisesPerMin: 11, noiseKinds: ['tosse', 'papel', 'tosse', 'xicara'], bleedDb: -13, interjectionsPerMin: 10 },
   { ...BASE, book: 'sexto', name: 'q-misto-longo', seed: 8012, kind: 'conversa', voices: [v('robosoft7', 168, 52), v('UniRobot', 176, 64, 2), v('fast', 160, 40, -3)], weakMic: { index: 0, db: 8 }, bleedDb: -10, noisesPerMin: 4, noiseKinds: ['papel', 'teclado', 'porta'], longSilences: 2, interjectionsPerMin: 11, noiseDb: -45, seconds: 150 },
+];
+
+/**
+ * The fifth sealed set: made before the refined cut's fifth round of changes and run only
+ * once, at its end. espeak-ng's last unused variants (Demonic, serious, whisperf) and used
+ * variants at pitches and speeds outside every earlier set's, the seventh book, two to four
+ * people, chair creaks and hand claps besides coughs and paper, bleed from very light to
+ * very strong, and interjection rates of their own. That run showed one case below the plain
+ * re-cut in every style (c-dois-fracos-ruido, 89–95 % against 95–98 %), one with a bad cut in
+ * every style where the plain re-cut has none (c-palmas), and two the refined cut keeps wide
+ * throughout (c-vazamento-total, c-misto-longo); none of them has been looked at yet.
+ */
+export const SEALED_5: CaseParams[] = [
+  { ...BASE, book: 'setimo', name: 'c-entrevista', seed: 9001, kind: 'entrevista', voices: [v('serious', 146, 36), v('Annie', 206, 84, -1)], gapMs: [150, 1700], bleedDb: -20, noiseDb: -60, interjectionsPerMin: 3 },
+  { ...BASE, book: 'setimo', name: 'c-conversa-quatro', seed: 9002, kind: 'conversa', voices: [v('Demonic', 168, 40), v('klatt3', 150, 74), v('aunty', 200, 22, 2), v('pedro', 144, 80, -1)], gapMs: [-500, 950], bleedDb: -15, interjectionsPerMin: 8, seconds: 130 },
+  { ...BASE, book: 'setimo', name: 'c-debate', seed: 9003, voices: [v('serious', 202, 54), v('linda', 208, 20), v('croak', 146, 76)], gapMs: [-800, 150], linesPerTurn: [1, 2], interjectionsPerMin: 11, bleedDb: -12 },
+  { ...BASE, book: 'setimo', name: 'c-tosses', seed: 9004, kind: 'entrevista', voices: [v('Hugo', 148, 82), v('belinda', 204, 24)], noisesPerMin: 12, noiseKinds: ['tosse', 'papel', 'tosse', 'cadeira'], bleedDb: -14, interjectionsPerMin: 5, seconds: 110 },
+  { ...BASE, book: 'setimo', name: 'c-palmas', seed: 9005, kind: 'painel', voices: [v('Mario', 176, 30), v('Storm', 150, 78), v('Demonic', 184, 56)], noisesPerMin: 6, noiseKinds: ['palmas', 'cadeira', 'xicara'], bleedDb: -17, noiseDb: -50, interjectionsPerMin: 4 },
+  { ...BASE, book: 'setimo', name: 'c-vazamento-total', seed: 9006, kind: 'entrevista', voices: [v('serious', 170, 48), v('Alicia', 176, 76)], bleedDb: -2, gapMs: [100, 900], interjectionsPerMin: 5, noisesPerMin: 2, noiseKinds: ['tosse', 'papel'] },
+  { ...BASE, book: 'setimo', name: 'c-fraco-tosse', seed: 9007, kind: 'conversa', voices: [v('michel', 206, 34), v('iven2', 146, 70), v('Demonic', 160, 62)], weakMic: { index: 1, db: 14 }, bleedDb: -16, noiseDb: -55, noisesPerMin: 8, noiseKinds: ['tosse', 'cadeira', 'papel'], interjectionsPerMin: 6, seconds: 120 },
+  { ...BASE, book: 'setimo', name: 'c-interjeicoes', seed: 9008, kind: 'entrevista', voices: [v('Gene2', 152, 26), v('steph', 200, 82)], interjectionsPerMin: 22, linesPerTurn: [2, 5], bleedDb: -13, seconds: 120 },
+  { ...BASE, book: 'setimo', name: 'c-sussurro', seed: 9009, kind: 'conversa', voices: [v('whisperf', 160, 56, 4), v('robert', 178, 44), v('klatt6', 194, 70)], gapMs: [0, 1200], bleedDb: -18, interjectionsPerMin: 4, noiseDb: -62 },
+  { ...BASE, book: 'setimo', name: 'c-silencios-palmas', seed: 9010, kind: 'painel', voices: [v('edward', 150, 80), v('Denis', 204, 28), v('serious', 158, 40)], longSilences: 4, gapMs: [800, 3400], bleedDb: -21, noisesPerMin: 4, noiseKinds: ['palmas', 'porta', 'cadeira'] },
+  { ...BASE, book: 'setimo', name: 'c-dois-fracos-ruido', seed: 9011, kind: 'debate', voices: [v('max', 200, 36), v('Demonic', 150, 48), v('Lee', 180, 84), v('robosoft4', 166, 24)], weakMic: { index: 2, db: 12 }, otherWeakMic: { index: 0, db: 7 }, bleedDb: -11, noiseDb: -43, gapMs: [-450, 500], interjectionsPerMin: 7, noisesPerMin: 3, noiseKinds: ['cadeira', 'tosse'], seconds: 120 },
+  { ...BASE, book: 'setimo', name: 'c-misto-longo', seed: 9012, kind: 'conversa', voices: [v('serious', 186, 66, 3), v('Tweaky', 148, 30, -3), v('f2', 206, 46)], weakMic: { index: 2, db: 6 }, bleedDb: -9, noisesPerMin: 7, noiseKinds: ['papel', 'palmas', 'tosse', 'cadeira', 'teclado'], longSilences: 2, interjectionsPerMin: 13, noiseDb: -47, seconds: 150 },
 ];

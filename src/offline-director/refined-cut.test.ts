@@ -41,6 +41,15 @@ interface Room {
   readonly noise?: number;
   /** Moments (s) at which the detector's row hears no speech, as between a voice's first syllables. */
   readonly detectorDips?: readonly number[];
+  /** Coughs (150 ms bursts far louder than a voice, dying away) at a microphone, which the detector takes for speech. */
+  readonly coughs?: readonly { readonly mic: number; readonly at: number }[];
+}
+
+/** A cough's burst: noise at its loudest at once, dying away over some 40 ms, at `at` s. */
+function cough(samples: Float32Array, at: number, gain: number, seed: number): void {
+  const rand = generator(seed);
+  const from = Math.round(at * RATE);
+  for (let k = 0; k < 0.15 * RATE && from + k < samples.length; k++) samples[from + k]! += gain * Math.exp(-k / (0.04 * RATE)) * (rand() * 2 - 1);
 }
 
 /**
@@ -56,6 +65,10 @@ function recording(talks: readonly Talk[], seconds: number, bleedDb: number, roo
     voice(mics[t.speaker]!, t.from, t.to, 0.3 * own, 7 + n);
     voice(mics[1 - t.speaker]!, t.from, t.to, 0.3 * bleed, 7 + n, Math.round(0.004 * RATE));
   });
+  (room.coughs ?? []).forEach((c, n) => {
+    cough(mics[c.mic]!, c.at, 0.9, 50 + n);
+    cough(mics[1 - c.mic]!, c.at + 0.004, 0.9 * 10 ** (bleedDb / 20), 50 + n);
+  });
   const noise = generator(99);
   const hiss = room.noise ?? 0.0005;
   for (const m of mics) for (let k = 0; k < m.length; k++) m[k]! += hiss * (noise() * 2 - 1);
@@ -69,7 +82,8 @@ function recording(talks: readonly Talk[], seconds: number, bleedDb: number, roo
   });
   const frames = Math.floor((seconds * 1000) / 32);
   const dips = new Set((room.detectorDips ?? []).map((t) => Math.floor(t / 0.032)));
-  const heard = Array.from({ length: frames }, (_, f) => (!dips.has(f) && talks.some((t) => f * 0.032 >= t.from + 0.05 && f * 0.032 <= t.to + 0.05) ? 0.95 : 0.02));
+  const sounds = [...talks, ...(room.coughs ?? []).map((c) => ({ from: c.at, to: c.at + 0.15 }))];
+  const heard = Array.from({ length: frames }, (_, f) => (!dips.has(f) && sounds.some((t) => f * 0.032 >= t.from + 0.05 && f * 0.032 <= t.to + 0.05) ? 0.95 : 0.02));
   const timeline: VoiceTimeline = { micIds: ['a', 'b'], samples: rowsFromMargins(margins, [heard, heard]) };
   const session: RecutSessionDescription = {
     recDurationMs: seconds * 1000,
@@ -313,6 +327,20 @@ describe('computeRefinedCut', () => {
     const toB = refined.cuts.find((c) => c.shotId === 'close-b')!;
     expect(toB.tMs).toBeGreaterThan(8000 - 200);
     expect(toB.tMs).toBeLessThanOrEqual(8300);
+  });
+
+  it('does not start a turn at the coughs of its speaker a moment before their first word', () => {
+    // A stops at 8.1 s; B coughs three times at their microphone from 8.2 s, each burst
+    // bridged to the next and to B's first word at 9 s, the detector hearing speech in them.
+    const coughs = [8.2, 8.5, 8.8].map((at) => ({ mic: 1, at }));
+    const rec = recording([{ speaker: 0, from: 1, to: 8.1 }, { speaker: 1, from: 9, to: 16 }, { speaker: 0, from: 17, to: 22 }], 24, -20, { coughs });
+    for (const style of ['conservador', 'equilibrado', 'agressivo'] as const) {
+      const refined = computeRefinedCut(rec.timeline, rec.session, settingsForStyle(null, style), 250, { wavs: rec.wavs });
+      const toB = refined.cuts.find((c) => c.shotId === 'close-b')!;
+      // Not more than the bad-cut allowance before B's first word, and B on air soon after it.
+      expect(toB.tMs, style).toBeGreaterThanOrEqual(8500);
+      expect(onAir(refined.cuts, 10000), style).toBe('close-b');
+    }
   });
 
   it('waits on a close that reaches its longest in its speaker\'s last pause for the next speaker, instead of holding it again', () => {

@@ -110,6 +110,18 @@ const PEAK_QUANTILE = 0.98;
 const LEADING_DB = 3;
 /** The order of arrival tells two microphones apart when it decides at least this share of the blocks where either is above the gate. */
 const DELAY_DECIDES = 0.6;
+/**
+ * A hit: a frame of a microphone's own sound this far (dB) above the loud end of its
+ * speaker's voice (VOICE_QUANTILE of its own-sound frames) is a cough, a clap or a knock
+ * right at the microphone, not a word. It and its dying away are not the speaker's voice.
+ */
+const HIT_DB = 12;
+const VOICE_QUANTILE = 0.9;
+/** A hit dies away within this, ms; a rise of HIT_RISE_DB over its quietest frame since is a new sound. */
+const HIT_MS = 300;
+const HIT_RISE_DB = 6;
+/** Frames before a hit's loudest one that belong to its attack, at most. */
+const HIT_ATTACK_FRAMES = 3;
 /** Histogram steps of the quantiles, dB. */
 const DB_STEP = 0.25;
 const DB_LOW = -160;
@@ -414,6 +426,35 @@ const OWN_FLAG = 1;
 const LEADING_FLAG = 2;
 /** The frame holds no more than the others' bleed and the room explain, within LEADING_DB: its speaker is silent. */
 const QUIET_FLAG = 4;
+/** The frame belongs to a hit (HIT_DB): the microphone's own sound, but no voice. */
+const HIT_FLAG = 8;
+
+/**
+ * Marks the hits of one microphone's frames (already flagged own, leading and quiet): each
+ * frame of its own sound far louder than its speaker's voice, from its attack to where it
+ * has died away (out of the own sound, HIT_MS on, or a new sound rising). A cough or a
+ * clap next to a listener's microphone passes every level test as their own sound and,
+ * bridged to their next words, would start their turn early on their close.
+ */
+function markHits(flags: Uint8Array, power: Float32Array, frameMs: number): void {
+  const voice = new DbQuantile();
+  for (let f = 0; f < flags.length; f++) if (flags[f]! & OWN_FLAG) voice.add(toDb(power[f]!));
+  if (voice.count < MIN_TEACHING_FRAMES) return;
+  const loud = voice.at(VOICE_QUANTILE) + HIT_DB;
+  const reach = Math.round(HIT_MS / frameMs);
+  for (let f = 0; f < flags.length; f++) {
+    if (!(flags[f]! & OWN_FLAG) || flags[f]! & HIT_FLAG || toDb(power[f]!) <= loud) continue;
+    // The attack: the frames rising into the hit.
+    for (let k = f - 1; k >= Math.max(0, f - HIT_ATTACK_FRAMES) && power[k]! < power[k + 1]! && flags[k]! & OWN_FLAG; k--) flags[k] = flags[k]! | HIT_FLAG;
+    let quietest = toDb(power[f]!);
+    for (let k = f; k < Math.min(flags.length, f + reach) && flags[k]! & OWN_FLAG; k++) {
+      const db = toDb(power[k]!);
+      if (db > quietest + HIT_RISE_DB && db <= loud) break;
+      quietest = Math.min(quietest, db);
+      flags[k] = flags[k]! | HIT_FLAG;
+    }
+  }
+}
 
 /**
  * Per microphone, whether each frame holds its own speaker's sound above the floor: not
@@ -487,6 +528,8 @@ function prepare(ev: Evidence): Prepared {
       if (m < quietFactor * bleed[f]!) flag |= QUIET_FLAG;
       out[f] = flag;
     }
+    // The timeline's margins are smoothed over many frames: no hit stands out in them.
+    if (ev.bands > 1) markHits(out, pj, ev.frameMs);
     flags.push(out);
   }
   return { frameMs: ev.frameMs, frames: ev.frames, speechBands: ev.speechBands, power: ev.power, floors, weak, gains, spread, flags, leads: ev.leads };
@@ -513,7 +556,7 @@ function gatedSound(p: Prepared, gateDb: number, frames: number): OwnSound {
     let delayJudged = false;
     for (let i = 0; i < n; i++) if (i !== j && weak[j]! && byDelay[j]![i] && levelSeparable(p, gains, spread, i, j) !== 'yes') delayJudged = true;
     const leadingMask = delayJudged ? LEADING_FLAG : 0;
-    for (let f = 0; f < p.frames; f++) above[f] = flags[f]! & (OWN_FLAG | leadingMask) ? 1 : 0;
+    for (let f = 0; f < p.frames; f++) above[f] = flags[f]! & (OWN_FLAG | leadingMask) && !(flags[f]! & HIT_FLAG) ? 1 : 0;
     // Judged by the median over a short window: one frame's ratio swings by several dB with
     // the delay and the room, and a click is one loud frame among quiet ones. The window's
     // median is above the mark when at least half its frames (rounded up) are.
@@ -524,7 +567,7 @@ function gatedSound(p: Prepared, gateDb: number, frames: number): OwnSound {
       if (f + reach < p.frames) count += above[f + reach]!;
       if (f - reach - 1 >= 0) count -= above[f - reach - 1]!;
       const width = Math.min(p.frames - 1, f + reach) - Math.max(0, f - reach) + 1;
-      const loud = pj[f]! > gate || flags[f]! & leadingMask;
+      const loud = (pj[f]! > gate || flags[f]! & leadingMask) && !(flags[f]! & HIT_FLAG);
       if (loud && count >= width - (width >> 1)) own[f] = 1;
     }
     out.push(own);
