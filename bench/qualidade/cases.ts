@@ -27,7 +27,7 @@ export interface Voice {
  */
 export type ScriptKind = 'entrevista' | 'debate' | 'painel' | 'conversa';
 
-export type NoiseKind = 'porta' | 'xicara' | 'teclado' | 'tosse' | 'papel' | 'cadeira' | 'palmas';
+export type NoiseKind = 'porta' | 'xicara' | 'teclado' | 'tosse' | 'papel' | 'cadeira' | 'palmas' | 'espirro' | 'risada';
 
 export interface CaseParams {
   readonly name: string;
@@ -54,10 +54,10 @@ export interface CaseParams {
   readonly longSilences: number;
   /** Door thumps, cup clinks and keyboard runs per minute. */
   readonly noisesPerMin: number;
-  /** Which noises, taken in turn: door, cup and keyboard unless set; coughs, paper rustle, chair creaks and hand claps near a speaker too. */
+  /** Which noises, taken in turn: door, cup and keyboard unless set; coughs, paper rustle, chair creaks, hand claps, sneezes and a listener's laugh near a speaker too. */
   readonly noiseKinds?: readonly NoiseKind[];
-  /** The lines said: the first book (unset), the second, which no tuning case uses, the third, the fourth, which only the second sealed set uses, the fifth, only the third sealed set's, the sixth, only the fourth sealed set's, or the seventh, only the fifth sealed set's. */
-  readonly book?: 'segundo' | 'terceiro' | 'quarto' | 'quinto' | 'sexto' | 'setimo';
+  /** The lines said: the first book (unset), the second, which no tuning case uses, the third, the fourth, which only the second sealed set uses, the fifth, only the third sealed set's, the sixth, only the fourth sealed set's, the seventh, only the fifth sealed set's, or the eighth, only the sixth sealed set's. */
+  readonly book?: 'segundo' | 'terceiro' | 'quarto' | 'quinto' | 'sexto' | 'setimo' | 'oitavo';
 }
 
 /** A stretch of one speaker's speech, ms. */
@@ -319,6 +319,37 @@ const SEVENTH_LINES = [
 ];
 const SEVENTH_SHORT_LINES = ['Verdade.', 'Pode ser.', 'Duvido.', 'Com certeza não.', 'Ah, isso sim.', 'Sei lá.', 'Nunca vi.'];
 const SEVENTH_INTERJECTIONS = ['aham', 'caramba', 'pois então', 'ué', 'é mesmo', 'oxe', 'tá certo', 'mhm'];
+/** The eighth book: bread and bakeries, the weather, old photographs and choirs, for the sixth sealed set only. */
+const EIGHTH_LINES = [
+  'Hoje a conversa começa na padaria, porque o pão francês subiu de novo.',
+  'O padeiro da minha rua acorda às três da manhã desde mil novecentos e noventa.',
+  'Ele diz que o segredo é a massa descansar a noite inteira na geladeira.',
+  'Fermentação lenta, né? O pão fica mais leve e dura mais um dia.',
+  'Lá em casa ninguém tem paciência, a gente compra o de saquinho mesmo.',
+  'Mudando de assunto, vocês viram a geada que deu na serra esta semana?',
+  'Os produtores de morango perderam quase metade da colheita numa noite.',
+  'A previsão errou feio, falaram em frio moderado e veio dois graus negativos.',
+  'Meteorologia é difícil, o vale segura o ar frio como uma bacia.',
+  'Minha tia guarda umas caixas de fotografias antigas no fundo do armário.',
+  'Tem foto de casamento dos anos cinquenta com a família inteira na escada da igreja.',
+  'Ninguém escreveu o nome atrás, agora metade das pessoas ninguém sabe quem é.',
+  'Dá para digitalizar com o celular, existe aplicativo que tira o reflexo do papel.',
+  'Eu fiz isso com as do meu avô e mandei para os primos do interior.',
+  'Um ouvinte pergunta sobre o coral da paróquia, que está procurando tenores.',
+  'Coral é ótimo para quem acha que não sabe cantar, a gente aprende ouvindo o vizinho.',
+  'Eu cantei dez anos no coral da escola e até hoje lembro das vozes de cada música.',
+  'O ensaio é toda quinta à noite, e depois tem sopa no salão para todo mundo.',
+  'Voltando ao pão, qual é a farinha certa para fazer em casa?',
+  'Farinha com mais proteína, a de pão mesmo, e água gelada se o dia estiver quente.',
+  'E sal só depois de misturar, senão atrapalha o fermento no começo.',
+  'Eu sempre esqueço o sal e o pão sai sem gosto nenhum.',
+  'Antes de encerrar, a feira de trocas de livros é no domingo na praça do coreto.',
+  'Cada um leva três livros e volta com três que nunca leu, é uma beleza.',
+  'Da última vez eu troquei um livro de receitas por um romance policial.',
+  'E o romance era bom? Era, mas eu descobri o assassino no segundo capítulo.',
+];
+const EIGHTH_SHORT_LINES = ['Pois é.', 'Acho que não.', 'Lógico.', 'Sem dúvida.', 'Vai saber.', 'Bem isso.', 'Quem diria.'];
+const EIGHTH_INTERJECTIONS = ['hmm', 'olha só', 'sério', 'tá', 'ah tá', 'eita', 'isso aí', 'nossa senhora'];
 const SHORT_LINES = ['Sim.', 'Exatamente.', 'Com certeza.', 'Não sei, talvez.', 'Claro que sim.', 'Concordo.'];
 const INTERJECTIONS = ['uhum', 'é verdade', 'sei', 'claro', 'hum', 'pois é', 'ahã', 'nossa'];
 
@@ -441,7 +472,9 @@ function script(params: CaseParams, rand: () => number): Placed[] {
               ? { lines: SIXTH_LINES, short: SIXTH_SHORT_LINES, interjections: SIXTH_INTERJECTIONS }
               : params.book === 'setimo'
                 ? { lines: SEVENTH_LINES, short: SEVENTH_SHORT_LINES, interjections: SEVENTH_INTERJECTIONS }
-                : { lines: LINES, short: SHORT_LINES, interjections: INTERJECTIONS };
+                : params.book === 'oitavo'
+                  ? { lines: EIGHTH_LINES, short: EIGHTH_SHORT_LINES, interjections: EIGHTH_INTERJECTIONS }
+                  : { lines: LINES, short: SHORT_LINES, interjections: INTERJECTIONS };
   // A loose conversation: how much each one talks, drawn once for the case.
   const talkative = params.kind === 'conversa' ? params.voices.map(() => 0.3 + rand() * 1.7) : null;
   // In an interview the host (0) asks short questions and the guest (1) answers long.
@@ -606,6 +639,38 @@ function noises(params: CaseParams, rand: () => number, samples: number): { at: 
         const start = Math.round(RATE * (0.22 * c + between(rand, 0, 0.03)));
         const amp = between(rand, 0.15, 0.3);
         for (let k = 0; k < RATE * 0.03 && start + k < audio.length; k++) audio[start + k] = amp * Math.exp(-k / (RATE * 0.005)) * (rand() * 2 - 1);
+      }
+    } else if (kind === 'espirro') {
+      // Sneeze: a rising breath of 200–400 ms, then a loud hiss of 150–300 ms that dies away.
+      const breath = Math.round(RATE * between(rand, 0.2, 0.4));
+      const burst = Math.round(RATE * between(rand, 0.15, 0.3));
+      audio = new Float32Array(breath + burst);
+      const amp = between(rand, 0.08, 0.2);
+      let lp = 0;
+      for (let k = 0; k < audio.length; k++) {
+        const white = rand() * 2 - 1;
+        lp += 0.3 * (white - lp);
+        const env = k < breath ? 0.08 * (k / breath) : Math.min(1, (k - breath) / (RATE * 0.005)) * Math.exp(-(k - breath) / (RATE * 0.08));
+        audio[k] = amp * env * (k < breath ? lp : white - 0.5 * lp);
+      }
+    } else if (kind === 'risada') {
+      // Laugh: three to seven voiced "ha"s, 100–150 ms each about 200 ms apart, a falling pitch of 180–320 Hz.
+      const has = 3 + Math.floor(rand() * 5);
+      audio = new Float32Array(Math.round(RATE * (0.2 * has + 0.15)));
+      const f0 = between(rand, 180, 320);
+      const amp = between(rand, 0.04, 0.1);
+      let phase = 0;
+      for (let h = 0; h < has; h++) {
+        const start = Math.round(RATE * (0.2 * h + between(rand, 0, 0.03)));
+        const len = Math.round(RATE * between(rand, 0.1, 0.15));
+        const f = f0 * (1 - 0.04 * h);
+        for (let k = 0; k < len && start + k < audio.length; k++) {
+          phase += (2 * Math.PI * f) / RATE;
+          const env = Math.sin((Math.PI * k) / len);
+          let voiced = 0;
+          for (let p = 1; p <= 8; p++) voiced += Math.sin(p * phase) / p;
+          audio[start + k] = amp * env * (0.7 * voiced + 0.3 * (rand() * 2 - 1));
+        }
       }
     } else if (kind === 'porta') {
       // Door: a low thump with a noisy attack, 400 ms.

@@ -196,3 +196,29 @@ export const SEALED_5: CaseParams[] = [
   { ...BASE, book: 'setimo', name: 'c-dois-fracos-ruido', seed: 9011, kind: 'debate', voices: [v('max', 200, 36), v('Demonic', 150, 48), v('Lee', 180, 84), v('robosoft4', 166, 24)], weakMic: { index: 2, db: 12 }, otherWeakMic: { index: 0, db: 7 }, bleedDb: -11, noiseDb: -43, gapMs: [-450, 500], interjectionsPerMin: 7, noisesPerMin: 3, noiseKinds: ['cadeira', 'tosse'], seconds: 120 },
   { ...BASE, book: 'setimo', name: 'c-misto-longo', seed: 9012, kind: 'conversa', voices: [v('serious', 186, 66, 3), v('Tweaky', 148, 30, -3), v('f2', 206, 46)], weakMic: { index: 2, db: 6 }, bleedDb: -9, noisesPerMin: 7, noiseKinds: ['papel', 'palmas', 'tosse', 'cadeira', 'teclado'], longSilences: 2, interjectionsPerMin: 13, noiseDb: -47, seconds: 150 },
 ];
+
+/** A European Portuguese voice: espeak-ng's Portugal accent with one of its variants, which no earlier set uses. */
+const pt = (voice: string, speed: number, pitch: number, gainDb = 0): Voice => ({ voice: `pt+${voice}`, speed, pitch, gainDb });
+
+/**
+ * The sixth sealed set: made before the refined cut's sixth round of changes and run only
+ * once, at its end. The European Portuguese voice with espeak-ng's variants (no set has used
+ * it) beside the Brazilian one's whisper and used variants at pitches and speeds of their own,
+ * the eighth book, two to four people, sneezes and a listener's laughs besides claps, coughs
+ * and creaks, bleed from very light to very strong, two and three weak microphones, and
+ * interjection rates of their own. Not run yet.
+ */
+export const SEALED_6: CaseParams[] = [
+  { ...BASE, book: 'oitavo', name: 'o-entrevista', seed: 10001, kind: 'entrevista', voices: [pt('m3', 156, 52), v('f4', 196, 34, -2)], gapMs: [250, 1600], bleedDb: -19, noiseDb: -63, interjectionsPerMin: 2 },
+  { ...BASE, book: 'oitavo', name: 'o-conversa-quatro', seed: 10002, kind: 'conversa', voices: [pt('f2', 178, 70), pt('m7', 162, 30), v('whisper', 170, 50, 3), v('Diogo', 196, 62, -2)], gapMs: [-550, 900], bleedDb: -13, interjectionsPerMin: 9, seconds: 130 },
+  { ...BASE, book: 'oitavo', name: 'o-debate', seed: 10003, voices: [pt('m1', 208, 46), pt('f5', 198, 58), v('Henrique', 206, 70)], gapMs: [-850, 100], linesPerTurn: [1, 2], interjectionsPerMin: 12, bleedDb: -10 },
+  { ...BASE, book: 'oitavo', name: 'o-espirros', seed: 10004, kind: 'entrevista', voices: [pt('robosoft', 164, 40), v('f1', 152, 86)], noisesPerMin: 10, noiseKinds: ['espirro', 'tosse', 'espirro', 'papel'], bleedDb: -15, interjectionsPerMin: 4, seconds: 110 },
+  { ...BASE, book: 'oitavo', name: 'o-risadas', seed: 10005, kind: 'painel', voices: [pt('Andy', 172, 44), v('m6', 160, 22), pt('f3', 186, 76)], noisesPerMin: 7, noiseKinds: ['risada', 'palmas', 'risada', 'cadeira'], bleedDb: -16, noiseDb: -52, interjectionsPerMin: 5 },
+  { ...BASE, book: 'oitavo', name: 'o-vazamento-total', seed: 10006, kind: 'conversa', voices: [pt('klatt4', 170, 54), v('Annie', 166, 40), pt('m5', 180, 64)], bleedDb: -1, gapMs: [50, 800], interjectionsPerMin: 6, noisesPerMin: 2, noiseKinds: ['espirro', 'palmas'], seconds: 110 },
+  { ...BASE, book: 'oitavo', name: 'o-tres-fracos', seed: 10007, kind: 'conversa', voices: [pt('m2', 174, 48), v('Storm', 188, 36), pt('f1', 158, 72), v('m8', 150, 58)], weakMic: { index: 0, db: 11 }, otherWeakMic: { index: 2, db: 9 }, bleedDb: -13, noiseDb: -50, interjectionsPerMin: 6, noisesPerMin: 3, noiseKinds: ['cadeira', 'espirro'], seconds: 130 },
+  { ...BASE, book: 'oitavo', name: 'o-interjeicoes', seed: 10008, kind: 'entrevista', voices: [pt('iven', 168, 60), v('m2', 204, 30)], interjectionsPerMin: 24, linesPerTurn: [2, 5], bleedDb: -12, seconds: 120 },
+  { ...BASE, book: 'oitavo', name: 'o-ruido-forte', seed: 10009, kind: 'debate', voices: [pt('m4', 184, 38), v('f3', 174, 84), pt('Tweaky', 170, 56)], noiseDb: -41, bleedDb: -14, gapMs: [-300, 600], noisesPerMin: 5, noiseKinds: ['palmas', 'risada', 'teclado'], interjectionsPerMin: 5 },
+  { ...BASE, book: 'oitavo', name: 'o-silencios', seed: 10010, kind: 'painel', voices: [pt('f4', 150, 64), v('whisper', 160, 46, 5), pt('m6', 176, 34)], longSilences: 4, gapMs: [700, 3000], bleedDb: -23, noisesPerMin: 4, noiseKinds: ['espirro', 'porta', 'risada'] },
+  { ...BASE, book: 'oitavo', name: 'o-fraco-palmas', seed: 10011, kind: 'debate', voices: [pt('croak', 178, 50), v('m5', 196, 76), pt('f2', 164, 28, -1)], weakMic: { index: 1, db: 13 }, bleedDb: -12, noiseDb: -46, gapMs: [-400, 450], noisesPerMin: 6, noiseKinds: ['palmas', 'tosse', 'cadeira'], interjectionsPerMin: 8, seconds: 120 },
+  { ...BASE, book: 'oitavo', name: 'o-misto-longo', seed: 10012, kind: 'conversa', voices: [pt('m8', 182, 42, 2), pt('klatt2', 156, 68, -2), v('f5', 170, 26), v('m1', 200, 56)], weakMic: { index: 3, db: 7 }, bleedDb: -9, noisesPerMin: 7, noiseKinds: ['risada', 'espirro', 'palmas', 'papel', 'tosse'], longSilences: 2, interjectionsPerMin: 12, noiseDb: -48, seconds: 150 },
+];
