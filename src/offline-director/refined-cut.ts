@@ -883,6 +883,43 @@ function endAtHandovers(speech: readonly SpeechSegment[][]): SpeechSegment[][] {
 }
 
 /**
+ * The stretches where a voice is heard that no microphone owns: the detector hears speech
+ * above the gate at two microphones or more, yet none of them holds a phrase of its own
+ * speaker there. A speaker whose microphone is weak in a noisy room reaches every
+ * microphone about as loud as their own, so no level tells them; left out, their words
+ * would pass as a pause of whoever spoke before, whose close the director would hold on a
+ * silent face. Only stretches as long as a sentence count (an interjection heard this way
+ * is no turn).
+ */
+function unownedVoices(timeline: VoiceTimeline, phrases: readonly SpeechSegment[][], settings: Readonly<DirectorSettings>): SpeechSegment[] {
+  const n = timeline.micIds.length;
+  if (n < 2) return [];
+  const owned = phrases.map((list) => bridge(list, PHRASE_GAP_MS));
+  const at = owned.map(() => 0);
+  const heard: SpeechSegment[] = [];
+  for (const row of timeline.samples) {
+    const t = row[0]!;
+    let voices = 0;
+    for (let i = 0; i < n; i++) if (row[1 + 2 * i]! >= settings.gateDb && row[2 + 2 * i]! >= settings.vadThreshold) voices++;
+    if (voices < 2) continue;
+    let mine = false;
+    for (let i = 0; i < n && !mine; i++) {
+      const list = owned[i]!;
+      while (at[i]! < list.length && list[at[i]!]!.b < t) at[i]!++;
+      if (at[i]! < list.length && list[at[i]!]!.a <= t) mine = true;
+    }
+    if (!mine) heard.push({ a: t, b: t });
+  }
+  return bridge(heard, TURN_GAP_MS).filter((s) => s.b - s.a >= INTERJECTION_MS);
+}
+
+/** Every microphone speaks through an unowned voice: the director shows the wide shot, as when two speak at once. */
+function withUnownedVoices(speech: readonly SpeechSegment[][], unowned: readonly SpeechSegment[]): SpeechSegment[][] {
+  if (unowned.length === 0) return speech.map((list) => [...list]);
+  return speech.map((list) => bridge([...list, ...unowned].sort((x, y) => x.a - y.a), 0));
+}
+
+/**
  * The refined speech of every microphone (timeline order), before the lookahead shift:
  * its own speaker's sound where the detector heard speech, phrases joined, short pauses
  * bridged, interjections and short bursts dropped.
@@ -926,7 +963,7 @@ function refinedSpeech(
     settings,
   );
   const group = inseparableGroups(sound, gains, spread, kept, byDelay);
-  return joinGroups(joinQuickExchanges(endAtHandovers(kept), settings), group);
+  return withUnownedVoices(joinGroups(joinQuickExchanges(endAtHandovers(kept), settings), group), unownedVoices(timeline, phrases, settings));
 }
 
 /**
