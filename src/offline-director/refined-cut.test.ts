@@ -380,6 +380,20 @@ describe('computeRefinedCut', () => {
     expect(byLevel.cuts.map((c) => c.shotId)).not.toContain('close-a');
   });
 
+  it('does not start a turn at a short sound of the listener\'s over the speaker\'s last words, a pause before their first word', () => {
+    // A creak at B's microphone (0.4 s) as A ends, which the detector hears as it hears A's leak; B answers 0.35 s later.
+    for (const creak of [{ from: 8.75, to: 9.15 }, { from: 8.6, to: 9.1 }]) {
+      const rec = recording([{ speaker: 0, from: 1, to: 9 }, { speaker: 1, ...creak, bleedDb: -30 }, { speaker: 1, from: creak.to + 0.35, to: 17 }], 19, -25);
+      for (const style of ['conservador', 'equilibrado', 'agressivo'] as const) {
+        const refined = computeRefinedCut(rec.timeline, rec.session, settingsForStyle(null, style), 250, { wavs: rec.wavs });
+        const toB = refined.cuts.find((c) => c.shotId === 'close-b')!;
+        // No earlier than the half second before B's first word that a cut may lead it by.
+        expect(toB.tMs).toBeGreaterThanOrEqual((creak.to + 0.35 - 0.5) * 1000);
+        expect(onAir(refined.cuts, 14000)).toBe('close-b');
+      }
+    }
+  });
+
   it('cuts the same from the leads worked out with the folder\'s analysis as from the envelopes, and refuses leads of another shape', () => {
     const worked = withPairLeads(rec.wavs);
     const fromLeads = computeRefinedCut(rec.timeline, rec.session, settings, 250, { wavs: worked });

@@ -65,6 +65,8 @@ const INTERJECTION_REACH_MS = 600;
 const MIN_WORD_MS = 250;
 /** An interjection heard alone for a word's length is shown on the wide shot (see withInterjectionsInPauses), ms. */
 const CLEAR_MS = MIN_WORD_MS;
+/** A sound shorter than this, over another speaker's last words and a pause before its own speaker's turn, is no start of it (see withoutSoundsBeforeTurns), ms. */
+const PIECE_MS = 600;
 /** Pauses inside one speaker's turn (between the lines of a turn) that are joined before interjections are looked for. */
 const TURN_GAP_MS = 500;
 /**
@@ -782,6 +784,26 @@ function holds(list: readonly SpeechSegment[], t: number): boolean {
 }
 
 /**
+ * Drops a sound too short for more than a word (PIECE_MS) that starts over another
+ * speaker's words and stops a pause (more than PHRASE_GAP_MS) before the microphone's own
+ * speaker begins: a chair creaking or a breath as the listener gets ready to answer, which
+ * the detector, still hearing the speaker's leak, takes for speech. Bridged to the answer's
+ * first word, it would start the listener's turn early, on their close while they are
+ * still silent; their turn starts at that word instead.
+ */
+function withoutSoundsBeforeTurns(pieces: readonly SpeechSegment[][]): SpeechSegment[][] {
+  const others = pieces.map((list) => bridge(list, TURN_GAP_MS));
+  return pieces.map((list, i) =>
+    list.filter((p, k) => {
+      if (p.b - p.a >= PIECE_MS) return true;
+      const next = list[k + 1];
+      if (next === undefined || next.a - p.b > TURN_GAP_MS) return true;
+      return !others.some((other, j) => j !== i && holds(other, p.a));
+    }),
+  );
+}
+
+/**
  * Drops the short stretches that fall inside another microphone's speech: the other
  * speaking before the stretch and still speaking when it ends, or again right after it.
  * A stretch is judged as said (`phrases`, pauses within a turn joined), the others' speech
@@ -953,7 +975,8 @@ function refinedSpeech(
     sound = gatedSound(prepare(ev), settings.gateDb, ev.frames);
   }
   const { own, quiet, gains, spread, byDelay } = sound;
-  const phrases = own.map((o, i) => bridge(withoutLoneBursts(confirmedPhrases(runs(o, frameMs, PHRASE_GAP_MS), timeline, i, settings.vadThreshold)), TURN_GAP_MS));
+  const pieces = own.map((o, i) => withoutLoneBursts(confirmedPhrases(runs(o, frameMs, PHRASE_GAP_MS), timeline, i, settings.vadThreshold)));
+  const phrases = withoutSoundsBeforeTurns(pieces).map((list) => bridge(list, TURN_GAP_MS));
   const turns = phrases.map((list) => bridge(list, BRIDGE_MS));
   const kept = withInterjectionsInPauses(
     withoutShortBursts(dropInterjections(phrases, turns).map((list) => bridge(list, BRIDGE_MS)), phrases),
