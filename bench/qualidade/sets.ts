@@ -180,7 +180,9 @@ export const SEALED_4: CaseParams[] = [
  * very strong, and interjection rates of their own. That run showed one case below the plain
  * re-cut in every style (c-dois-fracos-ruido, 89–95 % against 95–98 %), one with a bad cut in
  * every style where the plain re-cut has none (c-palmas), and two the refined cut keeps wide
- * throughout (c-vazamento-total, c-misto-longo); none of them has been looked at yet.
+ * throughout (c-vazamento-total, c-misto-longo); c-dois-fracos-ruido and c-palmas were then
+ * looked at (a weak microphone's speaker heard about as loud at every microphone, and a
+ * chair creaking over a speaker's last words just before the listener's answer).
  */
 export const SEALED_5: CaseParams[] = [
   { ...BASE, book: 'setimo', name: 'c-entrevista', seed: 9001, kind: 'entrevista', voices: [v('serious', 146, 36), v('Annie', 206, 84, -1)], gapMs: [150, 1700], bleedDb: -20, noiseDb: -60, interjectionsPerMin: 3 },
@@ -206,7 +208,10 @@ const pt = (voice: string, speed: number, pitch: number, gainDb = 0): Voice => (
  * it) beside the Brazilian one's whisper and used variants at pitches and speeds of their own,
  * the eighth book, two to four people, sneezes and a listener's laughs besides claps, coughs
  * and creaks, bleed from very light to very strong, two and three weak microphones, and
- * interjection rates of their own. Not run yet.
+ * interjection rates of their own. That run showed every case at or above the plain
+ * re-cut's coverage in every style, but one with a bad cut in every style (o-risadas, where
+ * the plain re-cut has two), and three the refined cut keeps wide throughout
+ * (o-vazamento-total, o-tres-fracos, o-misto-longo); none of them has been looked at yet.
  */
 export const SEALED_6: CaseParams[] = [
   { ...BASE, book: 'oitavo', name: 'o-entrevista', seed: 10001, kind: 'entrevista', voices: [pt('m3', 156, 52), v('f4', 196, 34, -2)], gapMs: [250, 1600], bleedDb: -19, noiseDb: -63, interjectionsPerMin: 2 },

@@ -10,14 +10,13 @@ export const MAX_LOOKAHEAD_MS = 2000;
 /**
  * Whether the re-cut is refined with the whole recording unless told. Off for now: on the
  * director quality bench the refined re-cut covers the speakers at least as well as the
- * plain one in every case and style of the sets it was built and checked on (the fourth
- * sealed set's coughs included), with no bad cut, but on the seed-drawn set the
- * conservative refined cut makes 4.24 cuts a minute against the plain one's 4.21 (closes
- * of speakers the plain cut leaves on the wide shot, and the wide shot again in the long
- * silences after them), and at its one run the fifth sealed set had a case below the plain
- * re-cut in every style (two weak microphones, one of four people, in a loud room: 89–95 %
- * against 95–98 %) and one with a bad cut in every style where the plain re-cut has none
- * (hand claps and chair creaks near a panel).
+ * plain one in every case and style of the sets it was built and checked on (the fifth
+ * sealed set's weak microphones in a loud room and its chair creaks included), with no bad
+ * cut, but on the seed-drawn set the conservative refined cut makes 4.24 cuts a minute
+ * against the plain one's 4.21 (closes of speakers the plain cut leaves on the wide shot,
+ * and the wide shot again in the long silences after them), and at its one run the sixth
+ * sealed set had a case with a bad cut in every style (a listener's laugh near a panel; the
+ * plain re-cut has two there).
  */
 export const REFINE_BY_DEFAULT = false;
 

@@ -777,6 +777,18 @@ function bridge(segments: readonly SpeechSegment[], gapMs: number): SpeechSegmen
   return out;
 }
 
+/** Whether a segment of `list` (in order, apart) holds the time t: a binary search. */
+function holdsSorted(list: readonly SpeechSegment[], t: number): boolean {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (list[mid]!.b < t) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo < list.length && list[lo]!.a <= t;
+}
+
 /** Whether any segment of `list` holds the time t. */
 function holds(list: readonly SpeechSegment[], t: number): boolean {
   for (const s of list) if (s.a <= t && t <= s.b) return true;
@@ -798,7 +810,7 @@ function withoutSoundsBeforeTurns(pieces: readonly SpeechSegment[][]): SpeechSeg
       if (p.b - p.a >= PIECE_MS) return true;
       const next = list[k + 1];
       if (next === undefined || next.a - p.b > TURN_GAP_MS) return true;
-      return !others.some((other, j) => j !== i && holds(other, p.a));
+      return !others.some((other, j) => j !== i && holdsSorted(other, p.a));
     }),
   );
 }
