@@ -930,11 +930,14 @@ function unownedVoices(timeline: VoiceTimeline, phrases: readonly SpeechSegment[
   if (n < 2) return [];
   const owned = phrases.map((list) => bridge(list, PHRASE_GAP_MS));
   const at = owned.map(() => 0);
-  const heard: SpeechSegment[] = [];
+  const out: SpeechSegment[] = [];
+  let open: SpeechSegment | null = null;
+  const gate = settings.gateDb;
+  const threshold = settings.vadThreshold;
   for (const row of timeline.samples) {
     const t = row[0]!;
     let voices = 0;
-    for (let i = 0; i < n; i++) if (row[1 + 2 * i]! >= settings.gateDb && row[2 + 2 * i]! >= settings.vadThreshold) voices++;
+    for (let i = 0; i < n; i++) if (row[1 + 2 * i]! >= gate && row[2 + 2 * i]! >= threshold) voices++;
     if (voices < 2) continue;
     let mine = false;
     for (let i = 0; i < n && !mine; i++) {
@@ -942,9 +945,16 @@ function unownedVoices(timeline: VoiceTimeline, phrases: readonly SpeechSegment[
       while (at[i]! < list.length && list[at[i]!]!.b < t) at[i]!++;
       if (at[i]! < list.length && list[at[i]!]!.a <= t) mine = true;
     }
-    if (!mine) heard.push({ a: t, b: t });
+    if (mine) continue;
+    // Rows of unowned voice, pauses of up to TURN_GAP_MS joined.
+    if (open !== null && t - open.b <= TURN_GAP_MS) open.b = t;
+    else {
+      if (open !== null && open.b - open.a >= INTERJECTION_MS) out.push(open);
+      open = { a: t, b: t };
+    }
   }
-  return bridge(heard, TURN_GAP_MS).filter((s) => s.b - s.a >= INTERJECTION_MS);
+  if (open !== null && open.b - open.a >= INTERJECTION_MS) out.push(open);
+  return out;
 }
 
 /** Every microphone speaks through an unowned voice: the director shows the wide shot, as when two speak at once. */
