@@ -61,14 +61,18 @@ export async function installClipCameras(page: Page, cameras: readonly { deviceI
         // sees (tens of megabytes a second), so it collects often, and with them the chunks,
         // whose bytes it does not see: new chunks for every picture otherwise piled up
         // megabytes a second of the page's memory between its rare collections.
-        const output = async (f) => {
-          try {
-            const buffer = new ArrayBuffer(f.allocationSize());
-            const layout = await f.copyTo(buffer);
-            queue.push(new VideoFrame(buffer, { format: f.format, codedWidth: f.visibleRect.width, codedHeight: f.visibleRect.height, timestamp: f.timestamp, layout, transfer: [buffer] }));
-          } finally {
-            f.close();
-          }
+        // The copies queue in decoding order, one after another.
+        let copied = Promise.resolve();
+        const output = (f) => {
+          copied = copied.then(async () => {
+            try {
+              const buffer = new ArrayBuffer(f.allocationSize());
+              const layout = await f.copyTo(buffer);
+              queue.push(new VideoFrame(buffer, { format: f.format, codedWidth: f.visibleRect.width, codedHeight: f.visibleRect.height, timestamp: f.timestamp, layout, transfer: [buffer] }));
+            } finally {
+              f.close();
+            }
+          });
         };
         decoder = new VideoDecoder({ output, error: (e) => self.postMessage({ error: String(e) }) });
         decoder.configure({ codec: 'avc1.640028', optimizeForLatency: true });
