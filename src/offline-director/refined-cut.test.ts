@@ -381,14 +381,20 @@ describe('computeRefinedCut', () => {
   });
 
   it('does not start a turn at a short sound of the listener\'s over the speaker\'s last words, a pause before their first word', () => {
-    // A creak at B's microphone (0.4 s) as A ends, which the detector hears as it hears A's leak; B answers 0.35 s later.
-    for (const creak of [{ from: 8.75, to: 9.15 }, { from: 8.6, to: 9.1 }]) {
-      const rec = recording([{ speaker: 0, from: 1, to: 9 }, { speaker: 1, ...creak, bleedDb: -30 }, { speaker: 1, from: creak.to + 0.35, to: 17 }], 19, -25);
+    // A creak or a laugh at B's microphone (0.4–0.5 s) as A ends, which the detector hears as it hears A's leak; B answers
+    // after a pause, which may outlast the pauses inside a turn but not the shortest shot a close that it took would be held.
+    for (const { creak, pause } of [
+      { creak: { from: 8.75, to: 9.15 }, pause: 0.35 },
+      { creak: { from: 8.6, to: 9.1 }, pause: 0.35 },
+      { creak: { from: 8.75, to: 9.15 }, pause: 0.7 },
+      { creak: { from: 8.7, to: 9.1 }, pause: 1.2 },
+    ]) {
+      const rec = recording([{ speaker: 0, from: 1, to: 9 }, { speaker: 1, ...creak, bleedDb: -30 }, { speaker: 1, from: creak.to + pause, to: 17 }], 19, -25);
       for (const style of ['conservador', 'equilibrado', 'agressivo'] as const) {
         const refined = computeRefinedCut(rec.timeline, rec.session, settingsForStyle(null, style), 250, { wavs: rec.wavs });
         const toB = refined.cuts.find((c) => c.shotId === 'close-b')!;
         // No earlier than the half second before B's first word that a cut may lead it by.
-        expect(toB.tMs).toBeGreaterThanOrEqual((creak.to + 0.35 - 0.5) * 1000);
+        expect(toB.tMs, `${style}, a pause of ${pause} s`).toBeGreaterThanOrEqual((creak.to + pause - 0.5) * 1000);
         expect(onAir(refined.cuts, 14000)).toBe('close-b');
       }
     }

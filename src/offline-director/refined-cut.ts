@@ -799,17 +799,19 @@ function holds(list: readonly SpeechSegment[], t: number): boolean {
  * Drops a sound too short for more than a word (PIECE_MS) that starts over another
  * speaker's words and stops a pause (more than PHRASE_GAP_MS) before the microphone's own
  * speaker begins: a chair creaking or a breath as the listener gets ready to answer, which
- * the detector, still hearing the speaker's leak, takes for speech. Bridged to the answer's
- * first word, it would start the listener's turn early, on their close while they are
- * still silent; their turn starts at that word instead.
+ * the detector, still hearing the speaker's leak, takes for speech, or a short laugh. Bridged
+ * to the answer's first word, or taken for a turn of its own whose close the director would
+ * still hold when the answer begins (a pause shorter than the style's minimum shot,
+ * `reachMs`), it would start the listener's turn early, on their close while they are still
+ * silent; their turn starts at that word instead.
  */
-function withoutSoundsBeforeTurns(pieces: readonly SpeechSegment[][]): SpeechSegment[][] {
+function withoutSoundsBeforeTurns(pieces: readonly SpeechSegment[][], reachMs: number): SpeechSegment[][] {
   const others = pieces.map((list) => bridge(list, TURN_GAP_MS));
   return pieces.map((list, i) =>
     list.filter((p, k) => {
       if (p.b - p.a >= PIECE_MS) return true;
       const next = list[k + 1];
-      if (next === undefined || next.a - p.b > TURN_GAP_MS) return true;
+      if (next === undefined || next.a - p.b > reachMs) return true;
       return !others.some((other, j) => j !== i && holdsSorted(other, p.a));
     }),
   );
@@ -998,7 +1000,7 @@ function refinedSpeech(
   }
   const { own, quiet, gains, spread, byDelay } = sound;
   const pieces = own.map((o, i) => withoutLoneBursts(confirmedPhrases(runs(o, frameMs, PHRASE_GAP_MS), timeline, i, settings.vadThreshold)));
-  const phrases = withoutSoundsBeforeTurns(pieces).map((list) => bridge(list, TURN_GAP_MS));
+  const phrases = withoutSoundsBeforeTurns(pieces, settings.minShotMs).map((list) => bridge(list, TURN_GAP_MS));
   const turns = phrases.map((list) => bridge(list, BRIDGE_MS));
   const kept = withInterjectionsInPauses(
     withoutShortBursts(dropInterjections(phrases, turns).map((list) => bridge(list, BRIDGE_MS)), phrases),
