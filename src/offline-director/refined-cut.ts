@@ -77,7 +77,7 @@ const TURN_GAP_MS = 500;
  * whose members all speak when any of them does, and the director shows them together, as
  * the plain re-cut does.
  */
-const MIN_SEPARATION_DB = 16;
+const MIN_SEPARATION_DB = 15;
 /**
  * ... unless the bleed is a steady copy (its ratio's interquartile spread, summed both ways,
  * at most this, dB: a direct path and little room), which the own test separates as long as
