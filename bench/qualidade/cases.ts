@@ -81,8 +81,8 @@ export interface CaseParams {
    * table, a phone buzzing on it, a glass set down, a listener's closed-mouth hum and a breath.
    */
   readonly noiseKinds?: readonly NoiseKind[];
-  /** The lines said: the first book (unset), the second, which no tuning case uses, the third, the fourth, which only the second sealed set uses, the fifth, only the third sealed set's, the sixth, only the fourth sealed set's, the seventh, only the fifth sealed set's, or the eighth, only the sixth sealed set's. */
-  readonly book?: 'segundo' | 'terceiro' | 'quarto' | 'quinto' | 'sexto' | 'setimo' | 'oitavo';
+  /** The lines said: the first book (unset), the second, which no tuning case uses, the third, the fourth, which only the second sealed set uses, the fifth, only the third sealed set's, the sixth, only the fourth sealed set's, the seventh, only the fifth sealed set's, the eighth, only the sixth sealed set's, or the ninth, only the seventh sealed set's. */
+  readonly book?: 'segundo' | 'terceiro' | 'quarto' | 'quinto' | 'sexto' | 'setimo' | 'oitavo' | 'nono';
 }
 
 /** A stretch of one speaker's speech, ms. */
@@ -375,6 +375,39 @@ const EIGHTH_LINES = [
 ];
 const EIGHTH_SHORT_LINES = ['Pois é.', 'Acho que não.', 'Lógico.', 'Sem dúvida.', 'Vai saber.', 'Bem isso.', 'Quem diria.'];
 const EIGHTH_INTERJECTIONS = ['hmm', 'olha só', 'sério', 'tá', 'ah tá', 'eita', 'isso aí', 'nossa senhora'];
+/** The ninth book: an instrument learnt late, bees, the neighbourhood carnival and kites, for the seventh sealed set only. */
+const NINTH_LINES = [
+  'Hoje a conversa é sobre aprender um instrumento depois de adulto, que é o meu caso.',
+  'Comprei uma sanfona usada aos cinquenta anos e os vizinhos sofreram no primeiro mês.',
+  'O professor me disse que o fole é que canta, a mão só escolhe a nota.',
+  'E quanto tempo levou para tocar uma música inteira sem errar?',
+  'Uns seis meses, e a primeira foi Asa Branca, claro, não tinha outra.',
+  'Lá no forró da praça tem um trio que toca todo sábado até meia-noite.',
+  'O zabumbeiro tem setenta e poucos anos e não perde o compasso nunca.',
+  'Vamos mudar para as abelhas, porque um ouvinte cria abelha sem ferrão no quintal.',
+  'A jataí faz um mel meio azedinho, que a minha avó usava para fazer xarope.',
+  'Cada caixinha dá pouco mel, meio litro por ano quando a florada é boa.',
+  'O veneno das lavouras perto da cidade está matando muita colmeia.',
+  'Sem abelha não tem café, não tem laranja, não tem quase nada na feira.',
+  'E o carnaval? O bloco do bairro já começou a ensaiar na quadra da escola.',
+  'Minha mãe costura as fantasias de metade do bloco na sala de casa.',
+  'Ela guarda retalho o ano inteiro, nenhum pedaço de tecido vai para o lixo.',
+  'No ano passado a bateria atrasou duas horas porque o caminhão de som quebrou.',
+  'Ninguém foi embora, o povo cantou sem microfone até o conserto ficar pronto.',
+  'Nas férias de julho o céu do meu bairro fica cheio de pipa.',
+  'Eu fazia pipa com vareta de bambu e papel de seda comprado na papelaria.',
+  'Só que a gente precisa falar do cerol, que machuca muito quem passa de moto.',
+  'A linha cortante devia ser proibida no país inteiro, não só em algumas cidades.',
+  'Uma ouvinte de Caruaru quer saber como afinar o violão sem aplicativo.',
+  'Dá para afinar de ouvido, aperta a quinta casa e compara com a corda solta de baixo.',
+  'Só na corda sol é a quarta casa, senão o violão inteiro sai desafinado.',
+  'Eu levei um ano para descobrir isso e achava que o meu violão estava empenado.',
+  'Para fechar, que instrumento vocês iam querer se ganhassem um amanhã?',
+  'Eu ia querer um pandeiro, porque cabe na mochila e anima qualquer roda.',
+  'Fica a dica, e semana que vem a gente traz um luthier para conversar.',
+];
+const NINTH_SHORT_LINES = ['Tá bom.', 'Nem sempre.', 'Não diga.', 'Com certeza absoluta.', 'Olha, pode ser.', 'Bem assim.', 'Jamais.'];
+const NINTH_INTERJECTIONS = ['hum hum', 'ah é', 'bah', 'égua', 'massa', 'sei sei', 'arrã', 'ô loco'];
 const SHORT_LINES = ['Sim.', 'Exatamente.', 'Com certeza.', 'Não sei, talvez.', 'Claro que sim.', 'Concordo.'];
 const INTERJECTIONS = ['uhum', 'é verdade', 'sei', 'claro', 'hum', 'pois é', 'ahã', 'nossa'];
 
@@ -499,7 +532,9 @@ function script(params: CaseParams, rand: () => number): Placed[] {
                 ? { lines: SEVENTH_LINES, short: SEVENTH_SHORT_LINES, interjections: SEVENTH_INTERJECTIONS }
                 : params.book === 'oitavo'
                   ? { lines: EIGHTH_LINES, short: EIGHTH_SHORT_LINES, interjections: EIGHTH_INTERJECTIONS }
-                  : { lines: LINES, short: SHORT_LINES, interjections: INTERJECTIONS };
+                  : params.book === 'nono'
+                    ? { lines: NINTH_LINES, short: NINTH_SHORT_LINES, interjections: NINTH_INTERJECTIONS }
+                    : { lines: LINES, short: SHORT_LINES, interjections: INTERJECTIONS };
   // A loose conversation: how much each one talks, drawn once for the case.
   const talkative = params.kind === 'conversa' ? params.voices.map(() => 0.3 + rand() * 1.7) : null;
   // In an interview the host (0) asks short questions and the guest (1) answers long.
