@@ -1,7 +1,8 @@
 // Synthetic conversations with known speakers for the director quality bench. A case is
 // made from a few parameters (voices, kind of script, bleed, noise, seed): espeak-ng says
 // every line, each voice is placed on its own microphone and leaks, delayed and weaker,
-// into the others; the room adds its noise and its knocks; ground truth is who said what
+// into the others; the room adds its noise, its knocks and, when asked, its reverberation;
+// a speaker may lean away from their microphone now and then; ground truth is who said what
 // when. The WAVs and their measurement are cached by the case's parameters.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -27,7 +28,21 @@ export interface Voice {
  */
 export type ScriptKind = 'entrevista' | 'debate' | 'painel' | 'conversa';
 
-export type NoiseKind = 'porta' | 'xicara' | 'teclado' | 'tosse' | 'papel' | 'cadeira' | 'palmas' | 'espirro' | 'risada';
+export type NoiseKind =
+  | 'porta'
+  | 'xicara'
+  | 'teclado'
+  | 'tosse'
+  | 'papel'
+  | 'cadeira'
+  | 'palmas'
+  | 'espirro'
+  | 'risada'
+  | 'batida'
+  | 'celular'
+  | 'copo'
+  | 'zumbido'
+  | 'respiro';
 
 export interface CaseParams {
   readonly name: string;
@@ -44,6 +59,12 @@ export interface CaseParams {
   readonly weakMic?: { readonly index: number; readonly db: number };
   /** A second weak microphone, when set. */
   readonly otherWeakMic?: { readonly index: number; readonly db: number };
+  /** A third weak microphone, when set. */
+  readonly thirdWeakMic?: { readonly index: number; readonly db: number };
+  /** The room's reverberation on every microphone, when set: its decay to −60 dB (ms) and the tail's energy against the direct sound (dB). */
+  readonly reverb?: { readonly ms: number; readonly db: number };
+  /** A speaker who now and then leans away from their microphone for 2–5 s in the middle of a line, heard this much weaker there (dB), so many times a minute. */
+  readonly leanAway?: { readonly index: number; readonly db: number; readonly perMin: number };
   /** Pause between turns, ms: [min, max]; a negative min makes overlaps. */
   readonly gapMs: readonly [number, number];
   /** Lines per turn: [min, max]. */
@@ -54,10 +75,14 @@ export interface CaseParams {
   readonly longSilences: number;
   /** Door thumps, cup clinks and keyboard runs per minute. */
   readonly noisesPerMin: number;
-  /** Which noises, taken in turn: door, cup and keyboard unless set; coughs, paper rustle, chair creaks, hand claps, sneezes and a listener's laugh near a speaker too. */
+  /**
+   * Which noises, taken in turn: door, cup and keyboard unless set; coughs, paper rustle, chair
+   * creaks, hand claps, sneezes and a listener's laugh near a speaker too, and knocks on the
+   * table, a phone buzzing on it, a glass set down, a listener's closed-mouth hum and a breath.
+   */
   readonly noiseKinds?: readonly NoiseKind[];
-  /** The lines said: the first book (unset), the second, which no tuning case uses, the third, the fourth, which only the second sealed set uses, the fifth, only the third sealed set's, the sixth, only the fourth sealed set's, the seventh, only the fifth sealed set's, or the eighth, only the sixth sealed set's. */
-  readonly book?: 'segundo' | 'terceiro' | 'quarto' | 'quinto' | 'sexto' | 'setimo' | 'oitavo';
+  /** The lines said: the first book (unset), the second, which no tuning case uses, the third, the fourth, which only the second sealed set uses, the fifth, only the third sealed set's, the sixth, only the fourth sealed set's, the seventh, only the fifth sealed set's, the eighth, only the sixth sealed set's, or the ninth, only the seventh sealed set's. */
+  readonly book?: 'segundo' | 'terceiro' | 'quarto' | 'quinto' | 'sexto' | 'setimo' | 'oitavo' | 'nono';
 }
 
 /** A stretch of one speaker's speech, ms. */
@@ -350,6 +375,39 @@ const EIGHTH_LINES = [
 ];
 const EIGHTH_SHORT_LINES = ['Pois é.', 'Acho que não.', 'Lógico.', 'Sem dúvida.', 'Vai saber.', 'Bem isso.', 'Quem diria.'];
 const EIGHTH_INTERJECTIONS = ['hmm', 'olha só', 'sério', 'tá', 'ah tá', 'eita', 'isso aí', 'nossa senhora'];
+/** The ninth book: an instrument learnt late, bees, the neighbourhood carnival and kites, for the seventh sealed set only. */
+const NINTH_LINES = [
+  'Hoje a conversa é sobre aprender um instrumento depois de adulto, que é o meu caso.',
+  'Comprei uma sanfona usada aos cinquenta anos e os vizinhos sofreram no primeiro mês.',
+  'O professor me disse que o fole é que canta, a mão só escolhe a nota.',
+  'E quanto tempo levou para tocar uma música inteira sem errar?',
+  'Uns seis meses, e a primeira foi Asa Branca, claro, não tinha outra.',
+  'Lá no forró da praça tem um trio que toca todo sábado até meia-noite.',
+  'O zabumbeiro tem setenta e poucos anos e não perde o compasso nunca.',
+  'Vamos mudar para as abelhas, porque um ouvinte cria abelha sem ferrão no quintal.',
+  'A jataí faz um mel meio azedinho, que a minha avó usava para fazer xarope.',
+  'Cada caixinha dá pouco mel, meio litro por ano quando a florada é boa.',
+  'O veneno das lavouras perto da cidade está matando muita colmeia.',
+  'Sem abelha não tem café, não tem laranja, não tem quase nada na feira.',
+  'E o carnaval? O bloco do bairro já começou a ensaiar na quadra da escola.',
+  'Minha mãe costura as fantasias de metade do bloco na sala de casa.',
+  'Ela guarda retalho o ano inteiro, nenhum pedaço de tecido vai para o lixo.',
+  'No ano passado a bateria atrasou duas horas porque o caminhão de som quebrou.',
+  'Ninguém foi embora, o povo cantou sem microfone até o conserto ficar pronto.',
+  'Nas férias de julho o céu do meu bairro fica cheio de pipa.',
+  'Eu fazia pipa com vareta de bambu e papel de seda comprado na papelaria.',
+  'Só que a gente precisa falar do cerol, que machuca muito quem passa de moto.',
+  'A linha cortante devia ser proibida no país inteiro, não só em algumas cidades.',
+  'Uma ouvinte de Caruaru quer saber como afinar o violão sem aplicativo.',
+  'Dá para afinar de ouvido, aperta a quinta casa e compara com a corda solta de baixo.',
+  'Só na corda sol é a quarta casa, senão o violão inteiro sai desafinado.',
+  'Eu levei um ano para descobrir isso e achava que o meu violão estava empenado.',
+  'Para fechar, que instrumento vocês iam querer se ganhassem um amanhã?',
+  'Eu ia querer um pandeiro, porque cabe na mochila e anima qualquer roda.',
+  'Fica a dica, e semana que vem a gente traz um luthier para conversar.',
+];
+const NINTH_SHORT_LINES = ['Tá bom.', 'Nem sempre.', 'Não diga.', 'Com certeza absoluta.', 'Olha, pode ser.', 'Bem assim.', 'Jamais.'];
+const NINTH_INTERJECTIONS = ['hum hum', 'ah é', 'bah', 'égua', 'massa', 'sei sei', 'arrã', 'ô loco'];
 const SHORT_LINES = ['Sim.', 'Exatamente.', 'Com certeza.', 'Não sei, talvez.', 'Claro que sim.', 'Concordo.'];
 const INTERJECTIONS = ['uhum', 'é verdade', 'sei', 'claro', 'hum', 'pois é', 'ahã', 'nossa'];
 
@@ -474,7 +532,9 @@ function script(params: CaseParams, rand: () => number): Placed[] {
                 ? { lines: SEVENTH_LINES, short: SEVENTH_SHORT_LINES, interjections: SEVENTH_INTERJECTIONS }
                 : params.book === 'oitavo'
                   ? { lines: EIGHTH_LINES, short: EIGHTH_SHORT_LINES, interjections: EIGHTH_INTERJECTIONS }
-                  : { lines: LINES, short: SHORT_LINES, interjections: INTERJECTIONS };
+                  : params.book === 'nono'
+                    ? { lines: NINTH_LINES, short: NINTH_SHORT_LINES, interjections: NINTH_INTERJECTIONS }
+                    : { lines: LINES, short: SHORT_LINES, interjections: INTERJECTIONS };
   // A loose conversation: how much each one talks, drawn once for the case.
   const talkative = params.kind === 'conversa' ? params.voices.map(() => 0.3 + rand() * 1.7) : null;
   // In an interview the host (0) asks short questions and the guest (1) answers long.
@@ -672,6 +732,95 @@ function noises(params: CaseParams, rand: () => number, samples: number): { at: 
           audio[start + k] = amp * env * (0.7 * voiced + 0.3 * (rand() * 2 - 1));
         }
       }
+    } else if (kind === 'batida') {
+      // Knocks: two to five knuckle raps on the table 120–250 ms apart, each a click and the
+      // wood ringing at 140–260 Hz (and a weaker partial above it) for about 40 ms.
+      const knocks = 2 + Math.floor(rand() * 4);
+      const gap = between(rand, 0.12, 0.25);
+      audio = new Float32Array(Math.round(RATE * (gap * knocks + 0.2)));
+      const f = between(rand, 140, 260);
+      const amp = between(rand, 0.08, 0.22);
+      for (let c = 0; c < knocks; c++) {
+        const start = Math.round(RATE * (gap * c + between(rand, 0, 0.02)));
+        const a = amp * between(rand, 0.6, 1);
+        let lp = 0;
+        for (let k = 0; k < RATE * 0.15 && start + k < audio.length; k++) {
+          const t = k / RATE;
+          lp += 0.5 * (rand() * 2 - 1 - lp);
+          const body = Math.exp(-t / 0.04) * (Math.sin(2 * Math.PI * f * t) + 0.4 * Math.sin(2 * Math.PI * 2.6 * f * t));
+          audio[start + k]! += a * (body + 1.5 * Math.exp(-t / 0.002) * lp);
+        }
+      }
+    } else if (kind === 'celular') {
+      // Phone: two or three buzzes of 350–700 ms on the table, 300–500 ms apart: the motor at
+      // 150–230 Hz, its wave clipped by the rattle against the wood.
+      const buzzes = 2 + Math.floor(rand() * 2);
+      const on = between(rand, 0.35, 0.7);
+      const off = between(rand, 0.3, 0.5);
+      audio = new Float32Array(Math.round(RATE * buzzes * (on + off)));
+      const f = between(rand, 150, 230);
+      const amp = between(rand, 0.02, 0.06);
+      const len = Math.round(RATE * on);
+      let phase = 0;
+      for (let b = 0; b < buzzes; b++) {
+        const start = Math.round(RATE * b * (on + off));
+        for (let k = 0; k < len && start + k < audio.length; k++) {
+          phase += (2 * Math.PI * f * (1 + 0.01 * Math.sin((2 * Math.PI * 7 * k) / RATE))) / RATE;
+          const env = Math.min(1, k / (RATE * 0.02), (len - k) / (RATE * 0.02));
+          const hum = Math.tanh(3 * Math.sin(phase));
+          const rattle = Math.sin(phase) > 0.7 ? 0.4 * (rand() * 2 - 1) : 0;
+          audio[start + k] = amp * env * (hum + rattle);
+        }
+      }
+    } else if (kind === 'copo') {
+      // Glass set down: a dull tap on the table and a short ring of three glass partials from
+      // 1.5 kHz up, dying in 80–160 ms.
+      audio = new Float32Array(Math.round(RATE * 0.4));
+      const tap = between(rand, 0.1, 0.25);
+      const ring = between(rand, 0.03, 0.08);
+      const f = between(rand, 1500, 2600);
+      const ratio = between(rand, 1.5, 1.9);
+      const decay = between(rand, 0.08, 0.16);
+      let lp = 0;
+      for (let k = 0; k < audio.length; k++) {
+        const t = k / RATE;
+        lp += 0.15 * (rand() * 2 - 1 - lp);
+        const partials = Math.sin(2 * Math.PI * f * t) + 0.5 * Math.sin(2 * Math.PI * f * ratio * t) + 0.3 * Math.sin(2 * Math.PI * f * 2.7 * t);
+        audio[k] = tap * Math.exp(-t / 0.012) * 3 * lp + ring * Math.exp(-t / decay) * partials;
+      }
+    } else if (kind === 'zumbido') {
+      // Hum: a listener's closed-mouth "hmmm" of 0.8–2.5 s, voiced at 90–220 Hz with a slow
+      // glide and a little tremor, its harmonics damped above the nasal murmur (about 250 Hz):
+      // a voice, but no word.
+      const len = Math.round(RATE * between(rand, 0.8, 2.5));
+      audio = new Float32Array(len);
+      const f0 = between(rand, 90, 220);
+      const glide = between(rand, -0.15, 0.1);
+      const amp = between(rand, 0.03, 0.08);
+      let phase = 0;
+      for (let k = 0; k < len; k++) {
+        const x = k / len;
+        const f = f0 * (1 + glide * x);
+        phase += (2 * Math.PI * f) / RATE;
+        const env = Math.min(1, k / (RATE * 0.08), (len - k) / (RATE * 0.15)) * (0.85 + 0.15 * Math.sin((2 * Math.PI * 3 * k) / RATE));
+        let voiced = 0;
+        for (let p = 1; p <= 10; p++) voiced += Math.sin(p * phase) / (1 + ((p * f) / 250) ** 2);
+        audio[k] = amp * env * voiced;
+      }
+    } else if (kind === 'respiro') {
+      // Breath: a deep breath in near the microphone, 0.4–0.9 s of airy noise (about 400 Hz to
+      // 2.5 kHz) that swells and falls.
+      const len = Math.round(RATE * between(rand, 0.4, 0.9));
+      audio = new Float32Array(len);
+      const amp = between(rand, 0.05, 0.12);
+      let lp1 = 0;
+      let lp2 = 0;
+      for (let k = 0; k < len; k++) {
+        const white = rand() * 2 - 1;
+        lp1 += 0.3 * (white - lp1);
+        lp2 += 0.05 * (white - lp2);
+        audio[k] = amp * Math.sin((Math.PI * k) / len) ** 1.5 * (lp1 - lp2);
+      }
     } else if (kind === 'porta') {
       // Door: a low thump with a noisy attack, 400 ms.
       audio = new Float32Array(Math.round(RATE * 0.4));
@@ -696,27 +845,93 @@ function noises(params: CaseParams, rand: () => number, samples: number): { at: 
         for (let k = 0; k < 240; k++) audio[c + k] = amp * Math.exp(-k / 40) * (rand() * 2 - 1);
       }
     }
+    // In a reverberant room a knock rings on after itself.
+    if (params.reverb !== undefined) audio = reverberate(audio, audio.length + Math.round((RATE * params.reverb.ms) / 1000), params.reverb, near);
     out.push({ at, near, audio });
   }
   return out;
 }
 
-/** The microphones: own voice, the others' delayed and weaker copies, early reflections, noise and knocks. */
-function mix(params: CaseParams, clean: readonly Float32Array[], rand: () => number, samples: number): Float32Array[] {
+/**
+ * The room's reverberation added to a signal (Schroeder's four feedback combs and two
+ * all-passes), decaying by 60 dB in `ms`, the tail's energy `db` against the direct sound;
+ * each microphone's combs are a little longer than the one before's, so that their tails differ.
+ */
+function reverberate(input: Float32Array, length: number, reverb: { readonly ms: number; readonly db: number }, mic: number): Float32Array {
+  const out = new Float32Array(length);
+  out.set(input.subarray(0, length));
+  const combs = [29.7, 37.1, 41.1, 43.7].map((ms) => {
+    const delay = Math.round((RATE * ms * (1 + 0.045 * mic)) / 1000);
+    return { delay, feedback: 10 ** ((-3 * delay) / ((RATE * reverb.ms) / 1000)), line: new Float32Array(delay), at: 0 };
+  });
+  const passes = [5.0, 1.7].map((ms) => ({ line: new Float32Array(Math.round((RATE * ms) / 1000)), at: 0 }));
+  // Each comb's impulse response carries 1 / (1 − feedback²) of the energy it is fed.
+  const energy = combs.reduce((e, c) => e + 1 / (1 - c.feedback ** 2), 0) / combs.length ** 2;
+  const wet = 10 ** (reverb.db / 20) / Math.sqrt(energy);
+  for (let k = 0; k < length; k++) {
+    const x = k < input.length ? input[k]! : 0;
+    let y = 0;
+    for (const c of combs) {
+      const d = c.line[c.at]!;
+      c.line[c.at] = x + c.feedback * d;
+      c.at = (c.at + 1) % c.delay;
+      y += d;
+    }
+    y /= combs.length;
+    for (const a of passes) {
+      const d = a.line[a.at]!;
+      const v = y + 0.7 * d;
+      a.line[a.at] = v;
+      a.at = (a.at + 1) % a.line.length;
+      y = d - 0.7 * v;
+    }
+    out[k]! += wet * y;
+  }
+  return out;
+}
+
+/** How loud a speaker who leans away is heard at their own microphone, sample by sample: 1, and lower over 2–5 s stretches in the middle of their lines. */
+function leanEnvelope(lean: { readonly index: number; readonly db: number; readonly perMin: number }, placed: readonly Placed[], samples: number, seed: number): Float32Array {
+  // Drawn apart from the case's own numbers, so that the rest of the case is the one it is without leaning.
+  const rand = generator(seed * 7717 + 13);
+  const env = new Float32Array(samples).fill(1);
+  const lines = placed.filter((p) => p.speaker === lean.index && p.audio.length >= RATE * 2);
+  let count = Math.max(1, Math.round((lean.perMin * samples) / RATE / 60));
+  const low = 10 ** (-lean.db / 20);
+  const ramp = Math.round(RATE * 0.3);
+  while (count > 0 && lines.length > 0) {
+    count--;
+    const line = lines.splice(Math.floor(rand() * lines.length), 1)[0]!;
+    const start = Math.round((line.at * RATE) / 1000 + line.audio.length * between(rand, 0.2, 0.5));
+    const end = start + Math.round(RATE * between(rand, 2, 5));
+    for (let k = Math.max(0, start - ramp); k < Math.min(samples, end + ramp); k++) {
+      const edge = k < start ? (start - k) / ramp : k > end ? (k - end) / ramp : 0;
+      env[k] = Math.min(env[k]!, low + (1 - low) * edge);
+    }
+  }
+  return env;
+}
+
+/** The microphones: own voice (weaker while its speaker leans away), the others' delayed and weaker copies, early reflections, the room's reverberation when set, noise and knocks. */
+function mix(params: CaseParams, clean: readonly Float32Array[], rand: () => number, samples: number, lean?: Float32Array): Float32Array[] {
   const n = params.voices.length;
-  const mics = clean.map(() => new Float32Array(samples));
+  const mics: Float32Array[] = clean.map(() => new Float32Array(samples));
+  const weak = [params.weakMic, params.otherWeakMic, params.thirdWeakMic];
   for (let i = 0; i < n; i++) {
     const mic = mics[i]!;
     for (let j = 0; j < n; j++) {
       let gainDb = 0;
       let delay = 0;
-      if (i === j) gainDb = params.weakMic?.index === i ? -params.weakMic.db : params.otherWeakMic?.index === i ? -params.otherWeakMic.db : 0;
-      else {
+      if (i === j) {
+        const w = weak.find((m) => m?.index === i);
+        if (w !== undefined) gainDb = -w.db;
+      } else {
         gainDb = params.bleedDb + between(rand, -2, 2);
         delay = Math.round(RATE * between(rand, 0.0025, 0.007));
       }
       const g = 10 ** (gainDb / 20);
-      const src = clean[j]!;
+      // A speaker leaning away is weaker at their own microphone only: the others hear them as before.
+      const src = i === j && lean !== undefined && params.leanAway?.index === i ? clean[j]!.map((x, k) => x * lean[k]!) : clean[j]!;
       // One early reflection per path, 8–20 ms later, 10 dB down.
       const refl = delay + Math.round(RATE * between(rand, 0.008, 0.02));
       const gr = g * 10 ** (-10 / 20);
@@ -727,6 +942,11 @@ function mix(params: CaseParams, clean: readonly Float32Array[], rand: () => num
         mic[k]! += v;
       }
     }
+  }
+  // The room's reverberation on the voices each microphone hears (the knocks get theirs as they are made).
+  if (params.reverb !== undefined) {
+    const reverb = params.reverb;
+    mics.forEach((mic, i) => (mics[i] = reverberate(mic, samples, reverb, i)));
   }
   // Noise: each microphone's own hiss plus the room's shared rumble.
   const hiss = 10 ** (params.noiseDb / 20) * 1.7;
@@ -765,7 +985,8 @@ export function buildCase(params: CaseParams): BuiltCase {
   const samples = Math.round((endMs * RATE) / 1000);
   const clean = tracks(params, placed, samples);
   const speech = truth(clean);
-  const mics = mix(params, clean, rand, samples);
+  const lean = params.leanAway === undefined ? undefined : leanEnvelope(params.leanAway, placed, samples, params.seed);
+  const mics = mix(params, clean, rand, samples, lean);
   const wavs = mics.map((m, i) => {
     const file = join(dir, `mic-${i + 1}.wav`);
     writeWav(file, m);

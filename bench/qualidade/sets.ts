@@ -227,3 +227,31 @@ export const SEALED_6: CaseParams[] = [
   { ...BASE, book: 'oitavo', name: 'o-fraco-palmas', seed: 10011, kind: 'debate', voices: [pt('croak', 178, 50), v('m5', 196, 76), pt('f2', 164, 28, -1)], weakMic: { index: 1, db: 13 }, bleedDb: -12, noiseDb: -46, gapMs: [-400, 450], noisesPerMin: 6, noiseKinds: ['palmas', 'tosse', 'cadeira'], interjectionsPerMin: 8, seconds: 120 },
   { ...BASE, book: 'oitavo', name: 'o-misto-longo', seed: 10012, kind: 'conversa', voices: [pt('m8', 182, 42, 2), pt('klatt2', 156, 68, -2), v('f5', 170, 26), v('m1', 200, 56)], weakMic: { index: 3, db: 7 }, bleedDb: -9, noisesPerMin: 7, noiseKinds: ['risada', 'espirro', 'palmas', 'papel', 'tosse'], longSilences: 2, interjectionsPerMin: 12, noiseDb: -48, seconds: 150 },
 ];
+
+/** The plain voices, Brazilian and European, with no variant: no earlier set uses either. */
+const plain = (voice: 'pt-br' | 'pt', speed: number, pitch: number, gainDb = 0): Voice => ({ voice, speed, pitch, gainDb });
+
+/**
+ * The seventh sealed set: made before the refined cut's seventh round of changes and run only
+ * once, at its end. The plain Brazilian and European voices (no set has used them), European
+ * variants no set has used and Brazilian ones at speeds, pitches and gains of their own, the
+ * ninth book, two to four people, knocks on the table, a phone buzzing on it, a glass set
+ * down, a listener's closed-mouth hum and breaths besides the older noises, a reverberant room
+ * in four cases, a speaker leaning away from their microphone mid-line in three, one, two and
+ * three weak microphones, bleed from very light to very strong, more long silences in one
+ * interview than any set has had, and interjection rates of their own; not yet run.
+ */
+export const SEALED_7: CaseParams[] = [
+  { ...BASE, book: 'nono', name: 'p-entrevista-eco', seed: 11001, kind: 'entrevista', voices: [plain('pt-br', 158, 38), pt('Alicia', 176, 72, -1)], reverb: { ms: 450, db: -9 }, gapMs: [350, 1900], bleedDb: -24, noiseDb: -65, interjectionsPerMin: 2, seconds: 130 },
+  { ...BASE, book: 'nono', name: 'p-quatro-eco-fracos', seed: 11002, kind: 'conversa', voices: [pt('Gene', 168, 42), v('klatt3', 212, 58, -1), pt('grandma', 150, 70), v('m2', 140, 16, 1)], reverb: { ms: 650, db: -6 }, weakMic: { index: 1, db: 12 }, otherWeakMic: { index: 3, db: 5 }, gapMs: [-600, 1100], bleedDb: -13, noiseDb: -57, interjectionsPerMin: 10, seconds: 140 },
+  { ...BASE, book: 'nono', name: 'p-debate-rapido', seed: 11003, voices: [pt('quincy', 216, 50), v('f4', 214, 48), plain('pt', 220, 62, -1)], gapMs: [-950, 60], linesPerTurn: [1, 2], interjectionsPerMin: 17, bleedDb: -15, noiseDb: -61 },
+  { ...BASE, book: 'nono', name: 'p-batidas', seed: 11004, kind: 'painel', voices: [pt('max', 162, 30), v('Annie', 142, 90), pt('robert', 178, 44, 2)], noisesPerMin: 14, noiseKinds: ['batida', 'copo', 'batida', 'celular', 'xicara'], bleedDb: -20, noiseDb: -54, interjectionsPerMin: 4, longSilences: 1, seconds: 120 },
+  { ...BASE, book: 'nono', name: 'p-celular-zumbido', seed: 11005, kind: 'entrevista', voices: [v('Mike', 210, 34), pt('shelby', 166, 66)], noisesPerMin: 9, noiseKinds: ['celular', 'zumbido', 'respiro', 'zumbido'], bleedDb: -18, noiseDb: -49, interjectionsPerMin: 3, seconds: 110 },
+  { ...BASE, book: 'nono', name: 'p-inclinado', seed: 11006, kind: 'conversa', voices: [pt('travis', 172, 40), v('steph', 138, 76), pt('Michael', 186, 28, -2)], leanAway: { index: 1, db: 14, perMin: 3 }, gapMs: [-250, 1000], bleedDb: -17, noiseDb: -59, interjectionsPerMin: 6, seconds: 120 },
+  { ...BASE, book: 'nono', name: 'p-tres-fracos', seed: 11007, kind: 'conversa', voices: [v('iven', 150, 14), pt('Storm', 180, 64), v('aunty', 206, 88, -1), pt('john', 164, 36)], weakMic: { index: 0, db: 10 }, otherWeakMic: { index: 2, db: 11 }, thirdWeakMic: { index: 3, db: 6 }, gapMs: [-400, 900], bleedDb: -14, noiseDb: -52, interjectionsPerMin: 7, noisesPerMin: 2, noiseKinds: ['respiro', 'cadeira'], seconds: 130 },
+  { ...BASE, book: 'nono', name: 'p-vazamento-eco', seed: 11008, kind: 'painel', voices: [pt('Mario', 174, 46), pt('linda', 168, 62), v('Alex', 136, 40, -1)], reverb: { ms: 350, db: -11 }, bleedDb: -2, interjectionsPerMin: 5, noisesPerMin: 2, noiseKinds: ['copo', 'batida'], seconds: 110 },
+  { ...BASE, book: 'nono', name: 'p-silencios-longos', seed: 11009, kind: 'entrevista', voices: [pt('Denis', 154, 18), v('f5', 180, 88)], longSilences: 5, gapMs: [900, 3600], bleedDb: -22, noiseDb: -66, noisesPerMin: 3, noiseKinds: ['zumbido', 'respiro', 'copo'], interjectionsPerMin: 2, seconds: 145 },
+  { ...BASE, book: 'nono', name: 'p-interjeicoes', seed: 11010, kind: 'conversa', voices: [pt('announcer', 176, 52), v('grandma', 212, 70, 6)], interjectionsPerMin: 26, linesPerTurn: [2, 6], bleedDb: -10, noiseDb: -45, seconds: 120 },
+  { ...BASE, book: 'nono', name: 'p-fraco-inclinado', seed: 11011, kind: 'debate', voices: [v('edward', 140, 26), pt('klatt5', 188, 60), plain('pt-br', 204, 70, -5)], weakMic: { index: 2, db: 5 }, leanAway: { index: 0, db: 10, perMin: 3 }, gapMs: [-450, 400], bleedDb: -9, noiseDb: -40, interjectionsPerMin: 6, noisesPerMin: 5, noiseKinds: ['batida', 'copo', 'celular'], seconds: 110 },
+  { ...BASE, book: 'nono', name: 'p-misto-longo', seed: 11012, kind: 'conversa', voices: [pt('Andrea', 170, 58), v('m6', 214, 20, 3), pt('Nguyen', 146, 42, -2), pt('whisperf', 152, 64, 6)], weakMic: { index: 2, db: 8 }, reverb: { ms: 300, db: -12 }, leanAway: { index: 1, db: 9, perMin: 2 }, bleedDb: -7, noiseDb: -47, noisesPerMin: 8, noiseKinds: ['batida', 'zumbido', 'celular', 'palmas', 'copo', 'respiro', 'risada'], longSilences: 2, interjectionsPerMin: 14, seconds: 145 },
+];
