@@ -124,6 +124,12 @@ const HIT_MS = 300;
 const HIT_RISE_DB = 6;
 /** Frames before a hit's loudest one that belong to its attack, at most. */
 const HIT_ATTACK_FRAMES = 3;
+/**
+ * A voice raised far over its usual level (a shout, a loud laugh) stays at the loud end of
+ * the speaker's voice for longer than a hit lasts, its syllables dipping under it for at
+ * most this long, ms; a hit dies away under it for good.
+ */
+const RAISED_GAP_MS = 120;
 /** Histogram steps of the quantiles, dB. */
 const DB_STEP = 0.25;
 const DB_LOW = -160;
@@ -444,8 +450,9 @@ function markHits(flags: Uint8Array, power: Float32Array, frameMs: number): void
   if (voice.count < MIN_TEACHING_FRAMES) return;
   const loud = voice.at(VOICE_QUANTILE) + HIT_DB;
   const reach = Math.round(HIT_MS / frameMs);
+  const raised = raisedVoice(flags, power, loud - HIT_DB, frameMs);
   for (let f = 0; f < flags.length; f++) {
-    if (!(flags[f]! & OWN_FLAG) || flags[f]! & HIT_FLAG || toDb(power[f]!) <= loud) continue;
+    if (!(flags[f]! & OWN_FLAG) || flags[f]! & HIT_FLAG || raised[f] || toDb(power[f]!) <= loud) continue;
     // The attack: the frames rising into the hit.
     for (let k = f - 1; k >= Math.max(0, f - HIT_ATTACK_FRAMES) && power[k]! < power[k + 1]! && flags[k]! & OWN_FLAG; k--) flags[k] = flags[k]! | HIT_FLAG;
     let quietest = toDb(power[f]!);
@@ -456,6 +463,33 @@ function markHits(flags: Uint8Array, power: Float32Array, frameMs: number): void
       flags[k] = flags[k]! | HIT_FLAG;
     }
   }
+}
+
+/**
+ * The frames of a raised voice: own sound at the loud end of the voice (`voiceDb`), its
+ * dips joined up to RAISED_GAP_MS, lasting longer than a hit dies away in (HIT_MS). Its
+ * loudest frames are words said loud, not hits, which would take them from the speaker:
+ * a shout at the start of a turn ("O quê?!") would delay the cut to their close, a shout
+ * on its own would never show them.
+ */
+function raisedVoice(flags: Uint8Array, power: Float32Array, voiceDb: number, frameMs: number): Uint8Array {
+  const out = new Uint8Array(flags.length);
+  const gap = Math.round(RAISED_GAP_MS / frameMs);
+  let first = -1;
+  let last = -1;
+  const close = (): void => {
+    if (first >= 0 && (last - first + 1) * frameMs > HIT_MS) out.fill(1, first, last + 1);
+  };
+  for (let f = 0; f < flags.length; f++) {
+    if (!(flags[f]! & OWN_FLAG) || toDb(power[f]!) <= voiceDb) continue;
+    if (first >= 0 && f - last - 1 <= gap) last = f;
+    else {
+      close();
+      first = last = f;
+    }
+  }
+  close();
+  return out;
 }
 
 /**
