@@ -126,8 +126,8 @@ const HIT_RISE_DB = 6;
 const HIT_ATTACK_FRAMES = 3;
 /**
  * A voice raised far over its usual level (a shout, a loud laugh) stays at the loud end of
- * the speaker's voice, its syllables dipping under it for at most this long (ms), and comes
- * back over a hit's mark for longer than a hit lasts; a hit dies away under it for good.
+ * the speaker's voice for longer than a hit lasts, its syllables dipping under it for at
+ * most this long, ms; a hit dies away under it for good.
  */
 const RAISED_GAP_MS = 150;
 /** Histogram steps of the quantiles, dB. */
@@ -450,7 +450,7 @@ function markHits(flags: Uint8Array, power: Float32Array, frameMs: number, other
   if (voice.count < MIN_TEACHING_FRAMES) return;
   const loud = voice.at(VOICE_QUANTILE) + HIT_DB;
   const reach = Math.round(HIT_MS / frameMs);
-  const raised = raisedVoice(flags, power, loud - HIT_DB, loud, frameMs, others);
+  const raised = raisedVoice(flags, power, loud - HIT_DB, frameMs, others);
   for (let f = 0; f < flags.length; f++) {
     if (!(flags[f]! & OWN_FLAG) || flags[f]! & HIT_FLAG || raised[f] || toDb(power[f]!) <= loud) continue;
     // The attack: the frames rising into the hit.
@@ -476,39 +476,30 @@ function ownOfOthers(flags: readonly Uint8Array[], j: number): Uint8Array {
 
 /**
  * The frames of a raised voice: a stretch of own sound at the loud end of the voice
- * (`voiceDb`, dips of up to RAISED_GAP_MS joined) whose frames over a hit's mark (`hitDb`)
- * span longer than a hit dies away in (HIT_MS), begun clear of the other microphones' own
- * sound (`others`) for a pause within a phrase. Its loudest frames are words said loud, not
- * hits, which would take them from the speaker: a shout at the start of a turn ("O quê?!")
- * would delay the cut to their close, a shout on its own would never show them. A cough
- * just before a word is loud only at its start; a listener's fit of coughing over the other
+ * (`voiceDb`, dips of up to RAISED_GAP_MS joined) lasting longer than a hit dies away in
+ * (HIT_MS), begun clear of the other microphones' own sound (`others`) for a pause within a
+ * phrase. Its loudest frames are words said loud, not hits, which would take them from the
+ * speaker: a shout at the start of a turn ("O quê?!") would delay the cut to their close, a
+ * shout on its own would never show them. A listener's fit of coughing over the other
  * speaker's words is no turn of theirs.
  */
-function raisedVoice(flags: Uint8Array, power: Float32Array, voiceDb: number, hitDb: number, frameMs: number, others: Uint8Array): Uint8Array {
+function raisedVoice(flags: Uint8Array, power: Float32Array, voiceDb: number, frameMs: number, others: Uint8Array): Uint8Array {
   const out = new Uint8Array(flags.length);
   const before = Math.round(PHRASE_GAP_MS / frameMs);
   const gap = Math.round(RAISED_GAP_MS / frameMs);
   let first = -1;
   let last = -1;
-  let firstHit = -1;
-  let lastHit = -1;
   const close = (): void => {
-    if (firstHit < 0 || (lastHit - firstHit + 1) * frameMs <= HIT_MS) return;
+    if (first < 0 || (last - first + 1) * frameMs <= HIT_MS) return;
     for (let k = Math.max(0, first - before); k <= first; k++) if (others[k]) return;
     out.fill(1, first, last + 1);
   };
   for (let f = 0; f < flags.length; f++) {
-    const db = toDb(power[f]!);
-    if (!(flags[f]! & OWN_FLAG) || db <= voiceDb) continue;
+    if (!(flags[f]! & OWN_FLAG) || toDb(power[f]!) <= voiceDb) continue;
     if (first >= 0 && f - last - 1 <= gap) last = f;
     else {
       close();
       first = last = f;
-      firstHit = lastHit = -1;
-    }
-    if (db > hitDb) {
-      if (firstHit < 0) firstHit = f;
-      lastHit = f;
     }
   }
   close();
