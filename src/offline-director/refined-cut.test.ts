@@ -440,6 +440,17 @@ describe('computeRefinedCut', () => {
     expect(() => computeRefinedCut(weak.timeline, weak.session, settings, 250, { wavs: [prepared[0]!, { ...prepared[1]!, refinement: other[1]!.refinement! }] })).toThrow(/refinement/);
   });
 
+  it('does not start a turn at a knock next to the microphone in a silence, a moment before its speaker\'s first word', () => {
+    // A stops at 6 s; a 150 ms knock at B's microphone at 8 s, which the detector hears as it would a word; B speaks from 8.9 s.
+    const knock = recording([{ speaker: 0, from: 1, to: 6 }, { speaker: 1, from: 8, to: 8.15 }, { speaker: 1, from: 8.9, to: 16 }, { speaker: 0, from: 17, to: 22 }], 24, -30);
+    for (const style of ['conservador', 'equilibrado', 'agressivo'] as const) {
+      const refined = computeRefinedCut(knock.timeline, knock.session, settingsForStyle(null, style), 250, { wavs: knock.wavs });
+      // No earlier than the half second before B's first word that a cut may lead it by.
+      expect(refined.cuts.find((c) => c.shotId === 'close-b')!.tMs, style).toBeGreaterThanOrEqual(8400);
+      expect(onAir(refined.cuts, 12000), style).toBe('close-b');
+    }
+  });
+
   it('works from the timeline alone, and refuses analyses that do not match its microphones', () => {
     const alone = computeRefinedCut(rec.timeline, rec.session, settings);
     expect(alone.cuts[0]).toMatchObject({ tMs: 0, shotId: 'geral' });
