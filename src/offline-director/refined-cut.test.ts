@@ -32,6 +32,8 @@ interface Talk {
   readonly to: number;
   /** This talk's leak into the other microphone, when not the recording's. */
   readonly bleedDb?: number;
+  /** Said this much louder (a shout) at both microphones, dB. */
+  readonly gainDb?: number;
 }
 
 interface Room {
@@ -43,6 +45,8 @@ interface Room {
   readonly detectorDips?: readonly number[];
   /** Coughs (150 ms bursts far louder than a voice, dying away) at a microphone, which the detector takes for speech. */
   readonly coughs?: readonly { readonly mic: number; readonly at: number }[];
+  /** Voices of someone without a microphone of their own, as loud at both microphones and reaching them together (s). */
+  readonly unowned?: readonly { readonly from: number; readonly to: number }[];
 }
 
 /** A cough's burst: noise at its loudest at once, dying away over some 40 ms, at `at` s. */
@@ -60,8 +64,8 @@ function cough(samples: Float32Array, at: number, gain: number, seed: number): v
 function recording(talks: readonly Talk[], seconds: number, bleedDb: number, room: Room = {}) {
   const mics = [new Float32Array(seconds * RATE), new Float32Array(seconds * RATE)];
   talks.forEach((t, n) => {
-    const own = 10 ** ((room.ownDb?.[t.speaker] ?? 0) / 20);
-    const bleed = 10 ** ((t.bleedDb ?? bleedDb) / 20);
+    const own = 10 ** (((room.ownDb?.[t.speaker] ?? 0) + (t.gainDb ?? 0)) / 20);
+    const bleed = 10 ** (((t.bleedDb ?? bleedDb) + (t.gainDb ?? 0)) / 20);
     voice(mics[t.speaker]!, t.from, t.to, 0.3 * own, 7 + n);
     voice(mics[1 - t.speaker]!, t.from, t.to, 0.3 * bleed, 7 + n, Math.round(0.004 * RATE));
   });
@@ -69,6 +73,7 @@ function recording(talks: readonly Talk[], seconds: number, bleedDb: number, roo
     cough(mics[c.mic]!, c.at, 0.9, 50 + n);
     cough(mics[1 - c.mic]!, c.at + 0.004, 0.9 * 10 ** (bleedDb / 20), 50 + n);
   });
+  (room.unowned ?? []).forEach((u, n) => mics.forEach((m) => voice(m, u.from, u.to, 0.3, 70 + n)));
   const noise = generator(99);
   const hiss = room.noise ?? 0.0005;
   for (const m of mics) for (let k = 0; k < m.length; k++) m[k]! += hiss * (noise() * 2 - 1);
@@ -82,7 +87,7 @@ function recording(talks: readonly Talk[], seconds: number, bleedDb: number, roo
   });
   const frames = Math.floor((seconds * 1000) / 32);
   const dips = new Set((room.detectorDips ?? []).map((t) => Math.floor(t / 0.032)));
-  const sounds = [...talks, ...(room.coughs ?? []).map((c) => ({ from: c.at, to: c.at + 0.15 }))];
+  const sounds = [...talks, ...(room.coughs ?? []).map((c) => ({ from: c.at, to: c.at + 0.15 })), ...(room.unowned ?? [])];
   const heard = Array.from({ length: frames }, (_, f) => (!dips.has(f) && sounds.some((t) => f * 0.032 >= t.from + 0.05 && f * 0.032 <= t.to + 0.05) ? 0.95 : 0.02));
   const timeline: VoiceTimeline = { micIds: ['a', 'b'], samples: rowsFromMargins(margins, [heard, heard]) };
   const session: RecutSessionDescription = {
@@ -441,9 +446,67 @@ describe('computeRefinedCut', () => {
     expect(() => computeRefinedCut(weak.timeline, weak.session, settings, 250, { wavs: [prepared[0]!, { ...prepared[1]!, refinement: other[1]!.refinement! }] })).toThrow(/refinement/);
   });
 
+  it('does not start a turn at a knock next to the microphone in a silence, a moment before its speaker\'s first word', () => {
+    // A stops at 6 s; a 150 ms knock at B's microphone at 8 s, which the detector hears as it would a word; B speaks from 8.9 s.
+    const knock = recording([{ speaker: 0, from: 1, to: 6 }, { speaker: 1, from: 8, to: 8.15 }, { speaker: 1, from: 8.9, to: 16 }, { speaker: 0, from: 17, to: 22 }], 24, -30);
+    for (const style of ['conservador', 'equilibrado', 'agressivo'] as const) {
+      const refined = computeRefinedCut(knock.timeline, knock.session, settingsForStyle(null, style), 250, { wavs: knock.wavs });
+      // No earlier than the half second before B's first word that a cut may lead it by.
+      expect(refined.cuts.find((c) => c.shotId === 'close-b')!.tMs, style).toBeGreaterThanOrEqual(8400);
+      expect(onAir(refined.cuts, 12000), style).toBe('close-b');
+    }
+  });
+
   it('works from the timeline alone, and refuses analyses that do not match its microphones', () => {
     const alone = computeRefinedCut(rec.timeline, rec.session, settings);
     expect(alone.cuts[0]).toMatchObject({ tMs: 0, shotId: 'geral' });
     expect(() => computeRefinedCut(rec.timeline, rec.session, settings, 250, { wavs: rec.wavs.slice(0, 1) })).toThrow(/1 analyses; the timeline has 2/);
+  });
+
+  it('shows a voice that no microphone owns on the wide shot, not on the close of the speaker before it', () => {
+    // A guest without a microphone answers A, as loud at both microphones; each speaker leaks
+    // 5 dB weaker into the other microphone, so no level gives the guest's voice to either.
+    const guest = recording([{ speaker: 0, from: 1, to: 9 }, { speaker: 0, from: 12.6, to: 20 }, { speaker: 1, from: 21, to: 28 }], 30, -5, { unowned: [{ from: 9.3, to: 12.3 }] });
+    const refined = computeRefinedCut(guest.timeline, guest.session, settings, 250, { wavs: guest.wavs });
+    expect([10000, 11000, 12000].map((t) => onAir(refined.cuts, t))).toEqual(['geral', 'geral', 'geral']);
+    expect([5000, 17000, 25000].map((t) => onAir(refined.cuts, t))).toEqual(['close-a', 'close-a', 'close-b']);
+  });
+
+  it('keeps the close of a speaker through a listener\'s word too short for a shot, said as the speaker stops', () => {
+    // B says "sim" (0.4 s) as A stops; A goes on 1.2 s later. Too short for a shot of its own,
+    // it is no reply in the clear either: A's words are right before it.
+    const word = recording([{ speaker: 0, from: 1, to: 9 }, { speaker: 1, from: 9.2, to: 9.6 }, { speaker: 0, from: 10.8, to: 18 }, { speaker: 1, from: 19, to: 26 }], 28, -30);
+    for (const style of ['conservador', 'equilibrado', 'agressivo'] as const) {
+      const refined = computeRefinedCut(word.timeline, word.session, settingsForStyle(null, style), 250, { wavs: word.wavs });
+      expect(refined.cuts.filter((c) => c.tMs > 3600 && c.tMs < 18000).map((c) => c.shotId), style).toEqual([]);
+      expect([9400, 14000, 23000].map((t) => onAir(refined.cuts, t)), style).toEqual(['close-a', 'close-a', 'close-b']);
+    }
+  });
+
+  it('shows a speaker who shouts at their own microphone on their close, as when they speak at their usual level', () => {
+    // B's "O quê?!" 14 dB over B's usual voice: at the start of B's turn, and on its own, a short reply A goes on after.
+    const cases = [
+      { name: 'at the start of a turn', talks: (gainDb: number): Talk[] => [{ speaker: 0, from: 1, to: 9 }, { speaker: 1, from: 10, to: 10.7, gainDb }, { speaker: 1, from: 10.7, to: 17 }, { speaker: 0, from: 18, to: 25 }] },
+      { name: 'on its own', talks: (gainDb: number): Talk[] => [{ speaker: 0, from: 1, to: 9 }, { speaker: 1, from: 10, to: 10.8, gainDb }, { speaker: 0, from: 11.8, to: 17 }, { speaker: 1, from: 18, to: 25 }] },
+    ];
+    for (const { name, talks: script } of cases) {
+      const shouted = recording(script(14), 27, -30);
+      const usual = recording(script(0), 27, -30);
+      const cut = (r: typeof usual) => computeRefinedCut(r.timeline, r.session, settings, 250, { wavs: r.wavs }).cuts;
+      expect(onAir(cut(shouted), 10300), name).not.toBe('close-a');
+      expect(cut(shouted), name).toEqual(cut(usual));
+    }
+  });
+
+  it('still takes a listener\'s fit of coughing over the speaker\'s first words for hits, not for a raised voice', () => {
+    // B hands over to A at 8 s and coughs three times at their microphone over A's first words.
+    const coughs = [8.8, 9.0, 9.2].map((at) => ({ mic: 1, at }));
+    const rec = recording([{ speaker: 1, from: 1, to: 8 }, { speaker: 0, from: 8.3, to: 16 }, { speaker: 1, from: 17, to: 22 }], 24, -20, { coughs });
+    for (const style of ['conservador', 'equilibrado', 'agressivo'] as const) {
+      const refined = computeRefinedCut(rec.timeline, rec.session, settingsForStyle(null, style), 250, { wavs: rec.wavs });
+      const toA = refined.cuts.find((c) => c.shotId === 'close-a')!;
+      expect(toA.tMs, style).toBeLessThanOrEqual(8300);
+      expect([8900, 9300, 12000].map((t) => onAir(refined.cuts, t)), style).toEqual(['close-a', 'close-a', 'close-a']);
+    }
   });
 });

@@ -124,6 +124,12 @@ const HIT_MS = 300;
 const HIT_RISE_DB = 6;
 /** Frames before a hit's loudest one that belong to its attack, at most. */
 const HIT_ATTACK_FRAMES = 3;
+/**
+ * A voice raised far over its usual level (a shout, a loud laugh) stays at the loud end of
+ * the speaker's voice for longer than a hit lasts, its syllables dipping under it for at
+ * most this long, ms; a hit dies away under it for good.
+ */
+const RAISED_GAP_MS = 150;
 /** Histogram steps of the quantiles, dB. */
 const DB_STEP = 0.25;
 const DB_LOW = -160;
@@ -438,14 +444,15 @@ const HIT_FLAG = 8;
  * clap next to a listener's microphone passes every level test as their own sound and,
  * bridged to their next words, would start their turn early on their close.
  */
-function markHits(flags: Uint8Array, power: Float32Array, frameMs: number): void {
+function markHits(flags: Uint8Array, power: Float32Array, frameMs: number, others: Uint8Array): void {
   const voice = new DbQuantile();
   for (let f = 0; f < flags.length; f++) if (flags[f]! & OWN_FLAG) voice.add(toDb(power[f]!));
   if (voice.count < MIN_TEACHING_FRAMES) return;
   const loud = voice.at(VOICE_QUANTILE) + HIT_DB;
   const reach = Math.round(HIT_MS / frameMs);
+  const raised = raisedVoice(flags, power, loud - HIT_DB, frameMs, others);
   for (let f = 0; f < flags.length; f++) {
-    if (!(flags[f]! & OWN_FLAG) || flags[f]! & HIT_FLAG || toDb(power[f]!) <= loud) continue;
+    if (!(flags[f]! & OWN_FLAG) || flags[f]! & HIT_FLAG || raised[f] || toDb(power[f]!) <= loud) continue;
     // The attack: the frames rising into the hit.
     for (let k = f - 1; k >= Math.max(0, f - HIT_ATTACK_FRAMES) && power[k]! < power[k + 1]! && flags[k]! & OWN_FLAG; k--) flags[k] = flags[k]! | HIT_FLAG;
     let quietest = toDb(power[f]!);
@@ -456,6 +463,47 @@ function markHits(flags: Uint8Array, power: Float32Array, frameMs: number): void
       flags[k] = flags[k]! | HIT_FLAG;
     }
   }
+}
+
+/** The frames where a microphone other than j holds sound of its own speaker's. */
+function ownOfOthers(flags: readonly Uint8Array[], j: number): Uint8Array {
+  const out = new Uint8Array(flags[j]!.length);
+  flags.forEach((other, i) => {
+    if (i !== j) for (let f = 0; f < out.length; f++) if (other[f]! & OWN_FLAG) out[f] = 1;
+  });
+  return out;
+}
+
+/**
+ * The frames of a raised voice: a stretch of own sound at the loud end of the voice
+ * (`voiceDb`, dips of up to RAISED_GAP_MS joined) lasting longer than a hit dies away in
+ * (HIT_MS), begun clear of the other microphones' own sound (`others`) for a pause within a
+ * phrase. Its loudest frames are words said loud, not hits, which would take them from the
+ * speaker: a shout at the start of a turn ("O quê?!") would delay the cut to their close, a
+ * shout on its own would never show them. A listener's fit of coughing over the other
+ * speaker's words is no turn of theirs.
+ */
+function raisedVoice(flags: Uint8Array, power: Float32Array, voiceDb: number, frameMs: number, others: Uint8Array): Uint8Array {
+  const out = new Uint8Array(flags.length);
+  const before = Math.round(PHRASE_GAP_MS / frameMs);
+  const gap = Math.round(RAISED_GAP_MS / frameMs);
+  let first = -1;
+  let last = -1;
+  const close = (): void => {
+    if (first < 0 || (last - first + 1) * frameMs <= HIT_MS) return;
+    for (let k = Math.max(0, first - before); k <= first; k++) if (others[k]) return;
+    out.fill(1, first, last + 1);
+  };
+  for (let f = 0; f < flags.length; f++) {
+    if (!(flags[f]! & OWN_FLAG) || toDb(power[f]!) <= voiceDb) continue;
+    if (first >= 0 && f - last - 1 <= gap) last = f;
+    else {
+      close();
+      first = last = f;
+    }
+  }
+  close();
+  return out;
 }
 
 /**
@@ -530,10 +578,10 @@ function prepare(ev: Evidence): Prepared {
       if (m < quietFactor * bleed[f]!) flag |= QUIET_FLAG;
       out[f] = flag;
     }
-    // The timeline's margins are smoothed over many frames: no hit stands out in them.
-    if (ev.bands > 1) markHits(out, pj, ev.frameMs);
     flags.push(out);
   }
+  // The timeline's margins are smoothed over many frames: no hit stands out in them.
+  if (ev.bands > 1) flags.forEach((out, j) => markHits(out, ev.power[j]!, ev.frameMs, ownOfOthers(flags, j)));
   return { frameMs: ev.frameMs, frames: ev.frames, speechBands: ev.speechBands, power: ev.power, floors, weak, gains, spread, flags, leads: ev.leads };
 }
 
