@@ -47,6 +47,17 @@ interface Room {
   readonly coughs?: readonly { readonly mic: number; readonly at: number }[];
   /** Voices of someone without a microphone of their own, as loud at both microphones and reaching them together (s). */
   readonly unowned?: readonly { readonly from: number; readonly to: number }[];
+  /** Steady buzzes at a microphone (a phone on the table, a hum: harmonics that hold their level), which the detector takes for speech (s). */
+  readonly buzzes?: readonly { readonly mic: number; readonly from: number; readonly to: number }[];
+}
+
+/** A steady buzz: the harmonics of 150 Hz up to 4 kHz, each at one level throughout, in [from, to) s. */
+function buzz(samples: Float32Array, from: number, to: number, gain: number, delay = 0): void {
+  for (let k = Math.round(from * RATE); k < Math.round(to * RATE) && k + delay < samples.length; k++) {
+    let x = 0;
+    for (let h = 1; h * 150 < 4000; h++) x += Math.sin((2 * Math.PI * 150 * h * k) / RATE) / h;
+    samples[k + delay]! += gain * x;
+  }
 }
 
 /** A cough's burst: noise at its loudest at once, dying away over some 40 ms, at `at` s. */
@@ -74,6 +85,10 @@ function recording(talks: readonly Talk[], seconds: number, bleedDb: number, roo
     cough(mics[1 - c.mic]!, c.at + 0.004, 0.9 * 10 ** (bleedDb / 20), 50 + n);
   });
   (room.unowned ?? []).forEach((u, n) => mics.forEach((m) => voice(m, u.from, u.to, 0.3, 70 + n)));
+  for (const z of room.buzzes ?? []) {
+    buzz(mics[z.mic]!, z.from, z.to, 0.05);
+    buzz(mics[1 - z.mic]!, z.from, z.to, 0.05 * 10 ** (bleedDb / 20), Math.round(0.004 * RATE));
+  }
   const noise = generator(99);
   const hiss = room.noise ?? 0.0005;
   for (const m of mics) for (let k = 0; k < m.length; k++) m[k]! += hiss * (noise() * 2 - 1);
@@ -87,7 +102,7 @@ function recording(talks: readonly Talk[], seconds: number, bleedDb: number, roo
   });
   const frames = Math.floor((seconds * 1000) / 32);
   const dips = new Set((room.detectorDips ?? []).map((t) => Math.floor(t / 0.032)));
-  const sounds = [...talks, ...(room.coughs ?? []).map((c) => ({ from: c.at, to: c.at + 0.15 })), ...(room.unowned ?? [])];
+  const sounds = [...talks, ...(room.coughs ?? []).map((c) => ({ from: c.at, to: c.at + 0.15 })), ...(room.unowned ?? []), ...(room.buzzes ?? [])];
   const heard = Array.from({ length: frames }, (_, f) => (!dips.has(f) && sounds.some((t) => f * 0.032 >= t.from + 0.05 && f * 0.032 <= t.to + 0.05) ? 0.95 : 0.02));
   const timeline: VoiceTimeline = { micIds: ['a', 'b'], samples: rowsFromMargins(margins, [heard, heard]) };
   const session: RecutSessionDescription = {
@@ -200,12 +215,19 @@ describe('computeRefinedCut', () => {
   });
 
   it('shows an interjection said in a pause of the speaker\'s turn on the wide shot, not on the silent speaker\'s close', () => {
-    // A pauses 0.8 s in a long turn and B says "uhum" alone in it; B's own turn comes later.
-    const inPause = recording([{ speaker: 0, from: 1, to: 10 }, { speaker: 1, from: 10.15, to: 10.65 }, { speaker: 0, from: 10.8, to: 22 }, { speaker: 1, from: 23, to: 30 }], 32, -30);
-    for (const style of ['conservador', 'equilibrado', 'agressivo']) {
-      const refined = computeRefinedCut(inPause.timeline, inPause.session, settingsForStyle(null, style), 250, { wavs: inPause.wavs });
-      expect([7000, 10200, 10600, 20000, 28000].map((t) => onAir(refined.cuts, t))).toEqual(['close-a', 'geral', 'geral', 'close-a', 'close-b']);
-      expect(refined.cuts.filter((c) => c.tMs < 22000).map((c) => c.shotId)).not.toContain('close-b');
+    // A pauses in a long turn and B says something alone in it: an "uhum" in a pause of 0.8 s, or a short reply in one
+    // so long that A's words before and after it are apart. B's own turn comes later.
+    for (const { said, resumes } of [
+      { said: { from: 10.15, to: 10.65 }, resumes: 10.8 },
+      { said: { from: 10.55, to: 11.4 }, resumes: 11.8 },
+    ]) {
+      const inPause = recording([{ speaker: 0, from: 1, to: 10 }, { speaker: 1, ...said }, { speaker: 0, from: resumes, to: 22 }, { speaker: 1, from: 23, to: 30 }], 32, -30);
+      for (const style of ['conservador', 'equilibrado', 'agressivo']) {
+        const refined = computeRefinedCut(inPause.timeline, inPause.session, settingsForStyle(null, style), 250, { wavs: inPause.wavs });
+        const during = [said.from + 0.05, said.to - 0.05].map((t) => t * 1000);
+        expect([7000, ...during, 20000, 28000].map((t) => onAir(refined.cuts, t)), `${style}, A back at ${resumes} s`).toEqual(['close-a', 'geral', 'geral', 'close-a', 'close-b']);
+        expect(refined.cuts.filter((c) => c.tMs < 22000).map((c) => c.shotId)).not.toContain('close-b');
+      }
     }
   });
 
@@ -332,6 +354,17 @@ describe('computeRefinedCut', () => {
     const toB = refined.cuts.find((c) => c.shotId === 'close-b')!;
     expect(toB.tMs).toBeGreaterThan(8000 - 200);
     expect(toB.tMs).toBeLessThanOrEqual(8300);
+  });
+
+  it('does not start a turn at a phone buzzing or a hum next to the microphone a moment before its speaker\'s first word', () => {
+    // A 1 s buzz at B's microphone in a silence after A, then B answers 0.2 s after it stops (close enough to be bridged into a phrase).
+    const rec = recording([{ speaker: 0, from: 1, to: 9 }, { speaker: 1, from: 11.2, to: 18 }], 20, -25, { buzzes: [{ mic: 1, from: 10, to: 11 }] });
+    for (const style of ['conservador', 'equilibrado', 'agressivo'] as const) {
+      const refined = computeRefinedCut(rec.timeline, rec.session, settingsForStyle(null, style), 250, { wavs: rec.wavs });
+      const toB = refined.cuts.find((c) => c.shotId === 'close-b')!;
+      expect(toB.tMs, style).toBeGreaterThanOrEqual(11200 - 500);
+      expect(onAir(refined.cuts, 16000)).toBe('close-b');
+    }
   });
 
   it('does not start a turn at the coughs of its speaker a moment before their first word', () => {

@@ -130,6 +130,15 @@ const HIT_ATTACK_FRAMES = 3;
  * most this long, ms; a hit dies away under it for good.
  */
 const RAISED_GAP_MS = 150;
+/**
+ * A sound of a microphone's own that holds its level in every speech band within
+ * STEADY_RANGE_DB for STEADY_MS, well over the floor (STEADY_ABOVE_DB), is no voice: a phone
+ * buzzing on the table, a closed-mouth hum, a fan. A voice's syllables swing its bands by
+ * far more within a fraction of that.
+ */
+const STEADY_MS = 300;
+const STEADY_RANGE_DB = 8;
+const STEADY_ABOVE_DB = 10;
 /** Histogram steps of the quantiles, dB. */
 const DB_STEP = 0.25;
 const DB_LOW = -160;
@@ -434,7 +443,7 @@ const OWN_FLAG = 1;
 const LEADING_FLAG = 2;
 /** The frame holds no more than the others' bleed and the room explain, within LEADING_DB: its speaker is silent. */
 const QUIET_FLAG = 4;
-/** The frame belongs to a hit (HIT_DB): the microphone's own sound, but no voice. */
+/** The frame belongs to a hit (HIT_DB) or a steady sound (STEADY_MS): the microphone's own sound, but no voice. */
 const HIT_FLAG = 8;
 
 /**
@@ -463,6 +472,40 @@ function markHits(flags: Uint8Array, power: Float32Array, frameMs: number, other
       flags[k] = flags[k]! | HIT_FLAG;
     }
   }
+}
+
+/**
+ * Marks as no voice (HIT_FLAG) every window of STEADY_MS of a microphone's own sound whose
+ * speech bands each stay within STEADY_RANGE_DB, at least STEADY_ABOVE_DB over its floor: a
+ * phone buzzing next to a listener, or their hum, passes the level tests as their own sound
+ * and, bridged to their first words, would start their turn early on their close.
+ */
+function markSteadySounds(flags: Uint8Array, energy: Float32Array, stride: number, bands: readonly number[], power: Float32Array, floorDb: number, frameMs: number): void {
+  const width = Math.round(STEADY_MS / frameMs);
+  const above = floorDb + STEADY_ABOVE_DB;
+  const steady = new Uint8Array(flags.length);
+  let run = 0;
+  for (let f = 0; f < flags.length; f++) {
+    run = flags[f]! & OWN_FLAG && toDb(power[f]!) >= above ? run + 1 : 0;
+    if (run < width) continue;
+    const from = f - width + 1;
+    let held = true;
+    for (const b of bands) {
+      let low = Infinity;
+      let high = -Infinity;
+      for (let k = from; k <= f; k++) {
+        const db = toDb(energy[k * stride + b]!);
+        if (db < low) low = db;
+        if (db > high) high = db;
+      }
+      if (high - low > STEADY_RANGE_DB) {
+        held = false;
+        break;
+      }
+    }
+    if (held) steady.fill(1, from, f + 1);
+  }
+  for (let f = 0; f < flags.length; f++) if (steady[f]) flags[f] = flags[f]! | HIT_FLAG;
 }
 
 /** The frames where a microphone other than j holds sound of its own speaker's. */
@@ -581,7 +624,10 @@ function prepare(ev: Evidence): Prepared {
     flags.push(out);
   }
   // The timeline's margins are smoothed over many frames: no hit stands out in them.
-  if (ev.bands > 1) flags.forEach((out, j) => markHits(out, ev.power[j]!, ev.frameMs, ownOfOthers(flags, j)));
+  if (ev.bands > 1) {
+    flags.forEach((out, j) => markHits(out, ev.power[j]!, ev.frameMs, ownOfOthers(flags, j)));
+    flags.forEach((out, j) => markSteadySounds(out, ev.energy[j]!, ev.bands, ev.speechBands, ev.power[j]!, floors[j]!, ev.frameMs));
+  }
   return { frameMs: ev.frameMs, frames: ev.frames, speechBands: ev.speechBands, power: ev.power, floors, weak, gains, spread, flags, leads: ev.leads };
 }
 
@@ -903,11 +949,14 @@ function withInterjectionsInPauses(
   phrases.forEach((list, i) => {
     for (const s of list) {
       if (s.b - s.a >= INTERJECTION_MS || kept[i]!.some((k) => k.a <= s.b && k.b >= s.a)) continue;
-      // Well inside the speaker's turn: begun before the marked speech, and going on long
+      // Well inside the speaker's turn: talking before the marked speech and, back within a
+      // moment of its end (a pause too long to bridge is still their turn), going on long
       // enough for the wide shot's minimum and then the speaker's close's own. Nearer a
       // turn's start or end, the shots' minimum lengths would hold up the change of speaker.
       const from = Math.max(0, s.a - settings.stealMs);
-      const speaker = kept.findIndex((other, k) => k !== i && other.some((t) => t.a <= from - INTERJECTION_REACH_MS && t.b >= from + 2 * settings.minShotMs));
+      const speaker = kept.findIndex(
+        (other, k) => k !== i && holds(other, from - INTERJECTION_REACH_MS) && other.some((t) => t.a <= s.b + INTERJECTION_REACH_MS && t.b >= from + 2 * settings.minShotMs),
+      );
       if (speaker < 0) continue;
       if (clearOf(s, quiet, frameMs, i) < CLEAR_MS) continue;
       added[i]!.push({ a: from, b: s.b });

@@ -54,7 +54,7 @@ export interface AnalysisRefinement {
   readonly bleedFrom: Float64Array;
   /** ... and how far that share swings, dB. */
   readonly swingFrom: Float64Array;
-  /** Per frame of the grid: 1 where the sound exceeds what the bleed explains, 2 where it reaches the others first, 4 where it holds no more than the bleed and the room (its speaker silent), 8 where it is a hit far louder than its speaker's voice (a cough, a clap). */
+  /** Per frame of the grid: 1 where the sound exceeds what the bleed explains, 2 where it reaches the others first, 4 where it holds no more than the bleed and the room (its speaker silent), 8 where it is no voice: a hit far louder than its speaker's voice (a cough, a clap) or a sound that holds its level (a phone buzzing, a hum). */
   readonly flags: Uint8Array;
 }
 
