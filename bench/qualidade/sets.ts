@@ -211,7 +211,8 @@ const pt = (voice: string, speed: number, pitch: number, gainDb = 0): Voice => (
  * interjection rates of their own. That run showed every case at or above the plain
  * re-cut's coverage in every style, but one with a bad cut in every style (o-risadas, where
  * the plain re-cut has two), and three the refined cut keeps wide throughout
- * (o-vazamento-total, o-tres-fracos, o-misto-longo); none of them has been looked at yet.
+ * (o-vazamento-total, o-tres-fracos, o-misto-longo); o-risadas was then looked at (a
+ * listener's laugh over the speaker's last words, then a pause before their answer).
  */
 export const SEALED_6: CaseParams[] = [
   { ...BASE, book: 'oitavo', name: 'o-entrevista', seed: 10001, kind: 'entrevista', voices: [pt('m3', 156, 52), v('f4', 196, 34, -2)], gapMs: [250, 1600], bleedDb: -19, noiseDb: -63, interjectionsPerMin: 2 },
@@ -239,7 +240,13 @@ const plain = (voice: 'pt-br' | 'pt', speed: number, pitch: number, gainDb = 0):
  * down, a listener's closed-mouth hum and breaths besides the older noises, a reverberant room
  * in four cases, a speaker leaning away from their microphone mid-line in three, one, two and
  * three weak microphones, bleed from very light to very strong, more long silences in one
- * interview than any set has had, and interjection rates of their own; not yet run.
+ * interview than any set has had, and interjection rates of their own. That run showed two
+ * cases with a bad cut in every style, as the plain re-cut has (p-batidas, p-celular-zumbido:
+ * a phone buzzing and a hum at a listener's microphone just before their first word), two
+ * below the plain re-cut in the aggressive style by 0.2–0.3 points (p-celular-zumbido, and
+ * p-inclinado: a short reply alone in a long pause of the speaker's), and two the refined cut
+ * keeps wide throughout, as the plain one nearly does (p-vazamento-eco, p-misto-longo); all of
+ * them were then looked at.
  */
 export const SEALED_7: CaseParams[] = [
   { ...BASE, book: 'nono', name: 'p-entrevista-eco', seed: 11001, kind: 'entrevista', voices: [plain('pt-br', 158, 38), pt('Alicia', 176, 72, -1)], reverb: { ms: 450, db: -9 }, gapMs: [350, 1900], bleedDb: -24, noiseDb: -65, interjectionsPerMin: 2, seconds: 130 },
