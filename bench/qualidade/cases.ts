@@ -1,9 +1,9 @@
 // Synthetic conversations with known speakers for the director quality bench. A case is
 // made from a few parameters (voices, kind of script, bleed, noise, seed): espeak-ng says
 // every line, each voice is placed on its own microphone and leaks, delayed and weaker,
-// into the others; the room adds its noise, its knocks and, when asked, its reverberation;
-// a speaker may lean away from their microphone now and then; ground truth is who said what
-// when. The WAVs and their measurement are cached by the case's parameters.
+// into the others; the room adds its noise, its knocks and, when asked, its reverberation
+// and a ground loop's buzz; a speaker may lean away from their microphone now and then, and
+// two may talk over each other at length; ground truth is who said what when. The WAVs and their measurement are cached by the case's parameters.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -42,7 +42,10 @@ export type NoiseKind =
   | 'celular'
   | 'copo'
   | 'zumbido'
-  | 'respiro';
+  | 'respiro'
+  | 'gargalhada'
+  | 'ventilador'
+  | 'agua';
 
 export interface CaseParams {
   readonly name: string;
@@ -65,6 +68,10 @@ export interface CaseParams {
   readonly reverb?: { readonly ms: number; readonly db: number };
   /** A speaker who now and then leans away from their microphone for 2–5 s in the middle of a line, heard this much weaker there (dB), so many times a minute. */
   readonly leanAway?: { readonly index: number; readonly db: number; readonly perMin: number };
+  /** A ground loop's 60 Hz buzz with its harmonics, steady through the recording on these microphones, at this level (dBFS), when set. */
+  readonly mainsHum?: { readonly db: number; readonly mics: readonly number[] };
+  /** Now and then (so many times a minute) a listener says a whole line over the middle of the speaker's, both talking for seconds, when set. */
+  readonly overTalk?: { readonly perMin: number };
   /** Pause between turns, ms: [min, max]; a negative min makes overlaps. */
   readonly gapMs: readonly [number, number];
   /** Lines per turn: [min, max]. */
@@ -78,11 +85,13 @@ export interface CaseParams {
   /**
    * Which noises, taken in turn: door, cup and keyboard unless set; coughs, paper rustle, chair
    * creaks, hand claps, sneezes and a listener's laugh near a speaker too, and knocks on the
-   * table, a phone buzzing on it, a glass set down, a listener's closed-mouth hum and a breath.
+   * table, a phone buzzing on it, a glass set down, a listener's closed-mouth hum and a breath,
+   * a listener's shout of laughter at their own microphone while someone else talks, a fan
+   * running near a microphone for a while, and water poured into a glass.
    */
   readonly noiseKinds?: readonly NoiseKind[];
-  /** The lines said: the first book (unset), the second, which no tuning case uses, the third, the fourth, which only the second sealed set uses, the fifth, only the third sealed set's, the sixth, only the fourth sealed set's, the seventh, only the fifth sealed set's, the eighth, only the sixth sealed set's, or the ninth, only the seventh sealed set's. */
-  readonly book?: 'segundo' | 'terceiro' | 'quarto' | 'quinto' | 'sexto' | 'setimo' | 'oitavo' | 'nono';
+  /** The lines said: the first book (unset), the second, which no tuning case uses, the third, the fourth, which only the second sealed set uses, the fifth, only the third sealed set's, the sixth, only the fourth sealed set's, the seventh, only the fifth sealed set's, the eighth, only the sixth sealed set's, the ninth, only the seventh sealed set's, or the tenth, only the eighth sealed set's. */
+  readonly book?: 'segundo' | 'terceiro' | 'quarto' | 'quinto' | 'sexto' | 'setimo' | 'oitavo' | 'nono' | 'decimo';
 }
 
 /** A stretch of one speaker's speech, ms. */
@@ -408,6 +417,39 @@ const NINTH_LINES = [
 ];
 const NINTH_SHORT_LINES = ['Tá bom.', 'Nem sempre.', 'Não diga.', 'Com certeza absoluta.', 'Olha, pode ser.', 'Bem assim.', 'Jamais.'];
 const NINTH_INTERJECTIONS = ['hum hum', 'ah é', 'bah', 'égua', 'massa', 'sei sei', 'arrã', 'ô loco'];
+/** The tenth book: second-hand clothes, repairs, dominoes on the square and pottery, for the eighth sealed set only. */
+const TENTH_LINES = [
+  'Hoje o programa é sobre brechó, conserto e tudo que a gente podia jogar fora e não joga.',
+  'Eu me visto em brechó há quinze anos e quase nunca pago mais de vinte reais numa peça.',
+  'Na semana passada achei um casaco de lã italiano com a etiqueta ainda pendurada.',
+  'E o cheiro de guardado? Tem gente que não compra por causa disso.',
+  'Vinagre na água do enxágue e um dia inteiro no varal resolvem quase sempre.',
+  'No sábado tem um mutirão de conserto no salão da associação do bairro.',
+  'O pessoal leva liquidificador, ferro de passar, rádio, e sai tudo funcionando.',
+  'Teve uma senhora que chorou quando a máquina de costura da mãe dela voltou a rodar.',
+  'O problema é que muito aparelho novo já vem colado, sem parafuso para abrir.',
+  'Isso é de propósito, o fabricante quer que a gente compre outro no lugar.',
+  'Em alguns países já tem lei obrigando a vender peça de reposição por dez anos.',
+  'Aqui ainda falta muito, mas a assistência técnica de bairro continua resistindo.',
+  'Mudando de assunto, quem aqui joga dominó na praça depois do almoço?',
+  'Meu avô jogava todo dia com os mesmos três amigos, debaixo da mangueira.',
+  'Eles anotavam os pontos num caderno de capa dura que durou uns vinte anos.',
+  'Hoje a turma dos jogos de tabuleiro ocupa a mesma praça nas noites de sexta.',
+  'Tem jogo que leva quatro horas e ninguém olha o celular a noite toda.',
+  'Um ouvinte de Juiz de Fora pergunta onde aprender cerâmica perto de casa.',
+  'O centro cultural tem torno de oleiro e aula gratuita às terças de manhã.',
+  'A primeira tigela que eu fiz desabou no forno e virou um prato torto.',
+  'Eu uso até hoje esse prato torto para servir a farofa no domingo.',
+  'A argila ensina paciência, quem se apressa vê a peça rachar quando seca.',
+  'Voltando ao brechó, dá para vender as roupas que a gente não usa mais?',
+  'Dá sim, mas separa por tamanho e lava tudo antes, senão ninguém compra.',
+  'E o que sobrar pode ir para a cooperativa de costureiras do Jardim das Flores.',
+  'Elas transformam sobra de tecido em bolsa, tapete e até brinquedo para creche.',
+  'Antes de encerrar, o mutirão de sábado precisa de voluntários com ferramenta.',
+  'Quem tiver chave de fenda e boa vontade, aparece lá no salão às nove horas.',
+];
+const TENTH_SHORT_LINES = ['Olha que bom.', 'Pode apostar.', 'Difícil dizer.', 'Ah, não.', 'Isso é fato.', 'Quase nunca.', 'Por aí.'];
+const TENTH_INTERJECTIONS = ['hum rum', 'nó', 'ixe', 'tá joia', 'puxa vida', 'ahhh', 'orra', 'ah vá'];
 const SHORT_LINES = ['Sim.', 'Exatamente.', 'Com certeza.', 'Não sei, talvez.', 'Claro que sim.', 'Concordo.'];
 const INTERJECTIONS = ['uhum', 'é verdade', 'sei', 'claro', 'hum', 'pois é', 'ahã', 'nossa'];
 
@@ -507,6 +549,38 @@ interface Placed {
   readonly turn: boolean;
 }
 
+interface Book {
+  readonly lines: readonly string[];
+  readonly short: readonly string[];
+  readonly interjections: readonly string[];
+}
+
+/** The case's book of lines. */
+function bookOf(params: CaseParams): Book {
+  switch (params.book) {
+    case 'segundo':
+      return { lines: SECOND_LINES, short: SECOND_SHORT_LINES, interjections: SECOND_INTERJECTIONS };
+    case 'terceiro':
+      return { lines: THIRD_LINES, short: THIRD_SHORT_LINES, interjections: THIRD_INTERJECTIONS };
+    case 'quarto':
+      return { lines: FOURTH_LINES, short: FOURTH_SHORT_LINES, interjections: FOURTH_INTERJECTIONS };
+    case 'quinto':
+      return { lines: FIFTH_LINES, short: FIFTH_SHORT_LINES, interjections: FIFTH_INTERJECTIONS };
+    case 'sexto':
+      return { lines: SIXTH_LINES, short: SIXTH_SHORT_LINES, interjections: SIXTH_INTERJECTIONS };
+    case 'setimo':
+      return { lines: SEVENTH_LINES, short: SEVENTH_SHORT_LINES, interjections: SEVENTH_INTERJECTIONS };
+    case 'oitavo':
+      return { lines: EIGHTH_LINES, short: EIGHTH_SHORT_LINES, interjections: EIGHTH_INTERJECTIONS };
+    case 'nono':
+      return { lines: NINTH_LINES, short: NINTH_SHORT_LINES, interjections: NINTH_INTERJECTIONS };
+    case 'decimo':
+      return { lines: TENTH_LINES, short: TENTH_SHORT_LINES, interjections: TENTH_INTERJECTIONS };
+    case undefined:
+      return { lines: LINES, short: SHORT_LINES, interjections: INTERJECTIONS };
+  }
+}
+
 /** The script: turns, pauses, overlaps, interjections and long silences. */
 function script(params: CaseParams, rand: () => number): Placed[] {
   const placed: Placed[] = [];
@@ -517,24 +591,7 @@ function script(params: CaseParams, rand: () => number): Placed[] {
   let silences = params.longSilences;
   const silenceEvery = endMs / (params.longSilences + 1);
   let nextSilence = silenceEvery;
-  const book =
-    params.book === 'segundo'
-      ? { lines: SECOND_LINES, short: SECOND_SHORT_LINES, interjections: SECOND_INTERJECTIONS }
-      : params.book === 'terceiro'
-        ? { lines: THIRD_LINES, short: THIRD_SHORT_LINES, interjections: THIRD_INTERJECTIONS }
-        : params.book === 'quarto'
-          ? { lines: FOURTH_LINES, short: FOURTH_SHORT_LINES, interjections: FOURTH_INTERJECTIONS }
-          : params.book === 'quinto'
-            ? { lines: FIFTH_LINES, short: FIFTH_SHORT_LINES, interjections: FIFTH_INTERJECTIONS }
-            : params.book === 'sexto'
-              ? { lines: SIXTH_LINES, short: SIXTH_SHORT_LINES, interjections: SIXTH_INTERJECTIONS }
-              : params.book === 'setimo'
-                ? { lines: SEVENTH_LINES, short: SEVENTH_SHORT_LINES, interjections: SEVENTH_INTERJECTIONS }
-                : params.book === 'oitavo'
-                  ? { lines: EIGHTH_LINES, short: EIGHTH_SHORT_LINES, interjections: EIGHTH_INTERJECTIONS }
-                  : params.book === 'nono'
-                    ? { lines: NINTH_LINES, short: NINTH_SHORT_LINES, interjections: NINTH_INTERJECTIONS }
-                    : { lines: LINES, short: SHORT_LINES, interjections: INTERJECTIONS };
+  const book = bookOf(params);
   // A loose conversation: how much each one talks, drawn once for the case.
   const talkative = params.kind === 'conversa' ? params.voices.map(() => 0.3 + rand() * 1.7) : null;
   // In an interview the host (0) asks short questions and the guest (1) answers long.
@@ -600,6 +657,37 @@ function script(params: CaseParams, rand: () => number): Placed[] {
   return placed;
 }
 
+/**
+ * Lines said over others' (drawn apart from the case's own numbers, so that the rest of the
+ * case is the one it is without them): now and then a listener starts a whole line 30–60 %
+ * into a speaker's line of at least 2.5 s, when they themselves say nothing then.
+ */
+function overTalk(params: CaseParams, placed: readonly Placed[], perMin: number): Placed[] {
+  const rand = generator(params.seed * 7727 + 31);
+  const book = bookOf(params);
+  const n = params.voices.length;
+  const endMs = Math.max(...placed.map((p) => p.at + (p.audio.length / RATE) * 1000));
+  const busy = (who: number, a: number, b: number, more: readonly Placed[]): boolean =>
+    [...placed, ...more].some((p) => p.speaker === who && p.at < b && p.at + (p.audio.length / RATE) * 1000 > a);
+  const lines = placed.filter((p) => p.audio.length >= RATE * 2.5);
+  const out: Placed[] = [];
+  let count = Math.max(1, Math.round((perMin * endMs) / 60000));
+  while (count > 0 && lines.length > 0 && n > 1) {
+    const line = lines.splice(Math.floor(rand() * lines.length), 1)[0]!;
+    const at = line.at + (line.audio.length / RATE) * 1000 * between(rand, 0.3, 0.6);
+    const first = Math.floor(rand() * (n - 1));
+    for (let k = 0; k < n - 1; k++) {
+      const who = (line.speaker + 1 + ((first + k) % (n - 1))) % n;
+      const audio = say(params.voices[who]!, pick(rand, book.lines));
+      if (busy(who, at, at + (audio.length / RATE) * 1000, out)) continue;
+      out.push({ speaker: who, at, audio, turn: false });
+      count--;
+      break;
+    }
+  }
+  return out;
+}
+
 /** The clean track of each speaker. */
 function tracks(params: CaseParams, placed: readonly Placed[], samples: number): Float32Array[] {
   const out = params.voices.map(() => new Float32Array(samples));
@@ -636,16 +724,93 @@ function truth(clean: readonly Float32Array[]): Span[] {
   return spans.sort((x, y) => x.a - y.a);
 }
 
-/** Room noises: door thumps, cup clinks and keyboard runs, each near one microphone. */
-function noises(params: CaseParams, rand: () => number, samples: number): { at: number; near: number; audio: Float32Array }[] {
+/** Room noises: door thumps, cup clinks and keyboard runs unless other kinds are set, each near one microphone. */
+function noises(params: CaseParams, rand: () => number, samples: number, placed: readonly Placed[]): { at: number; near: number; audio: Float32Array }[] {
   const out: { at: number; near: number; audio: Float32Array }[] = [];
   const count = Math.round((params.noisesPerMin * samples) / RATE / 60);
   for (let e = 0; e < count; e++) {
     const kind = params.noiseKinds === undefined ? (['porta', 'xicara', 'teclado'] as const)[e % 3]! : params.noiseKinds[e % params.noiseKinds.length]!;
-    const at = Math.floor(rand() * (samples - RATE * 3));
+    let at = Math.floor(rand() * (samples - RATE * 3));
     const near = Math.floor(rand() * params.voices.length);
     let audio: Float32Array;
-    if (kind === 'tosse') {
+    if (kind === 'gargalhada') {
+      // A shout of laughter: one to three loud, breathy "HA"s of 150–300 ms, an open vowel at
+      // 220–420 Hz falling, from a listener at their own microphone, in the middle of the line
+      // of someone else nearest the drawn moment.
+      const others = placed.filter((p) => p.speaker !== near && p.audio.length >= RATE);
+      let line: Placed | undefined;
+      for (const p of others) if (line === undefined || Math.abs(p.at * (RATE / 1000) - at) < Math.abs(line.at * (RATE / 1000) - at)) line = p;
+      if (line !== undefined) at = Math.min(samples - RATE, Math.round((line.at * RATE) / 1000 + line.audio.length * between(rand, 0.25, 0.75)));
+      const has = 1 + Math.floor(rand() * 3);
+      audio = new Float32Array(Math.round(RATE * (0.32 * has + 0.1)));
+      const f0 = between(rand, 220, 420);
+      const amp = between(rand, 0.12, 0.24);
+      let phase = 0;
+      let lp = 0;
+      for (let h = 0; h < has; h++) {
+        const start = Math.round(RATE * (0.32 * h + between(rand, 0, 0.04)));
+        const len = Math.round(RATE * between(rand, 0.15, 0.3));
+        const a = amp * (1 - 0.25 * h);
+        for (let k = 0; k < len && start + k < audio.length; k++) {
+          const x = k / len;
+          const f = f0 * (1 - 0.18 * x - 0.05 * h);
+          phase += (2 * Math.PI * f) / RATE;
+          const env = Math.min(1, k / (RATE * 0.012)) * (1 - x) ** 1.2;
+          // Harmonics near the open vowel's first formants (about 800 and 1200 Hz) carry most.
+          let voiced = 0;
+          for (let p = 1; p <= 14; p++) voiced += Math.sin(p * phase) / (1 + ((p * f - 900) / 450) ** 2);
+          lp += 0.4 * (rand() * 2 - 1 - lp);
+          audio[start + k] = a * env * (0.45 * voiced + 0.8 * lp);
+        }
+      }
+    } else if (kind === 'ventilador') {
+      // Fan: switched on near a microphone for 6–20 s, the air's broad noise (about 80 Hz to
+      // 2 kHz) beating at the blades' rate (40–75 Hz) and the motor's 120 Hz hum, spinning up
+      // over a second and down over two.
+      const len = Math.round(RATE * between(rand, 6, 20));
+      audio = new Float32Array(len);
+      const amp = between(rand, 0.012, 0.035);
+      const blades = between(rand, 40, 75);
+      const depth = between(rand, 0.1, 0.3);
+      let lp1 = 0;
+      let lp2 = 0;
+      let phase = 0;
+      for (let k = 0; k < len; k++) {
+        const t = k / RATE;
+        const env = Math.min(1, t, (len - k) / (RATE * 2));
+        const white = rand() * 2 - 1;
+        lp1 += 0.25 * (white - lp1);
+        lp2 += 0.01 * (white - lp2);
+        // The blades beat slower while the fan spins up and down.
+        phase += (2 * Math.PI * blades * env) / RATE;
+        const beat = 1 + depth * Math.sin(phase);
+        audio[k] = amp * env * (3 * (lp1 - lp2) * beat + 0.15 * Math.sin(2 * Math.PI * 120 * t));
+      }
+    } else if (kind === 'agua') {
+      // Water poured into a glass: 1.2–3 s of the stream's hiss and its bubbles, small decaying
+      // tones every 10–40 ms whose pitch rises from 350–500 Hz to 1.1–1.6 kHz as the glass fills.
+      const len = Math.round(RATE * between(rand, 1.2, 3));
+      audio = new Float32Array(len);
+      const amp = between(rand, 0.02, 0.06);
+      const fLow = between(rand, 350, 500);
+      const fHigh = between(rand, 1100, 1600);
+      let lp = 0;
+      for (let k = 0; k < len; k++) {
+        const white = rand() * 2 - 1;
+        lp += 0.5 * (white - lp);
+        audio[k] = 0.25 * amp * Math.min(1, k / (RATE * 0.05), (len - k) / (RATE * 0.1)) * (white - lp);
+      }
+      for (let c = 0; c < len - RATE * 0.06; c += Math.round(RATE * between(rand, 0.01, 0.04))) {
+        const x = c / len;
+        const f = fLow + (fHigh - fLow) * x ** 1.5;
+        const a = amp * between(rand, 0.3, 1);
+        const decay = between(rand, 0.008, 0.025);
+        for (let k = 0; k < RATE * 0.06 && c + k < len; k++) {
+          const t = k / RATE;
+          audio[c + k]! += a * Math.exp(-t / decay) * Math.sin(2 * Math.PI * f * (1 + 2 * t) * t);
+        }
+      }
+    } else if (kind === 'tosse') {
       // Cough: one to three hoarse bursts, 120–220 ms each, a resonance at 500–1200 Hz.
       const bursts = 1 + Math.floor(rand() * 3);
       audio = new Float32Array(Math.round(RATE * 0.3 * bursts));
@@ -912,8 +1077,8 @@ function leanEnvelope(lean: { readonly index: number; readonly db: number; reado
   return env;
 }
 
-/** The microphones: own voice (weaker while its speaker leans away), the others' delayed and weaker copies, early reflections, the room's reverberation when set, noise and knocks. */
-function mix(params: CaseParams, clean: readonly Float32Array[], rand: () => number, samples: number, lean?: Float32Array): Float32Array[] {
+/** The microphones: own voice (weaker while its speaker leans away), the others' delayed and weaker copies, early reflections, the room's reverberation when set, noise, knocks and a ground loop's buzz when set. */
+function mix(params: CaseParams, clean: readonly Float32Array[], rand: () => number, samples: number, placed: readonly Placed[], lean?: Float32Array): Float32Array[] {
   const n = params.voices.length;
   const mics: Float32Array[] = clean.map(() => new Float32Array(samples));
   const weak = [params.weakMic, params.otherWeakMic, params.thirdWeakMic];
@@ -963,14 +1128,34 @@ function mix(params: CaseParams, clean: readonly Float32Array[], rand: () => num
       mic[k]! += hiss * lp + roomNoise[k]!;
     }
   }
-  for (const e of noises(params, rand, samples)) {
+  for (const e of noises(params, rand, samples, placed)) {
     for (let i = 0; i < n; i++) {
       const g = i === e.near ? 1 : 10 ** ((params.bleedDb + 4) / 20);
       const mic = mics[i]!;
       for (let k = 0; k < e.audio.length && e.at + k < samples; k++) mic[e.at + k]! += g * e.audio[k]!;
     }
   }
+  if (params.mainsHum !== undefined) for (const i of params.mainsHum.mics) addHum(mics[i]!, params.mainsHum.db, params.seed * 7741 + i);
   return mics;
+}
+
+/**
+ * A ground loop's buzz added to a microphone: 60 Hz and its first dozen harmonics (the odd
+ * ones stronger), phases of its own, swaying by ±1 dB over seconds, at `db` dBFS (RMS).
+ */
+function addHum(mic: Float32Array, db: number, seed: number): void {
+  // Drawn apart from the case's own numbers, so that the rest of the case is the one it is without the buzz.
+  const rand = generator(seed);
+  const parts = Array.from({ length: 12 }, (_, h) => ({ f: 60 * (h + 1) * (1 + between(rand, -2e-4, 2e-4)), a: (h % 2 === 0 ? 1 : 0.45) / (h + 1), phase: rand() * 2 * Math.PI }));
+  const rms = Math.sqrt(parts.reduce((e, p) => e + (p.a * p.a) / 2, 0));
+  const scale = 10 ** (db / 20) / rms;
+  const sway = between(rand, 0.1, 0.3);
+  for (let k = 0; k < mic.length; k++) {
+    const t = k / RATE;
+    let y = 0;
+    for (const p of parts) y += p.a * Math.sin(2 * Math.PI * p.f * t + p.phase);
+    mic[k]! += scale * 10 ** (Math.sin(2 * Math.PI * sway * t) / 20) * y;
+  }
 }
 
 /** Builds (or reads from the cache) a case's WAVs and ground truth. */
@@ -981,12 +1166,13 @@ export function buildCase(params: CaseParams): BuiltCase {
   mkdirSync(dir, { recursive: true });
   const rand = generator(params.seed);
   const placed = script(params, rand);
+  if (params.overTalk !== undefined) placed.push(...overTalk(params, placed, params.overTalk.perMin));
   const endMs = Math.max(...placed.map((p) => p.at + (p.audio.length / RATE) * 1000)) + 1500;
   const samples = Math.round((endMs * RATE) / 1000);
   const clean = tracks(params, placed, samples);
   const speech = truth(clean);
   const lean = params.leanAway === undefined ? undefined : leanEnvelope(params.leanAway, placed, samples, params.seed);
-  const mics = mix(params, clean, rand, samples, lean);
+  const mics = mix(params, clean, rand, samples, placed, lean);
   const wavs = mics.map((m, i) => {
     const file = join(dir, `mic-${i + 1}.wav`);
     writeWav(file, m);

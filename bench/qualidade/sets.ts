@@ -262,3 +262,30 @@ export const SEALED_7: CaseParams[] = [
   { ...BASE, book: 'nono', name: 'p-fraco-inclinado', seed: 11011, kind: 'debate', voices: [v('edward', 140, 26), pt('klatt5', 188, 60), plain('pt-br', 204, 70, -5)], weakMic: { index: 2, db: 5 }, leanAway: { index: 0, db: 10, perMin: 3 }, gapMs: [-450, 400], bleedDb: -9, noiseDb: -40, interjectionsPerMin: 6, noisesPerMin: 5, noiseKinds: ['batida', 'copo', 'celular'], seconds: 110 },
   { ...BASE, book: 'nono', name: 'p-misto-longo', seed: 11012, kind: 'conversa', voices: [pt('Andrea', 170, 58), v('m6', 214, 20, 3), pt('Nguyen', 146, 42, -2), pt('whisperf', 152, 64, 6)], weakMic: { index: 2, db: 8 }, reverb: { ms: 300, db: -12 }, leanAway: { index: 1, db: 9, perMin: 2 }, bleedDb: -7, noiseDb: -47, noisesPerMin: 8, noiseKinds: ['batida', 'zumbido', 'celular', 'palmas', 'copo', 'respiro', 'risada'], longSilences: 2, interjectionsPerMin: 14, seconds: 145 },
 ];
+
+/**
+ * The eighth sealed set: made before the refined cut's eighth round of changes and run only
+ * once, at its end. European variants no set has used and little-used Brazilian ones at
+ * speeds, pitches and gains of their own (the slowest and fastest speakers yet), the tenth
+ * book, two to four people, a listener's shout of laughter at their own microphone in the
+ * middle of someone else's line, a fan running near a microphone for seconds and water poured
+ * into a glass besides the older noises, a ground loop's buzz on one or two microphones in
+ * three cases, lines said over another's at length in three, a long-tailed echo with very
+ * strong bleed, one, two and three weak microphones, a speaker leaning away in two, more
+ * long silences in one interview than any set has had, and interjection rates of their own;
+ * not yet run.
+ */
+export const SEALED_8: CaseParams[] = [
+  { ...BASE, book: 'decimo', name: 'd-entrevista-rede', seed: 12001, kind: 'entrevista', voices: [pt('Hugo', 130, 44), v('victor', 222, 56, -2)], mainsHum: { db: -48, mics: [1] }, gapMs: [400, 2100], bleedDb: -24, noiseDb: -66, interjectionsPerMin: 2, seconds: 125 },
+  { ...BASE, book: 'decimo', name: 'd-quatro-sobrepostos', seed: 12002, kind: 'conversa', voices: [pt('marcelo', 176, 36), pt('belinda', 160, 74, -1), v('RicishayMax2', 206, 44, 2), pt('antonio', 144, 24)], overTalk: { perMin: 3 }, gapMs: [-700, 950], bleedDb: -12, noiseDb: -56, interjectionsPerMin: 9, seconds: 140 },
+  { ...BASE, book: 'decimo', name: 'd-debate-atropelado', seed: 12003, voices: [pt('miguel', 224, 52), v('Andy', 218, 30), pt('steph', 212, 82, -1)], overTalk: { perMin: 4 }, gapMs: [-1050, 30], linesPerTurn: [1, 2], interjectionsPerMin: 19, bleedDb: -15, noiseDb: -60, seconds: 105 },
+  { ...BASE, book: 'decimo', name: 'd-gargalhadas', seed: 12004, kind: 'painel', voices: [pt('paul', 168, 20), v('david', 150, 62), pt('anika', 182, 88, 1)], noisesPerMin: 8, noiseKinds: ['gargalhada', 'risada', 'gargalhada', 'palmas', 'copo'], bleedDb: -18, noiseDb: -53, interjectionsPerMin: 5, seconds: 120 },
+  { ...BASE, book: 'decimo', name: 'd-ventilador-agua', seed: 12005, kind: 'entrevista', voices: [v('norbert', 134, 48), pt('aunty', 190, 68)], noisesPerMin: 4, noiseKinds: ['ventilador', 'agua', 'ventilador', 'respiro'], bleedDb: -19, noiseDb: -58, interjectionsPerMin: 3, seconds: 115 },
+  { ...BASE, book: 'decimo', name: 'd-agua-batidas', seed: 12006, kind: 'conversa', voices: [pt('rob', 178, 42), v('ed', 226, 66, -1), pt('Lee', 154, 58, 2)], noisesPerMin: 10, noiseKinds: ['agua', 'batida', 'xicara', 'celular', 'agua', 'cadeira'], bleedDb: -16, noiseDb: -50, interjectionsPerMin: 6, longSilences: 1, seconds: 120 },
+  { ...BASE, book: 'decimo', name: 'd-tres-fracos-rede', seed: 12027, kind: 'conversa', voices: [pt('zac', 170, 32), pt('Annie', 186, 78), pt('benjamin', 158, 46, 1), v('RicishayMax3', 196, 20)], weakMic: { index: 1, db: 11 }, otherWeakMic: { index: 2, db: 8 }, thirdWeakMic: { index: 3, db: 4 }, mainsHum: { db: -52, mics: [1, 3] }, gapMs: [-350, 900], bleedDb: -15, noiseDb: -54, interjectionsPerMin: 7, seconds: 130 },
+  { ...BASE, book: 'decimo', name: 'd-vazamento-eco-longo', seed: 12008, kind: 'painel', voices: [pt('edward', 172, 48), pt('Jacky', 166, 70), v('travis', 132, 34, -1)], reverb: { ms: 800, db: -8 }, bleedDb: -3, interjectionsPerMin: 4, noisesPerMin: 2, noiseKinds: ['gargalhada', 'agua'], seconds: 110 },
+  { ...BASE, book: 'decimo', name: 'd-silencios-ventilador', seed: 12009, kind: 'entrevista', voices: [pt('gustave', 148, 30), pt('steph3', 172, 92)], longSilences: 6, gapMs: [800, 3400], bleedDb: -21, noiseDb: -64, noisesPerMin: 2, noiseKinds: ['ventilador', 'zumbido', 'respiro'], interjectionsPerMin: 2, seconds: 138 },
+  { ...BASE, book: 'decimo', name: 'd-interjeicoes-inclinado', seed: 12010, kind: 'conversa', voices: [pt('pedro', 162, 64), v('quincy', 208, 36)], weakMic: { index: 0, db: 9 }, leanAway: { index: 1, db: 12, perMin: 2 }, interjectionsPerMin: 25, linesPerTurn: [2, 6], bleedDb: -10, noiseDb: -44, seconds: 120 },
+  { ...BASE, book: 'decimo', name: 'd-fraco-ruidoso', seed: 12011, kind: 'debate', voices: [pt('Mike', 196, 26), pt('kaukovalta', 180, 60), pt('Marco', 144, 84, -2)], weakMic: { index: 1, db: 8 }, leanAway: { index: 2, db: 16, perMin: 4 }, gapMs: [-500, 500], bleedDb: -14, noiseDb: -40, interjectionsPerMin: 8, noisesPerMin: 5, noiseKinds: ['ventilador', 'gargalhada', 'batida'], seconds: 110 },
+  { ...BASE, book: 'decimo', name: 'd-misto-longo', seed: 12012, kind: 'conversa', voices: [pt('Alex', 182, 40, 1), pt('grandpa', 150, 28), v('david', 214, 76, -2), pt('iven3', 166, 58, 3)], weakMic: { index: 3, db: 7 }, otherWeakMic: { index: 0, db: 7 }, overTalk: { perMin: 2 }, mainsHum: { db: -55, mics: [0] }, reverb: { ms: 250, db: -14 }, bleedDb: -9, noiseDb: -47, noisesPerMin: 8, noiseKinds: ['gargalhada', 'ventilador', 'agua', 'batida', 'celular', 'tosse', 'zumbido'], longSilences: 2, interjectionsPerMin: 15, seconds: 126 },
+];
