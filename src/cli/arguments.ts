@@ -8,17 +8,14 @@ export const DEFAULT_LOOKAHEAD_MS = 250;
 /** The largest lookahead accepted, ms. */
 export const MAX_LOOKAHEAD_MS = 2000;
 /**
- * Whether the re-cut is refined with the whole recording unless told. Off for now: on the
- * director quality bench the refined re-cut covers the speakers at least as well as the
- * plain one in every case and style of the sets it was built and checked on (the fifth
- * sealed set's weak microphones in a loud room and its chair creaks included), with no bad
- * cut, but on the seed-drawn set the conservative refined cut makes 4.24 cuts a minute
- * against the plain one's 4.21 (closes of speakers the plain cut leaves on the wide shot,
- * and the wide shot again in the long silences after them), and at its one run the sixth
- * sealed set had a case with a bad cut in every style (a listener's laugh near a panel; the
- * plain re-cut has two there).
+ * Whether the re-cut is refined with the whole recording unless told. On: on the director
+ * quality bench the refined re-cut in this command's default style covers the speakers at
+ * least as well as the plain one in every case of every set it was built and checked on,
+ * eight sealed sets included, with no bad cut and fewer cuts a minute on every set. Where the
+ * microphones cannot be told apart (very strong bleed, a weak microphone among them) it keeps
+ * the wide shot, as the plain re-cut mostly does there; `--sem-refinar` gives the plain one.
  */
-export const REFINE_BY_DEFAULT = false;
+export const REFINE_BY_DEFAULT = true;
 
 /** One person of a plain folder: the microphone's audio file and the camera's video file. */
 export interface PersonArg {

@@ -26,11 +26,12 @@ const inProcess: WavAnalysisStarter = (sampleRate, startMs) => {
   };
 };
 
-/** A tone from `from` to `to` s in `seconds` of faint hiss. */
+/** A tone rising and falling four times a second, as syllables do, from `from` to `to` s in `seconds` of faint hiss. */
 function tone(seconds: number, hz: number, from: number, to: number): Float32Array {
   let seed = hz;
   const hiss = (): number => ((seed = (seed * 16807) % 2147483647) / 2147483647 - 0.5) * 2e-4;
-  return Float32Array.from({ length: seconds * 48000 }, (_, k) => (k >= from * 48000 && k < to * 48000 ? 0.3 * Math.sin((2 * Math.PI * hz * k) / 48000) : 0) + hiss());
+  const syllable = (k: number): number => 0.55 + 0.45 * Math.sin((2 * Math.PI * 4 * k) / 48000);
+  return Float32Array.from({ length: seconds * 48000 }, (_, k) => (k >= from * 48000 && k < to * 48000 ? 0.3 * syllable(k) * Math.sin((2 * Math.PI * hz * k) / 48000) : 0) + hiss());
 }
 
 function wav(samples: Float32Array): Uint8Array {

@@ -55,10 +55,11 @@ describe('telvora recorte on a plain folder', () => {
     const env = { TELVORA_USER_DATA: userData };
 
     const first = await command(
-      [dir, '--pessoa', `${media.ana.audio}=${media.ana.video}`, '--pessoa', `${join(dir, media.beto.audio)}=${media.beto.video}`, '--aberto', media.aberto, '--nome', `${media.ana.audio}=Ana`, '--nome', `${media.beto.audio}=Beto`],
+      [dir, '--sem-refinar', '--pessoa', `${media.ana.audio}=${media.ana.video}`, '--pessoa', `${join(dir, media.beto.audio)}=${media.beto.video}`, '--aberto', media.aberto, '--nome', `${media.ana.audio}=Ana`, '--nome', `${media.beto.audio}=Beto`],
       env,
     );
     expect(first.code, first.output).toBe(0);
+    expect(first.output).not.toContain('refinado com o áudio completo');
 
     // The session files name the inputs as they are, with ffprobe's frame counts.
     const sessao = readSessionDescription(readFileSync(join(dir, 'sessao.json'), 'utf8'));
@@ -101,14 +102,15 @@ describe('telvora recorte on a plain folder', () => {
     expect(snapshot(dir, inputNames)).toEqual(inputs);
 
     // Run again on the folder as a session: another style, the working copy kept.
-    const again = await command([dir, '--estilo', 'agressivo'], env);
+    const again = await command([dir, '--estilo', 'agressivo', '--sem-refinar'], env);
     expect(again.code, again.output).toBe(0);
     expect(again.output).toContain('cópia já feita');
     expect(JSON.parse(readFileSync(join(dir, 'edl-final.json'), 'utf8')).style).toBe('agressivo');
 
-    // Refined with the whole recording: the page renders the very cut the command made from
-    // the microphones' audio (measured here the same way).
-    const refined = await command([dir, '--refinar', '--sem-clipes'], env);
+    // Refined with the whole recording, as the command cuts unless told otherwise: the page
+    // renders the very cut the command made from the microphones' audio (measured here the
+    // same way).
+    const refined = await command([dir, '--sem-clipes'], env);
     expect(refined.code, refined.output).toBe(0);
     expect(refined.output).toContain('Corte equilibrado refinado com o áudio completo');
     // Its exports sit beside the plain re-cut's instead of replacing them.
