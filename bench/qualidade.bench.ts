@@ -303,7 +303,7 @@ const SETS: { readonly key: string; readonly title: string; readonly cases: read
   { key: 'selados5', title: 'quintos casos selados (feitos antes da quinta rodada do corte refinado, rodados uma vez no fim; c-dois-fracos-ruido e c-palmas vistos depois)', cases: SEALED_5 },
   { key: 'selados6', title: 'sextos casos selados (feitos antes da sexta rodada do corte refinado, rodados uma vez no fim; o-risadas visto depois)', cases: SEALED_6 },
   { key: 'selados7', title: 'sétimos casos selados (feitos antes da sétima rodada do corte refinado, rodados uma vez no fim; p-batidas, p-celular-zumbido e p-inclinado vistos depois)', cases: SEALED_7 },
-  { key: 'selados8', title: 'oitavos casos selados (feitos antes da oitava rodada do corte refinado, rodados uma vez no fim; ainda não rodados)', cases: SEALED_8 },
+  { key: 'selados8', title: 'oitavos casos selados (feitos antes da oitava rodada do corte refinado, rodados uma vez no fim; nenhum olhado)', cases: SEALED_8 },
 ];
 const picked = process.env['TELVORA_QUALIDADE_CONJUNTOS']?.split(',').map((k) => k.trim()).filter((k) => k !== '') ?? null;
 const chosen = (key: string): boolean => picked === null || picked.includes(key);

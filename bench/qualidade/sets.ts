@@ -272,8 +272,11 @@ export const SEALED_7: CaseParams[] = [
  * into a glass besides the older noises, a ground loop's buzz on one or two microphones in
  * three cases, lines said over another's at length in three, a long-tailed echo with very
  * strong bleed, one, two and three weak microphones, a speaker leaning away in two, more
- * long silences in one interview than any set has had, and interjection rates of their own;
- * not yet run.
+ * long silences in one interview than any set has had, and interjection rates of their own.
+ * That run showed every case at or above the plain re-cut's coverage in every style, with no
+ * bad cut, and four the refined cut keeps wide throughout (d-vazamento-eco-longo, as the plain
+ * one; d-interjeicoes-inclinado, d-fraco-ruidoso and d-misto-longo, where the plain one cuts
+ * to closes with some bad cuts); none of them has been looked at.
  */
 export const SEALED_8: CaseParams[] = [
   { ...BASE, book: 'decimo', name: 'd-entrevista-rede', seed: 12001, kind: 'entrevista', voices: [pt('Hugo', 130, 44), v('victor', 222, 56, -2)], mainsHum: { db: -48, mics: [1] }, gapMs: [400, 2100], bleedDb: -24, noiseDb: -66, interjectionsPerMin: 2, seconds: 125 },
