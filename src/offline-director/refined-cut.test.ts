@@ -119,6 +119,11 @@ function recording(talks: readonly Talk[], seconds: number, bleedDb: number, roo
 /** The shot on air at t (ms). */
 const onAir = (cuts: readonly { tMs: number; shotId: string }[], t: number): string | undefined => cuts.filter((c) => c.tMs <= t).at(-1)?.shotId;
 
+const STYLES = ['conservador', 'equilibrado', 'agressivo'] as const;
+
+/** The refined re-cut of a recording, in one style, at a 250 ms lookahead. */
+const refinedIn = (r: ReturnType<typeof recording>, style: (typeof STYLES)[number]) => computeRefinedCut(r.timeline, r.session, settingsForStyle(null, style), 250, { wavs: r.wavs });
+
 describe('analyseWav', () => {
   it('gives the same frames fed whole or in pieces, and puts tones in their bands', () => {
     const tone = (hz: number): Float32Array => Float32Array.from({ length: RATE / 2 }, (_, k) => 0.5 * Math.sin((2 * Math.PI * hz * k) / RATE));
@@ -222,8 +227,8 @@ describe('computeRefinedCut', () => {
       { said: { from: 10.55, to: 11.4 }, resumes: 11.8 },
     ]) {
       const inPause = recording([{ speaker: 0, from: 1, to: 10 }, { speaker: 1, ...said }, { speaker: 0, from: resumes, to: 22 }, { speaker: 1, from: 23, to: 30 }], 32, -30);
-      for (const style of ['conservador', 'equilibrado', 'agressivo']) {
-        const refined = computeRefinedCut(inPause.timeline, inPause.session, settingsForStyle(null, style), 250, { wavs: inPause.wavs });
+      for (const style of STYLES) {
+        const refined = refinedIn(inPause, style);
         const during = [said.from + 0.05, said.to - 0.05].map((t) => t * 1000);
         expect([7000, ...during, 20000, 28000].map((t) => onAir(refined.cuts, t)), `${style}, A back at ${resumes} s`).toEqual(['close-a', 'geral', 'geral', 'close-a', 'close-b']);
         expect(refined.cuts.filter((c) => c.tMs < 22000).map((c) => c.shotId)).not.toContain('close-b');
@@ -264,8 +269,8 @@ describe('computeRefinedCut', () => {
   it('takes an "uhum" over a speaker\'s last words for an interjection, not the start of the listener\'s turn a pause later', () => {
     // B says "uhum" at 8.3 s while A finishes at 9 s, and takes the floor 1.1 s after it.
     const over = recording([{ speaker: 0, from: 1, to: 9 }, { speaker: 1, from: 8.3, to: 8.8 }, { speaker: 1, from: 9.9, to: 17 }], 19, -30);
-    for (const style of ['conservador', 'equilibrado', 'agressivo']) {
-      const refined = computeRefinedCut(over.timeline, over.session, settingsForStyle(null, style), 250, { wavs: over.wavs });
+    for (const style of STYLES) {
+      const refined = refinedIn(over, style);
       expect([5000, 8500, 8950].map((t) => onAir(refined.cuts, t))).toEqual(['close-a', 'close-a', 'close-a']);
       const toB = refined.cuts.find((c) => c.shotId === 'close-b')!;
       expect(toB.tMs).toBeGreaterThanOrEqual(9000);
@@ -277,8 +282,8 @@ describe('computeRefinedCut', () => {
     // B answers in 0.4 s, a second after A stops and a second before A goes on: shorter
     // than a burst the plain re-cut keeps, but nobody else can have said it.
     const reply = recording([{ speaker: 0, from: 1, to: 9 }, { speaker: 1, from: 10, to: 10.4 }, { speaker: 0, from: 11.4, to: 20 }, { speaker: 1, from: 21, to: 28 }], 30, -30);
-    for (const style of ['conservador', 'equilibrado', 'agressivo']) {
-      const refined = computeRefinedCut(reply.timeline, reply.session, settingsForStyle(null, style), 250, { wavs: reply.wavs });
+    for (const style of STYLES) {
+      const refined = refinedIn(reply, style);
       expect([10050, 10350].map((t) => onAir(refined.cuts, t))).not.toContain('close-a');
       expect(onAir(refined.cuts, 17000)).toBe('close-a');
     }
@@ -329,8 +334,8 @@ describe('computeRefinedCut', () => {
     // B answers briefly, A says a word, B takes the floor 1 s later: the director takes a
     // speaker back from a short pause without the attack the lookahead shift allows for.
     const back = recording([{ speaker: 0, from: 1, to: 8 }, { speaker: 1, from: 8.3, to: 9.3 }, { speaker: 0, from: 9.6, to: 10.2 }, { speaker: 1, from: 11.2, to: 18 }], 20, -30);
-    for (const style of ['conservador', 'equilibrado']) {
-      const refined = computeRefinedCut(back.timeline, back.session, settingsForStyle(null, style), 250, { wavs: back.wavs });
+    for (const style of ['conservador', 'equilibrado'] as const) {
+      const refined = refinedIn(back, style);
       const toB = refined.cuts.find((c) => c.shotId === 'close-b')!;
       expect(toB.tMs).toBeLessThanOrEqual(11200);
       expect(toB.tMs).toBeGreaterThan(11200 - 400);
@@ -359,8 +364,8 @@ describe('computeRefinedCut', () => {
   it('does not start a turn at a phone buzzing or a hum next to the microphone a moment before its speaker\'s first word', () => {
     // A 1 s buzz at B's microphone in a silence after A, then B answers 0.2 s after it stops (close enough to be bridged into a phrase).
     const rec = recording([{ speaker: 0, from: 1, to: 9 }, { speaker: 1, from: 11.2, to: 18 }], 20, -25, { buzzes: [{ mic: 1, from: 10, to: 11 }] });
-    for (const style of ['conservador', 'equilibrado', 'agressivo'] as const) {
-      const refined = computeRefinedCut(rec.timeline, rec.session, settingsForStyle(null, style), 250, { wavs: rec.wavs });
+    for (const style of STYLES) {
+      const refined = refinedIn(rec, style);
       const toB = refined.cuts.find((c) => c.shotId === 'close-b')!;
       expect(toB.tMs, style).toBeGreaterThanOrEqual(11200 - 500);
       expect(onAir(refined.cuts, 16000)).toBe('close-b');
@@ -372,8 +377,8 @@ describe('computeRefinedCut', () => {
     // bridged to the next and to B's first word at 9 s, the detector hearing speech in them.
     const coughs = [8.2, 8.5, 8.8].map((at) => ({ mic: 1, at }));
     const rec = recording([{ speaker: 0, from: 1, to: 8.1 }, { speaker: 1, from: 9, to: 16 }, { speaker: 0, from: 17, to: 22 }], 24, -20, { coughs });
-    for (const style of ['conservador', 'equilibrado', 'agressivo'] as const) {
-      const refined = computeRefinedCut(rec.timeline, rec.session, settingsForStyle(null, style), 250, { wavs: rec.wavs });
+    for (const style of STYLES) {
+      const refined = refinedIn(rec, style);
       const toB = refined.cuts.find((c) => c.shotId === 'close-b')!;
       // Not more than the bad-cut allowance before B's first word, and B on air soon after it.
       expect(toB.tMs, style).toBeGreaterThanOrEqual(8500);
@@ -428,8 +433,8 @@ describe('computeRefinedCut', () => {
       { creak: { from: 8.7, to: 9.1 }, pause: 1.2 },
     ]) {
       const rec = recording([{ speaker: 0, from: 1, to: 9 }, { speaker: 1, ...creak, bleedDb: -30 }, { speaker: 1, from: creak.to + pause, to: 17 }], 19, -25);
-      for (const style of ['conservador', 'equilibrado', 'agressivo'] as const) {
-        const refined = computeRefinedCut(rec.timeline, rec.session, settingsForStyle(null, style), 250, { wavs: rec.wavs });
+      for (const style of STYLES) {
+        const refined = refinedIn(rec, style);
         const toB = refined.cuts.find((c) => c.shotId === 'close-b')!;
         // No earlier than the half second before B's first word that a cut may lead it by.
         expect(toB.tMs, `${style}, a pause of ${pause} s`).toBeGreaterThanOrEqual((creak.to + pause - 0.5) * 1000);
@@ -467,7 +472,7 @@ describe('computeRefinedCut', () => {
     for (const wavs of [weak.wavs, late]) {
       const prepared = prepareFolderAnalyses(wavs);
       expect(prepared.every((a) => a.refinement !== undefined && a.pairLeads !== undefined)).toBe(true);
-      for (const style of ['conservador', 'equilibrado', 'agressivo'] as const) {
+      for (const style of STYLES) {
         const styled = settingsForStyle(null, style);
         for (const gated of [styled, { ...styled, gateDb: styled.gateDb + 6 }]) {
           expect(computeRefinedCut(weak.timeline, weak.session, gated, 400, { wavs: [...prepared] })).toEqual(computeRefinedCut(weak.timeline, weak.session, gated, 400, { wavs: [...wavs] }));
@@ -482,8 +487,8 @@ describe('computeRefinedCut', () => {
   it('does not start a turn at a knock next to the microphone in a silence, a moment before its speaker\'s first word', () => {
     // A stops at 6 s; a 150 ms knock at B's microphone at 8 s, which the detector hears as it would a word; B speaks from 8.9 s.
     const knock = recording([{ speaker: 0, from: 1, to: 6 }, { speaker: 1, from: 8, to: 8.15 }, { speaker: 1, from: 8.9, to: 16 }, { speaker: 0, from: 17, to: 22 }], 24, -30);
-    for (const style of ['conservador', 'equilibrado', 'agressivo'] as const) {
-      const refined = computeRefinedCut(knock.timeline, knock.session, settingsForStyle(null, style), 250, { wavs: knock.wavs });
+    for (const style of STYLES) {
+      const refined = refinedIn(knock, style);
       // No earlier than the half second before B's first word that a cut may lead it by.
       expect(refined.cuts.find((c) => c.shotId === 'close-b')!.tMs, style).toBeGreaterThanOrEqual(8400);
       expect(onAir(refined.cuts, 12000), style).toBe('close-b');
@@ -509,8 +514,8 @@ describe('computeRefinedCut', () => {
     // B says "sim" (0.4 s) as A stops; A goes on 1.2 s later. Too short for a shot of its own,
     // it is no reply in the clear either: A's words are right before it.
     const word = recording([{ speaker: 0, from: 1, to: 9 }, { speaker: 1, from: 9.2, to: 9.6 }, { speaker: 0, from: 10.8, to: 18 }, { speaker: 1, from: 19, to: 26 }], 28, -30);
-    for (const style of ['conservador', 'equilibrado', 'agressivo'] as const) {
-      const refined = computeRefinedCut(word.timeline, word.session, settingsForStyle(null, style), 250, { wavs: word.wavs });
+    for (const style of STYLES) {
+      const refined = refinedIn(word, style);
       expect(refined.cuts.filter((c) => c.tMs > 3600 && c.tMs < 18000).map((c) => c.shotId), style).toEqual([]);
       expect([9400, 14000, 23000].map((t) => onAir(refined.cuts, t)), style).toEqual(['close-a', 'close-a', 'close-b']);
     }
@@ -535,8 +540,8 @@ describe('computeRefinedCut', () => {
     // B hands over to A at 8 s and coughs three times at their microphone over A's first words.
     const coughs = [8.8, 9.0, 9.2].map((at) => ({ mic: 1, at }));
     const rec = recording([{ speaker: 1, from: 1, to: 8 }, { speaker: 0, from: 8.3, to: 16 }, { speaker: 1, from: 17, to: 22 }], 24, -20, { coughs });
-    for (const style of ['conservador', 'equilibrado', 'agressivo'] as const) {
-      const refined = computeRefinedCut(rec.timeline, rec.session, settingsForStyle(null, style), 250, { wavs: rec.wavs });
+    for (const style of STYLES) {
+      const refined = refinedIn(rec, style);
       const toA = refined.cuts.find((c) => c.shotId === 'close-a')!;
       expect(toA.tMs, style).toBeLessThanOrEqual(8300);
       expect([8900, 9300, 12000].map((t) => onAir(refined.cuts, t)), style).toEqual(['close-a', 'close-a', 'close-a']);

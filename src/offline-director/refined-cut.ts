@@ -483,7 +483,6 @@ function markHits(flags: Uint8Array, power: Float32Array, frameMs: number, other
 function markSteadySounds(flags: Uint8Array, energy: Float32Array, stride: number, bands: readonly number[], power: Float32Array, floorDb: number, frameMs: number): void {
   const width = Math.round(STEADY_MS / frameMs);
   const above = floorDb + STEADY_ABOVE_DB;
-  const steady = new Uint8Array(flags.length);
   let run = 0;
   for (let f = 0; f < flags.length; f++) {
     run = flags[f]! & OWN_FLAG && toDb(power[f]!) >= above ? run + 1 : 0;
@@ -503,9 +502,9 @@ function markSteadySounds(flags: Uint8Array, energy: Float32Array, stride: numbe
         break;
       }
     }
-    if (held) steady.fill(1, from, f + 1);
+    // The mark leaves OWN_FLAG, which the run reads, as it is.
+    if (held) for (let k = from; k <= f; k++) flags[k] = flags[k]! | HIT_FLAG;
   }
-  for (let f = 0; f < flags.length; f++) if (steady[f]) flags[f] = flags[f]! | HIT_FLAG;
 }
 
 /** The frames where a microphone other than j holds sound of its own speaker's. */
